@@ -1,0 +1,77 @@
+// Browser tests: the built app served by the local server on a free loopback port, driven in
+// Debian's chromium through playwright-core with a phone viewport.
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer, type Server } from '../server/app'
+
+export const SCREEN_DIR = path.resolve('test-results/screens')
+
+export function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null
+}
+
+/** In CI a missing browser fails the run; on a developer's machine the browser tests are skipped. */
+export function browserOrSkip(): string | null {
+  const p = findChromium()
+  if (!p && process.env.CI) throw new Error('chromium is not installed: the browser tests cannot run')
+  return p
+}
+
+export interface Env {
+  server: Server
+  base: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  shot(name: string): Promise<void>
+  smsCode(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startEnv(opts: { chromium: string; config?: Parameters<typeof buildServer>[0] }): Promise<Env> {
+  const tmp = fs.mkdtempSync('/tmp/quorlan-e2e-')
+  const server = await buildServer({ dbFile: ':memory:', port: 0, smsReadable: true, quiet: true, uploadDir: path.join(tmp, 'uploads'), plantingBuildDelayMs: 300, ...(opts.config ?? {}) })
+  await server.app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = server.app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const base = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath: opts.chromium,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[browser] uncaught:', e.message))
+  fs.mkdirSync(SCREEN_DIR, { recursive: true })
+  return {
+    server,
+    base,
+    browser,
+    context,
+    page,
+    async shot(name) {
+      await page.waitForTimeout(150)
+      await page.screenshot({ path: path.join(SCREEN_DIR, name + '.png') })
+    },
+    async smsCode(phone) {
+      const r = await fetch(`${base}/dev/sms?phone=${encodeURIComponent(phone)}`)
+      return ((await r.json()) as { code: string }).code
+    },
+    async close() {
+      await browser.close().catch(() => undefined)
+      await server.app.close()
+    },
+  }
+}

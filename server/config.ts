@@ -1,0 +1,45 @@
+// Settings of the local API server, from environment variables. Secrets have no built-in value
+// except the demo account's password, which is a setting whose default the README gives.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface ServerConfig {
+  host: string
+  port: number
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** The built app, served under /h5/. */
+  distDir: string
+  uploadDir: string
+  uploadMaxBytes: number
+  demoPhone: string
+  demoPassword: string
+  /** Test setting: keep issued SMS codes readable at /dev/sms. Never on in production. */
+  smsReadable: boolean
+  /** When set, the update check announces this package (JSON: {url, force, note}). */
+  updateAnnounce: string
+  /** Delay before a new planting's periods are built, so the client's poll is exercised. */
+  plantingBuildDelayMs: number
+  quiet: boolean
+}
+
+export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
+  const env = process.env
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: Number(env.PORT ?? 8080),
+    dbFile: env.DB_FILE ?? path.join(root, 'data', 'quorlan.db'),
+    distDir: env.DIST_DIR ?? path.join(root, 'dist'),
+    uploadDir: env.UPLOAD_DIR ?? path.join(root, 'data', 'uploads'),
+    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
+    demoPhone: env.DEMO_PHONE ?? '13800138000',
+    demoPassword: env.DEMO_PASSWORD ?? 'nongmin123',
+    smsReadable: env.SMS_READABLE === '1',
+    updateAnnounce: env.UPDATE_ANNOUNCE ?? '',
+    plantingBuildDelayMs: Number(env.PLANTING_BUILD_DELAY_MS ?? 1500),
+    quiet: env.QUIET === '1',
+    ...over,
+  }
+}

@@ -1,0 +1,110 @@
+// Handlers implement the operations of src/api by the same definitions. The dispatcher checks the
+// user parameter of every operation on a user's own data against the session before the handler runs.
+import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify'
+import type { OpDef, ApiReply } from '../src/api/defs'
+import type { DB } from './db'
+import type { ServerConfig } from './config'
+
+/** What arrives on the wire: GET values are texts, POST values as the client sent them. */
+export type Wire<P> = { [K in keyof P]?: unknown }
+
+export interface UploadedFile {
+  buffer: Buffer
+  filename: string
+  mimetype: string
+  /** The file was larger than the upload cap and was cut off. */
+  truncated: boolean
+}
+
+export interface HandlerCtx {
+  db: DB
+  config: ServerConfig
+  /** The signed-in session's user id, or null. */
+  sessionUid: string | null
+  /** Starts a session for the user: an HttpOnly cookie on this reply. */
+  signIn(uid: string): void
+  signOut(): void
+  req: FastifyRequest
+  reply: FastifyReply
+  file: UploadedFile | null
+  services: Services
+}
+
+/** Outside services that the handlers share (the SMS outbox, timers of background work). */
+export interface Services {
+  sms: { send(phone: string, kind: string, code: string): void; last(phone: string): string | undefined }
+  /** Work scheduled after a reply (planting builds); tests await it. */
+  later(fn: () => void, delayMs: number): void
+  settle(): Promise<void>
+}
+
+export interface HandlerResult {
+  status: number
+  body: unknown
+}
+
+export function withStatus(status: number, body: unknown): HandlerResult {
+  return { status, body, [RESULT]: true } as HandlerResult
+}
+export const RESULT = Symbol('result')
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handler<P = any, R = any> = (params: Wire<P>, ctx: HandlerCtx) => R | HandlerResult | Promise<R | HandlerResult>
+
+export interface Registered {
+  def: OpDef<unknown, unknown>
+  fn: Handler
+}
+
+export class Registry {
+  readonly handlers = new Map<string, Registered>()
+
+  handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R>): void {
+    const id = Registry.id(def.base ?? 'main', def.area, def.key)
+    if (this.handlers.has(id)) throw new Error('operation registered twice: ' + id)
+    this.handlers.set(id, { def: def as OpDef<unknown, unknown>, fn: fn as Handler })
+  }
+
+  find(base: 'main' | 'iot', area: string, key: unknown): Registered | undefined {
+    return this.handlers.get(Registry.id(base, area, key))
+  }
+
+  static id(base: string, area: string, key: unknown): string {
+    return `${base}:${area}:${String(key)}`
+  }
+}
+
+export interface AreaModule {
+  name: string
+  /** Idempotent schema (CREATE TABLE IF NOT EXISTS ...). */
+  schema?: string
+  /** Demo data; runs on every start and must itself check whether it already ran. */
+  seed?(db: DB, config: ServerConfig): void
+  register?(reg: Registry): void
+  /** Plain routes beyond the operation table (pictures, outside services). */
+  routes?(app: FastifyInstance, deps: { db: DB; config: ServerConfig; services: Services }): void | Promise<void>
+}
+
+export function reply<T>(code: number, msg: string, result: T | '' = ''): ApiReply<T> {
+  return { code, msg, result }
+}
+export const ok = <T>(result: T | '' = '', msg = '成功'): ApiReply<T> => reply(1, msg, result)
+export const fail = (msg: string, code = 0): ApiReply<''> => reply(code, msg, '')
+
+// Small readers for wire values.
+export function text(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+export function int(v: unknown, fallback = NaN): number {
+  const s = text(v).trim()
+  if (!/^[-+]?\d+$/.test(s)) return fallback
+  return Number(s)
+}
+export function num(v: unknown, fallback = NaN): number {
+  const s = text(v).trim()
+  if (s === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(s)) return fallback
+  return Number(s)
+}

@@ -1,0 +1,74 @@
+// Calls an operation of the table: address = base + "/" + area + "/api", fields as GET query or JSON
+// POST body, with `key` and the time stamp `t`. Resolves for every reply that reaches the client
+// (whatever its HTTP status); rejects only when the transfer fails or times out.
+import { settings } from '@/app/settings'
+import { request, uploadFile, type RequestResponse } from '@/platform/request'
+import { getStorageText } from '@/platform/storage'
+import type { OpDef } from './defs'
+
+export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>): string {
+  const base = def.base === 'iot' ? settings.wlwServerUrl : settings.serverUrl
+  return `${base}/${def.area}/api`
+}
+
+export function call<P, R>(def: OpDef<P, R>, params: P): Promise<RequestResponse<R>> {
+  const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
+  if (!def.noT && data.t === undefined) data.t = Date.now()
+  return request<R>({ url: areaUrl(def), method: def.method, data })
+}
+
+/** The stored user id, or '' (pages that must have one use $getUid from the app globals). */
+export function storedUid(): string {
+  return getStorageText('uid')
+}
+
+export interface UploadedImage {
+  ok: boolean
+  key: string
+}
+
+/**
+ * One image to the image store (util area, key 100, field "file", with the user id). The reply
+ * arrives as text and is parsed here; its `result.result` is the stored image key.
+ */
+export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<UploadedImage> {
+  const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() } })
+  try {
+    const body = JSON.parse(res.data) as { code?: unknown; result?: { result?: unknown } }
+    const key = body?.result && typeof body.result === 'object' ? body.result.result : undefined
+    if (typeof key === 'string' && key) return { ok: true, key }
+  } catch {
+    /* not JSON: no key */
+  }
+  return { ok: false, key: '' }
+}
+
+export interface UploadSeriesResult {
+  /** Keys of the uploads that succeeded, joined by "," in list order. */
+  keys: string
+  list: string[]
+  failed: number
+}
+
+/**
+ * The several-images routine: uploads strictly one after another from the first, each starting when
+ * the previous one has finished whatever its outcome; failures add no key and are counted.
+ */
+export async function uploadImages(files: Blob[], onFailure?: (index: number) => void): Promise<UploadSeriesResult> {
+  const list: string[] = []
+  let failed = 0
+  for (let i = 0; i < files.length; i++) {
+    let r: UploadedImage
+    try {
+      r = await uploadImage(files[i], (files[i] as File).name || `image${i}.jpg`)
+    } catch {
+      r = { ok: false, key: '' }
+    }
+    if (r.ok) list.push(r.key)
+    else {
+      failed++
+      onFailure?.(i)
+    }
+  }
+  return { keys: list.join(','), list, failed }
+}

@@ -1,0 +1,70 @@
+// The operation table's building blocks. Pages call operations through src/api/client.ts; the local
+// server implements them from the same definitions (server/registry.ts). Nothing here touches the
+// browser or Node, so both sides import it.
+
+export type Area =
+  | 'personal'
+  | 'myplant'
+  | 'account'
+  | 'service'
+  | 'plant'
+  | 'task'
+  | 'model'
+  | 'answer'
+  | 'index'
+  | 'quot'
+  | 'message'
+  | 'util'
+  | 'getrich'
+  | 'pay'
+  | 'setmeal'
+  | 'search'
+  | 'iotIndex'
+
+/** The reply record of the main and IoT APIs. `code` 1 or "1" is success; `result` is '' when empty. */
+export interface ApiReply<T = unknown> {
+  code: number | string
+  msg: string
+  result: T | ''
+}
+
+export interface OpDef<P, R> {
+  area: Area
+  key: number | string
+  method: 'GET' | 'POST'
+  /**
+   * The parameter that names the user whose own data the operation reads or changes. The server
+   * refuses the call unless it names the signed-in session's user. Absent for public operations.
+   */
+  user?: keyof P & string
+  /** The operation sends no time stamp `t`. */
+  noT?: boolean
+  /** The IoT API base instead of the main one. */
+  base?: 'main' | 'iot'
+  /** Phantom fields carrying the types; never set. */
+  readonly _params?: P
+  readonly _reply?: R
+}
+
+export function op<P, R>(area: Area, key: number | string, opts: Omit<OpDef<P, R>, 'area' | 'key' | 'method' | '_params' | '_reply'> & { method?: 'GET' | 'POST' } = {}): OpDef<P, R> {
+  return { area, key, method: opts.method ?? 'GET', ...opts }
+}
+
+export type ParamsOf<D> = D extends OpDef<infer P, unknown> ? P : never
+export type ReplyOf<D> = D extends OpDef<unknown, infer R> ? R : never
+
+/** Loose comparison of a reply code, as the pages do: 1 and "1" are the same. */
+export function codeIs(code: unknown, want: number): boolean {
+  return code !== null && code !== undefined && code !== '' && Number(code) === want
+}
+
+export function isOk(reply: unknown): reply is ApiReply<unknown> {
+  return !!reply && typeof reply === 'object' && codeIs((reply as ApiReply).code, 1)
+}
+
+/** The `result` of a successful reply when it is not the empty text, else null. */
+export function resultOf<T>(reply: ApiReply<T> | unknown): T | null {
+  if (!isOk(reply)) return null
+  const r = (reply as ApiReply<T>).result
+  return r === '' || r === null || r === undefined ? null : (r as T)
+}

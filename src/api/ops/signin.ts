@@ -1,0 +1,32 @@
+// Sign-in, registration, password reset and outside-account operations (personal area).
+import { op, type ApiReply } from '../defs'
+
+export const sendSmsCode = op<{ phone: string; numtype: 'reg' | 'findpwd' }, ApiReply<''>>('personal', 50101)
+
+export interface RegistrationForm {
+  phone: string
+  num: string
+  password: string
+  name: string
+  company: string
+  type: number | string
+  openid: string
+  userHeadimg: string
+  tcode: string
+  activeId?: string
+}
+export const register = op<RegistrationForm, ApiReply<{ uid: string }>>('personal', 50102, { method: 'POST' })
+
+export const loginWithPassword = op<{ phone: string; password: string; type: number | string; openid: string }, ApiReply<{ uid: string }>>('personal', 50103, { method: 'POST' })
+
+export const listMyEnterprises = op<{ uid: string }, ApiReply<{ qiye: { conpanyid: string }[] }>>('personal', 5010301, { user: 'uid' })
+
+export const resetPassword = op<{ phone: string; num: string; newpwd: string }, ApiReply<{ uid: string }>>('personal', 50104, { method: 'POST' })
+
+export interface OutsideAccount {
+  id: string
+  mobilephone: string
+}
+export const findOutsideAccount = op<{ openid: string; type: number }, ApiReply<OutsideAccount>>('personal', 504)
+
+export const createOutsideAccount = op<{ username: string; imageSrc: string; openid: string; type: number }, ApiReply<string>>('personal', 505)

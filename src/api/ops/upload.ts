@@ -1,0 +1,6 @@
+// The image upload and the voice upload (util area). Pages call uploadImage/uploadImages in
+// src/api/client.ts, which speak this operation; the definition lets the server implement it.
+import { op, type ApiReply } from '../defs'
+
+export const uploadImageOp = op<{ uid: string }, ApiReply<{ result: string }>>('util', 100, { method: 'POST', user: 'uid', noT: true })
+export const uploadVoiceOp = op<Record<string, never>, ApiReply<string>>('util', '100100', { method: 'POST', noT: true })

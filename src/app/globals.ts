@@ -1,0 +1,125 @@
+// App-wide functions that every page reaches. They are plain exports: pages import what they use.
+import { reactive } from 'vue'
+import { getStorageSync, getStorageText, setStorageSync } from '@/platform/storage'
+import { reLaunch } from '@/platform/runtime'
+import { request, type RequestResponse } from '@/platform/request'
+import { overlays } from '@/platform/overlay'
+
+/** The stored user id; when none is stored the app relaunches at the login page and '' is returned. */
+export function getUid(): string {
+  const uid = getStorageText('uid')
+  if (uid !== '') return uid
+  void reLaunch('/pages/login/login')
+  return ''
+}
+
+export function goLogin(): void {
+  void reLaunch('/pages/login/login')
+}
+
+/**
+ * Per-user reload throttle: true when the page may reload now (and the stamp moves to now), false
+ * inside the window. Two callers with the same name and suffix share one stamp.
+ */
+export function isNeedReload(seconds: number, name: string, suffix: string, now = Date.now()): boolean {
+  const uid = getStorageText('uid')
+  const key = uid + '_' + name + '_' + (suffix === '' ? 'oldtime' : suffix + '_oldtime')
+  const raw = getStorageSync<number | string>(key)
+  const stamp = raw === '' ? 0 : Number(raw) || 0
+  if (now - stamp < seconds * 1000) return false
+  setStorageSync(key, now)
+  return true
+}
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+/** Today's local date as YYYY-MM-DD. */
+export function getNowFormatDate(d = new Date()): string {
+  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
+}
+
+/** True when the home page was loaded at most a day ago ("preTime", seconds since the epoch). */
+export function getLazyLoad(nowMs = Date.now()): boolean {
+  const pre = getStorageSync<number | string>('preTime')
+  if (pre === '' || pre === null) return false
+  const t = Number(pre)
+  if (!Number.isFinite(t)) return false
+  return Math.floor(nowMs / 1000) - t <= 86400
+}
+
+/** The speech service's access token stored by the home page, or ''. */
+export function token(): string {
+  return getStorageText('baidutoken')
+}
+
+/** Membership rights check: every signed-in user holds every right. */
+export function validateAuth(_authority: string): boolean {
+  return true
+}
+export const validateAuthNoJump = validateAuth
+
+/** The floating voice button: no page creates it, so these find nothing and do nothing. */
+export function hideZhifu(): void {
+  setTimeout(() => overlays.get('icon')?.hide(), 100)
+}
+export function showZhifu(): void {
+  setTimeout(() => overlays.get('icon')?.show(), 100)
+}
+
+/**
+ * The promise client: resolves with the whole response on HTTP 200, rejects with it on any other
+ * status and on transfer failure. Every request carries the one header `a: 1`.
+ */
+export const http = {
+  async get<T = unknown>(url: string, fields: Record<string, unknown> = {}): Promise<RequestResponse<T>> {
+    const res = await request<T>({ url, method: 'GET', data: fields, headers: { a: '1' } })
+    if (res.statusCode !== 200) throw res
+    return res
+  },
+  async post<T = unknown>(url: string, fields: Record<string, unknown> = {}): Promise<RequestResponse<T>> {
+    const res = await request<T>({ url, method: 'POST', data: fields, headers: { a: '1' } })
+    if (res.statusCode !== 200) throw res
+    return res
+  },
+}
+
+/** The shared state record. Being signed in is the stored "uid", never this record. */
+export const store = reactive({
+  hasLogin: false,
+  loginProvider: '',
+  openid: null as string | null,
+})
+
+export function storeLogin(provider: string): void {
+  store.hasLogin = true
+  store.loginProvider = provider
+}
+export function storeLogout(): void {
+  store.hasLogin = false
+  store.openid = null
+}
+export function setOpenid(id: string): void {
+  store.openid = id
+}
+
+/**
+ * Resolves with the open id once one is set. It gives up after `timeoutMs` (resolving null) rather
+ * than leaving its caller waiting forever.
+ */
+export function getUserOpenId(timeoutMs = 10000): Promise<string | null> {
+  if (store.openid) return Promise.resolve(store.openid)
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const timer = setInterval(() => {
+      if (store.openid) {
+        clearInterval(timer)
+        resolve(store.openid)
+      } else if (Date.now() - started >= timeoutMs) {
+        clearInterval(timer)
+        resolve(null)
+      }
+    }, 100)
+  })
+}

@@ -1,0 +1,50 @@
+// App-wide settings. Each base is read at build time from a VITE_* variable; the defaults point at
+// the origin that served the app, which is the local API server, so a fresh checkout runs end to end.
+// No key or secret is built in: keys default to the empty text and are supplied by the deployment.
+
+const env = import.meta.env as Record<string, string | undefined>
+const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return v !== undefined && v !== '' ? v : fallback
+}
+
+const imgHost = setting('VITE_IMG_HOST', origin)
+
+export const settings = {
+  serverUrl: setting('VITE_SERVER_URL', origin + '/quorlan/a/common'),
+  wlwServerUrl: setting('VITE_WLW_SERVER_URL', origin + '/quorlan-boot/a/common'),
+  imgAddress: imgHost + '/app',
+  imgServer: imgHost + '/app/upload',
+  QiNiuimgServer: setting('VITE_QINIU_IMG_SERVER', origin + '/qiniu/'),
+  QiNiuimgServerGeSi: '-wdxq',
+  QiNiuimgServerSuoLueTu: '-wdxqsmall',
+  productImgAddress: setting('VITE_PRODUCT_IMG_ADDRESS', origin + '/api/'),
+  bhServerUrl: setting('VITE_BH_SERVER_URL', origin + '/bh'),
+  h5_address: setting('VITE_H5_ADDRESS', origin + '/h5/#'),
+  collection_img: setting('VITE_COLLECTION_IMG', origin + '/collection/'),
+  answer_photo_img: setting('VITE_ANSWER_PHOTO_IMG', origin + '/answerimg/'),
+  mallServerUrl: setting('VITE_MALL_SERVER_URL', origin + '/mall'),
+  registryServerUrl: setting('VITE_REGISTRY_SERVER_URL', origin + '/registry'),
+  chatServerUrl: setting('VITE_CHAT_SERVER_URL', origin + '/chat'),
+  speechServerUrl: setting('VITE_SPEECH_SERVER_URL', origin + '/speech'),
+  geocoderUrl: setting('VITE_GEOCODER_URL', origin + '/geocoder'),
+  deviceDescriptorUrl: setting('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
+  /** Only packages from this host are offered for install by the update check. */
+  updateHost: setting('VITE_UPDATE_HOST', origin),
+  app_version: '212',
+  app_version_name: '2.1.2',
+  /** Plug-in keys: supplied by the deployment, never built in. */
+  keys: {
+    amap: setting('VITE_AMAP_KEY', ''),
+    qqAppId: setting('VITE_QQ_APPID', ''),
+    wechatAppId: setting('VITE_WECHAT_APPID', ''),
+    baiduApiKey: setting('VITE_BAIDU_API_KEY', ''),
+    baiduAppId: setting('VITE_BAIDU_APPID', ''),
+  },
+  /** Development providers (outside login, payments) stand in for the native SDKs unless turned off. */
+  devProviders: setting('VITE_DEV_PROVIDERS', '1') === '1',
+} as const
+
+export type Settings = typeof settings

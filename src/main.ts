@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { startRuntime } from '@/platform/runtime'
+import { checkUpdate } from '@/app/update'
+import '@/styles/base.css'
+
+const app = createApp(App)
+app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info, err)
+app.mount('#app')
+console.log('App Launch')
+// The update check runs on every launch; nothing waits for it.
+void checkUpdate()
+void startRuntime()

@@ -1,0 +1,144 @@
+// The platform request: the success path (a resolved promise) runs for every reply that reaches the
+// client, whatever its HTTP status; the failure path (a rejection) only when the transfer fails or
+// the time-out passes. Nothing is retried.
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface RequestResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export class TransferError extends Error {
+  constructor(message: string, readonly timedOut = false) {
+    super(message)
+    this.name = 'TransferError'
+  }
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** Query string of a flat record; values are encoded here, never concatenated raw. */
+export function toQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  return parts.join('&')
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const h: Record<string, string> = {}
+  res.headers.forEach((v, k) => (h[k] = v))
+  return h
+}
+
+async function withTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
+  } catch (e) {
+    throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+  const method = opts.method ?? 'GET'
+  let url = opts.url
+  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) } }
+  if (method === 'GET') {
+    const q = toQuery(opts.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
+    init.body = JSON.stringify(opts.data ?? {})
+  }
+  const res = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS)
+  let text: string
+  try {
+    text = await res.text()
+  } catch (e) {
+    throw new TransferError(String(e))
+  }
+  return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  name?: string
+  formData?: Record<string, string | number>
+  timeout?: number
+}
+
+/** Multipart upload of one file. The reply body arrives as text, as the upload convention expects. */
+export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<string>> {
+  const fd = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
+  fd.append(opts.name ?? 'file', opts.file, opts.fileName ?? 'image.jpg')
+  const res = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS)
+  let text: string
+  try {
+    text = await res.text()
+  } catch (e) {
+    throw new TransferError(String(e))
+  }
+  return { statusCode: res.status, data: text, header: headersOf(res) }
+}
+
+export type DownloadState =
+  | { kind: 'connected' }
+  | { kind: 'receiving'; received: number; total: number }
+  | { kind: 'finished'; statusCode: number; blob: Blob | null }
+
+/** Download with progress. Resolves with the final state; rejects on transfer failure. */
+export async function downloadFile(url: string, onState: (s: DownloadState) => void, timeout = REQUEST_TIMEOUT_MS): Promise<{ statusCode: number; blob: Blob | null }> {
+  const res = await withTimeout(url, { method: 'GET' }, timeout)
+  onState({ kind: 'connected' })
+  if (res.status !== 200 || !res.body) {
+    const done = { statusCode: res.status, blob: null }
+    onState({ kind: 'finished', ...done })
+    return done
+  }
+  const total = Number(res.headers.get('content-length') ?? 0)
+  const reader = res.body.getReader()
+  const chunks: BlobPart[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value as BlobPart)
+    received += value.byteLength
+    onState({ kind: 'receiving', received, total })
+  }
+  const blob = new Blob(chunks)
+  onState({ kind: 'finished', statusCode: res.status, blob })
+  return { statusCode: res.status, blob }
+}

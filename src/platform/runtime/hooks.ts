@@ -1,0 +1,127 @@
+// Page lifecycle hooks for <script setup> pages and the components inside them. Each hook is kept
+// on the page's context and removed when the registering component unmounts.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
+import { runtimeState, topEntry, type HookName, type PageContext } from './stack'
+import type { PageQuery } from './types'
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext | null {
+  if (!getCurrentInstance()) {
+    if (import.meta.env.DEV) console.warn('[runtime] page hooks must be called from setup')
+    return null
+  }
+  return inject(PAGE_CONTEXT, null)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register(name: HookName, fn: (...args: any[]) => unknown) {
+  const ctx = usePageContext()
+  if (!ctx) return
+  ctx.hooks[name].push(fn)
+  onUnmounted(() => {
+    const i = ctx.hooks[name].indexOf(fn)
+    if (i >= 0) ctx.hooks[name].splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+/** Runs only on the pages whose route marks enable pull-down refresh. */
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
+export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
+
+/** Sets the title of the calling page (from setup: that page; else the top page). */
+export function setNavigationBarTitle(title: string, ctx: PageContext | null = null): void {
+  const target = ctx ?? topEntry.value?.ctx
+  if (target) target.title.value = title
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topEntry.value
+  if (top) top.ctx.refreshing.value = false
+}
+
+/** Badge of a title-bar button of the top page; the empty text removes it. */
+export function setTitleBarButtonBadge(index: number, text: string): void {
+  const top = topEntry.value
+  if (!top) return
+  if (text === '') delete top.ctx.badges[index]
+  else top.ctx.badges[index] = text
+}
+
+/** Scrolls the calling page's own container. */
+export function pageScrollTo(ctx: PageContext | null, top: number): void {
+  const el = ctx?.scrollEl
+  if (el) el.scrollTop = top
+}
+
+// ---------------------------------------------------------------------------------------------
+// CallerWriteBack: a page hands a result to the page below it on the stack by writing named fields
+// into it (and maybe calling one of its methods), then goes back. The caller reacts in its onShow.
+
+/**
+ * Declares the fields (refs) and methods a page above may write or call. Fields not declared are
+ * ignored by writeBack, so a page never gains state it did not ask for.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function acceptWriteBack(fields: Record<string, Ref<any>>, methods: Record<string, (...args: any[]) => unknown> = {}): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  Object.assign(ctx.writeBack.fields, fields)
+  Object.assign(ctx.writeBack.methods, methods)
+}
+
+export interface Caller {
+  /** Whether a page lies below the calling one. */
+  readonly exists: boolean
+  /** Writes the given fields into the caller; returns the names it accepted. */
+  write(fields: Record<string, unknown>): string[]
+  /** Calls one of the caller's declared methods; false when it has none of that name. */
+  call(method: string, ...args: unknown[]): boolean
+}
+
+function callerOf(ctx: PageContext | null): PageContext | null {
+  if (!ctx) return null
+  const i = runtimeState.stack.findIndex((e) => e.id === ctx.entryId)
+  if (i > 0) return runtimeState.stack[i - 1].ctx
+  return null
+}
+
+/** From a page's setup: the page below it, reached by the stack when the write happens. */
+export function useCaller(): Caller {
+  const ctx = usePageContext()
+  return {
+    get exists() {
+      return callerOf(ctx) !== null
+    },
+    write(fields) {
+      const c = callerOf(ctx)
+      if (!c) return []
+      const done: string[] = []
+      for (const [k, v] of Object.entries(fields)) {
+        const target = c.writeBack.fields[k]
+        if (target) {
+          target.value = v
+          done.push(k)
+        }
+      }
+      return done
+    },
+    call(method, ...args) {
+      const c = callerOf(ctx)
+      const fn = c?.writeBack.methods[method]
+      if (!fn) return false
+      try {
+        fn(...args)
+      } catch (e) {
+        console.error('[runtime] caller method failed', method, e)
+      }
+      return true
+    },
+  }
+}

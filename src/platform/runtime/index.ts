@@ -1,0 +1,25 @@
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages, startRuntime, resetRuntime, runtimeState, topEntry } from './stack'
+export type { PageEntry, PageContext } from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onNavigationBarSearchInputClicked,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  setTitleBarButtonBadge,
+  pageScrollTo,
+  usePageContext,
+  acceptWriteBack,
+  useCaller,
+} from './hooks'
+export type { Caller } from './hooks'
+export { pageUrl, parseQuery, splitUrl } from './query'
+export { findPage, PAGE_TABLE, TAB_BAR, APP_NAME, ENTRY_PAGE } from './pageTable'
+export { registerPages } from './registry'
+export type { PageQuery, PageMeta } from './types'
+export { default as AppHost } from './components/AppHost.vue'

@@ -1,0 +1,79 @@
+// Toasts, modals and the loading indicator: thin wrappers over Vant with the options pages use.
+// One toast or indicator shows at a time; a toast takes the place of an open indicator.
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export interface ToastOptions {
+  title: string
+  /** 'success' draws the success mark; failures must pass 'none'. Default 'success', as the platform does. */
+  icon?: 'success' | 'none'
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+let loadingOpen = false
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts, icon: 'none' } : opts
+  loadingOpen = false
+  vantToast({
+    message: o.title,
+    type: (o.icon ?? 'success') === 'success' ? 'success' : 'text',
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+    className: 'q-toast',
+  })
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Block touches while it shows. */
+  mask?: boolean
+}
+
+export function showLoading(opts: LoadingOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  loadingOpen = true
+  showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, className: 'q-loading' })
+}
+
+/** Closes the indicator only; a toast that already took its place stays. */
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export function isLoadingShown(): boolean {
+  return loadingOpen
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title,
+    message: opts.content ?? '',
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#20D3B3',
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}

@@ -7,6 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({
   base: '/h5/',
+  // Kept in the work tree: several checkouts may share one node_modules.
+  cacheDir: '.vite-cache',
   plugins: [
     vue(),
     // Each <van-*> tag imports only its own component and style, so a page chunk carries what it uses.

@@ -1,0 +1,22 @@
+// Server tests: a real in-memory SQLite store and Fastify's inject, no network.
+import { buildServer, type Server } from '../app'
+import type { ServerConfig } from '../config'
+
+export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
+  return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
+}
+
+/** GET or POST an operation of the main API; `cookie` carries a session. */
+export async function api(s: Server, area: string, fields: Record<string, unknown>, opts: { method?: 'GET' | 'POST'; cookie?: string } = {}) {
+  const url = `/quorlan/a/common/${area}/api`
+  const res =
+    opts.method === 'POST'
+      ? await s.app.inject({ method: 'POST', url, payload: fields, headers: opts.cookie ? { cookie: opts.cookie } : {} })
+      : await s.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers: opts.cookie ? { cookie: opts.cookie } : {} })
+  return { status: res.statusCode, body: res.json() as { code: number | string; msg: string; result: unknown } & Record<string, unknown>, cookie: cookieOf(res.headers['set-cookie']) }
+}
+
+function cookieOf(h: string | string[] | undefined): string | undefined {
+  const v = Array.isArray(h) ? h[0] : h
+  return v ? v.split(';')[0] : undefined
+}

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { hideLoading, isLoadingShown, showLoading, showModal, showToast } from './ui'
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+const texts = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
+
+afterEach(() => {
+  closeToast(true)
+  document.body.innerHTML = ''
+})
+
+describe('toasts and the loading indicator', () => {
+  it('lets a toast take the place of an open indicator, which hideLoading then leaves alone', async () => {
+    showLoading({ title: '正在登录', mask: true })
+    await flush()
+    expect(isLoadingShown()).toBe(true)
+    showToast({ title: '网络异常', icon: 'none' })
+    await flush()
+    hideLoading()
+    await flush()
+    expect(texts()).toContain('网络异常')
+    expect(document.querySelector('.van-toast--text')).not.toBeNull()
+  })
+
+  it('draws the success mark only when asked for', async () => {
+    showToast({ title: '绑定成功', icon: 'success' })
+    await flush()
+    expect(document.querySelector('.van-toast--success')).not.toBeNull()
+    showToast('手机号不合法')
+    await flush()
+    expect(document.querySelector('.van-toast--success')).toBeNull()
+  })
+})
+
+describe('modal', () => {
+  it('resolves confirm or cancel, with or without a cancel button', async () => {
+    const p = showModal({ title: '更新提示', content: '修复问题', showCancel: false })
+    await flush()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await p).toEqual({ confirm: true, cancel: false })
+    const q = showModal({ title: '提示', content: '删除?' })
+    await flush()
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    expect(await q).toEqual({ confirm: false, cancel: true })
+  })
+})

@@ -99,6 +99,14 @@ describe('search bar field and reference operations', () => {
     expect(w.emitted('inputNull')).toEqual([[1]])
   })
 
+  it('searches from the keyboard\'s enter key like the button', async () => {
+    const w = bar()
+    await type(w, '小麦')
+    await w.find('input').trigger('keyup', { key: 'Enter' })
+    expect(w.emitted('search')).toEqual([['小麦']])
+    expect(getStorageSync('tag_searchall_10001')).toEqual([{ content: '小麦' }])
+  })
+
   it('re-runs a term through lishichaxun without recording it', async () => {
     const w = bar()
     ;(w.vm as unknown as { lishichaxun(t: string): void }).lishichaxun('番茄')

@@ -1,0 +1,3 @@
+export { default as PageShare } from './PageShare.vue'
+export { default } from './PageShare.vue'
+export type { ShareCard, ShareParameters, ShareProvider } from './targets'

@@ -1,0 +1,2 @@
+export { default as TkiQrcode } from './TkiQrcode.vue'
+export { default } from './TkiQrcode.vue'

@@ -1,0 +1,2 @@
+export { default as UniCategory } from './UniCategory.vue'
+export { default } from './UniCategory.vue'

@@ -1,0 +1,3 @@
+export { default as UniCity } from './UniCity.vue'
+export { default } from './UniCity.vue'
+export type { CityGroup } from './UniCity.vue'

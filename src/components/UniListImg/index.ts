@@ -1,0 +1,2 @@
+export { default as UniListImg } from './UniListImg.vue'
+export { default } from './UniListImg.vue'

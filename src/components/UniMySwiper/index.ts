@@ -1,0 +1,2 @@
+export { default as UniMySwiper } from './UniMySwiper.vue'
+export { default } from './UniMySwiper.vue'

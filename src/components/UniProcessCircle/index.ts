@@ -1,0 +1,2 @@
+export { default as UniProcessCircle } from './UniProcessCircle.vue'
+export { default } from './UniProcessCircle.vue'

@@ -3,5 +3,7 @@ import type { AreaModule } from '../registry'
 import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
+import { account } from './account'
+import { pay } from './pay'
 
-export const AREAS: AreaModule[] = [users, util, pictures]
+export const AREAS: AreaModule[] = [users, util, pictures, account, pay]

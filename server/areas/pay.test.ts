@@ -40,13 +40,6 @@ describe('payment orders', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 })
   })
 
-  it('prices a monthly package by its month count', async () => {
-    s = await testServer()
-    const cookie = sessionCookie(s.db, DEMO_UID)
-    expect((await order(cookie, { setmealid: 11, buytime: 3, money: 90, consumeType: 2 })).body.code).toBe(1)
-    expect((await order(cookie, { setmealid: 11, buytime: 3, money: 30, consumeType: 2 })).body.code).toBe(0)
-  })
-
   it('refuses another user’s orders and results, and settles nothing for an unknown token', async () => {
     s = await testServer()
     const mine = sessionCookie(s.db, DEMO_UID)

@@ -13,9 +13,7 @@ CREATE TABLE IF NOT EXISTS pay_packages (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
   name TEXT NOT NULL,
-  price_fen INTEGER NOT NULL,
-  -- Priced per month: the order's buytime is the month count.
-  per_month INTEGER NOT NULL DEFAULT 0
+  price_fen INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS pay_orders (
   out_trade_no TEXT PRIMARY KEY,
@@ -34,16 +32,15 @@ CREATE INDEX IF NOT EXISTS pay_orders_uid ON pay_orders(uid);
 `
 
 /** Demo packages: farm beans, membership and trace codes. */
-const PACKAGES: [number, string, string, number, number][] = [
-  [1, 'beans', '100农豆', 1000, 0],
-  [2, 'beans', '300农豆', 2800, 0],
-  [3, 'beans', '600农豆', 5000, 0],
-  [4, 'beans', '1200农豆', 9800, 0],
-  [11, 'vip', '月度会员', 3000, 1],
-  [21, 'tracecode', '追溯码1000个', 10000, 0],
+const PACKAGES: [number, string, string, number][] = [
+  [1, 'beans', '100农豆', 1000],
+  [2, 'beans', '300农豆', 2800],
+  [3, 'beans', '600农豆', 5000],
+  [4, 'beans', '1200农豆', 9800],
+  [11, 'vip', '月度会员', 3000],
+  [21, 'tracecode', '追溯码1000个', 10000],
 ]
 
-const MAX_MONTHS = 36
 const MAX_TEXT = 100
 
 function hashToken(token: string): string {
@@ -81,23 +78,18 @@ export const pay: AreaModule = {
   name: 'pay',
   schema: paySchema,
   seed(db) {
-    const put = db.prepare('INSERT OR IGNORE INTO pay_packages (id, kind, name, price_fen, per_month) VALUES (?, ?, ?, ?, ?)')
+    const put = db.prepare('INSERT OR IGNORE INTO pay_packages (id, kind, name, price_fen) VALUES (?, ?, ?, ?)')
     for (const p of PACKAGES) put.run(...p)
   },
   register(reg) {
     reg.handle(createPayOrder, (p, { db }) => {
       const uid = Number(text(p.userid))
-      const pkg = db.prepare('SELECT id, name, price_fen, per_month FROM pay_packages WHERE id = ?').get(int(p.setmealid)) as { id: number; name: string; price_fen: number; per_month: number } | undefined
+      const pkg = db.prepare('SELECT id, name, price_fen FROM pay_packages WHERE id = ?').get(int(p.setmealid)) as { id: number; name: string; price_fen: number } | undefined
       if (!pkg) return fail('套餐不存在')
       const consumeType = int(p.consumeType)
       if (consumeType !== 1 && consumeType !== 2) return fail('支付方式有误')
-      const buytime = int(p.buytime)
-      let months = 1
-      if (pkg.per_month) {
-        if (!(buytime >= 1 && buytime <= MAX_MONTHS)) return fail('购买时长有误')
-        months = buytime
-      }
-      const amountFen = pkg.price_fen * months
+      const buytime = int(p.buytime, 0)
+      const amountFen = pkg.price_fen
       // The amount is the package's; a client figure that disagrees is refused, never taken.
       const money = num(p.money)
       if (!Number.isFinite(money) || Math.round(money * 100) !== amountFen) return fail('订单金额有误')
@@ -111,7 +103,7 @@ export const pay: AreaModule = {
         subject,
         amountFen,
         consumeType,
-        Number.isFinite(buytime) ? buytime : 0,
+        buytime,
         hashToken(token),
         Date.now(),
       )

@@ -68,6 +68,7 @@ async function openDevSheet(provider: PayProvider, order: DevPayOrderView, settl
   const { default: DevPaymentSheet } = await import('./DevPaymentSheet.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
+    host.className = 'dev-pay-host'
     document.body.appendChild(host)
     const app = createApp(DevPaymentSheet, {
       provider,

@@ -4,5 +4,14 @@ import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
 import { searchHistory } from './searchHistory'
+import { account } from './account'
+import { pay } from './pay'
 
-export const AREAS: AreaModule[] = [users, util, pictures, searchHistory]
+export const AREAS: AreaModule[] = [
+  users,
+  util,
+  pictures,
+  searchHistory,
+  account,
+  pay,
+]

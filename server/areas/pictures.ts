@@ -27,11 +27,23 @@ const LABELS: [RegExp, string][] = [
   [/qq/i, 'QQ'],
   [/weibo/i, '微博'],
   [/nodata|empty|kong/i, '暂无数据'],
-  [/popup_box/i, ' '],
-  [/horn/i, '📣'],
+]
+
+// Pictures that are part of a drawn box rather than a tile: the balance popup's ground and its horn.
+const DRAWN: [RegExp, string][] = [
+  [
+    /popup_box/i,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="560" height="620" viewBox="0 0 560 620" preserveAspectRatio="none"><rect width="560" height="620" rx="28" fill="#fff"/><path d="M0 28A28 28 0 0 1 28 0h504a28 28 0 0 1 28 28v122H0z" fill="#20D3B3"/><circle cx="480" cy="60" r="44" fill="#fff" opacity="0.12"/><circle cx="60" cy="140" r="40" fill="#fff" opacity="0.1"/></svg>',
+  ],
+  [
+    /popup_horn/i,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="76" fill="#E8FBF7"/><path d="M40 66h18l44-26v80L58 94H40z" fill="#20D3B3"/><path d="M58 94l8 26h14l-8-26z" fill="#17B89B"/><path d="M112 62q12 18 0 36M122 52q20 28 0 56" stroke="#20D3B3" stroke-width="6" fill="none" stroke-linecap="round"/></svg>',
+  ],
 ]
 
 export function generatedPicture(p: string): string {
+  const drawn = DRAWN.find(([re]) => re.test(p))
+  if (drawn) return drawn[1]
   const name = decodeURIComponent(path.basename(p)).replace(/\.[a-z]+$/i, '')
   const colour = PALETTE[hashOf(p) % PALETTE.length]
   let label = LABELS.find(([re]) => re.test(p))?.[1]

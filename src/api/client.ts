@@ -6,15 +6,20 @@ import { request, uploadFile, type RequestResponse } from '@/platform/request'
 import { getStorageText } from '@/platform/storage'
 import type { OpDef } from './defs'
 
-export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>): string {
-  const base = def.base === 'iot' ? settings.wlwServerUrl : settings.serverUrl
+export interface CallOptions {
+  /** A main API base the caller was handed (helpers that take `$serverUrl` as an argument). */
+  serverUrl?: string
+}
+
+export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>, opts: CallOptions = {}): string {
+  const base = def.base === 'iot' ? settings.wlwServerUrl : (opts.serverUrl ?? settings.serverUrl)
   return `${base}/${def.area}/api`
 }
 
-export function call<P, R>(def: OpDef<P, R>, params: P): Promise<RequestResponse<R>> {
+export function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  return request<R>({ url: areaUrl(def), method: def.method, data })
+  return request<R>({ url: areaUrl(def, opts), method: def.method, data })
 }
 
 /** The stored user id, or '' (pages that must have one use $getUid from the app globals). */

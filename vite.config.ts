@@ -12,7 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Each <van-*> tag imports only its own component and style, so a page chunk carries what it uses.
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 200, assetsInlineLimit: 2048 },

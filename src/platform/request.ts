@@ -43,7 +43,11 @@ function headersOf(res: Response): Record<string, string> {
   return h
 }
 
-async function withTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One fetch whose time-out covers the whole transfer, the body included: a server that sends its
+ * headers and then stalls is a failed transfer too. `read` takes the body while the timer runs.
+ */
+async function withTimeout<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -51,12 +55,18 @@ async function withTimeout(url: string, init: RequestInit, timeout: number): Pro
     ctl.abort()
   }, timeout)
   try {
-    return await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
+    const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
+    return await read(res)
   } catch (e) {
+    if (e instanceof TransferError) throw e
     throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
   } finally {
     clearTimeout(timer)
   }
+}
+
+async function readText(res: Response): Promise<{ res: Response; text: string }> {
+  return { res, text: await res.text() }
 }
 
 function parseBody(text: string): unknown {
@@ -79,13 +89,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
     init.body = JSON.stringify(opts.data ?? {})
   }
-  const res = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new TransferError(String(e))
-  }
+  const { res, text } = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
   return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
 }
 
@@ -103,13 +107,7 @@ export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<s
   const fd = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
   fd.append(opts.name ?? 'file', opts.file, opts.fileName ?? 'image.jpg')
-  const res = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new TransferError(String(e))
-  }
+  const { res, text } = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
   return { statusCode: res.status, data: text, header: headersOf(res) }
 }
 
@@ -118,27 +116,48 @@ export type DownloadState =
   | { kind: 'receiving'; received: number; total: number }
   | { kind: 'finished'; statusCode: number; blob: Blob | null }
 
-/** Download with progress. Resolves with the final state; rejects on transfer failure. */
+/**
+ * Download with progress. Resolves with the final state; rejects on transfer failure. A package may
+ * take longer than the time-out to arrive, so the time-out counts from the last data received.
+ */
 export async function downloadFile(url: string, onState: (s: DownloadState) => void, timeout = REQUEST_TIMEOUT_MS): Promise<{ statusCode: number; blob: Blob | null }> {
-  const res = await withTimeout(url, { method: 'GET' }, timeout)
-  onState({ kind: 'connected' })
-  if (res.status !== 200 || !res.body) {
-    const done = { statusCode: res.status, blob: null }
-    onState({ kind: 'finished', ...done })
-    return done
+  const ctl = new AbortController()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctl.abort()
+    }, timeout)
   }
-  const total = Number(res.headers.get('content-length') ?? 0)
-  const reader = res.body.getReader()
-  const chunks: BlobPart[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value as BlobPart)
-    received += value.byteLength
-    onState({ kind: 'receiving', received, total })
+  arm()
+  try {
+    const res = await fetch(url, { method: 'GET', signal: ctl.signal, credentials: 'include' })
+    onState({ kind: 'connected' })
+    if (res.status !== 200 || !res.body) {
+      const done = { statusCode: res.status, blob: null }
+      onState({ kind: 'finished', ...done })
+      return done
+    }
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const reader = res.body.getReader()
+    const chunks: BlobPart[] = []
+    let received = 0
+    for (;;) {
+      arm()
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value as BlobPart)
+      received += value.byteLength
+      onState({ kind: 'receiving', received, total })
+    }
+    const blob = new Blob(chunks)
+    onState({ kind: 'finished', statusCode: res.status, blob })
+    return { statusCode: res.status, blob }
+  } catch (e) {
+    throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
+  } finally {
+    clearTimeout(timer)
   }
-  const blob = new Blob(chunks)
-  onState({ kind: 'finished', statusCode: res.status, blob })
-  return { statusCode: res.status, blob }
 }

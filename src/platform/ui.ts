@@ -50,6 +50,21 @@ export function isLoadingShown(): boolean {
   return loadingOpen
 }
 
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+/** A blocking waiting dialog whose title can change while it shows (a download's progress). */
+export function showWaiting(title: string): WaitingDialog {
+  loadingOpen = false
+  const t = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'q-loading' })
+  return {
+    setTitle: (next) => (t.message = next),
+    close: () => t.close(),
+  }
+}
+
 export interface ModalOptions {
   title?: string
   content?: string

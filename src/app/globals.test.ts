@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const reLaunch = vi.fn(async (_url: string) => true)
 vi.mock('@/platform/runtime', () => ({ reLaunch: (url: string) => reLaunch(url) }))
 
-import { getLazyLoad, getNowFormatDate, getUid, getUserOpenId, goLogin, http, isNeedReload, setOpenid, store, storeLogout, token, validateAuth, validateAuthNoJump } from './globals'
+import { getLazyLoad, getNowFormatDate, getUid, getUserOpenId, goLogin, hideZhifu, http, showZhifu, isNeedReload, setOpenid, store, storeLogout, token, validateAuth, validateAuthNoJump } from './globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { overlays } from '@/platform/overlay'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 vi.stubGlobal('fetch', fetchMock)
@@ -108,6 +109,22 @@ describe('small app-wide functions', () => {
   it.each(['plant_authority', 'plant__authority', '', 'no_such_right'])('grants the right %j', (name) => {
     expect(validateAuth(name)).toBe(true)
     expect(validateAuthNoJump(name)).toBe(true)
+  })
+
+  it('hides and shows the overlay "icon" 100 ms later, and does nothing while none exists', async () => {
+    vi.useFakeTimers()
+    hideZhifu()
+    await vi.advanceTimersByTimeAsync(100)
+    const view = { show: vi.fn(), hide: vi.fn() }
+    const unregister = overlays.register('icon', view)
+    hideZhifu()
+    showZhifu()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(view.hide).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(view.hide).toHaveBeenCalledTimes(1)
+    expect(view.show).toHaveBeenCalledTimes(1)
+    unregister()
   })
 
   it('reads the speech token, empty when missing', () => {

@@ -10,6 +10,7 @@ app.component('page-head', PageHead)
 app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info, err)
 app.mount('#app')
 console.log('App Launch')
+document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))
 // The update check runs on every launch; nothing waits for it.
 void checkUpdate()
 void startRuntime()

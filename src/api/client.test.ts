@@ -51,6 +51,8 @@ describe('call', () => {
     expect(url.searchParams.get('product_id')).toBe('12')
     expect(Number(url.searchParams.get('t'))).toBeGreaterThan(0)
     expect(url.search.match(/\?/g)).toHaveLength(1)
+    // The session cookie travels with the main API's calls.
+    expect(fetchMock.mock.calls[0][1].credentials).toBe('include')
   })
 
   it('sends a POST as JSON with the key as a number', async () => {

@@ -141,6 +141,7 @@ describe('http', () => {
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe('http://iot.example/quorlan-boot/a/common/iotIndex/api?key=10&uid=1')
     expect(init.headers).toEqual({ a: '1' })
+    expect(init.credentials).toBe('same-origin')
     expect(res).toMatchObject({ statusCode: 200, data: { code: 1, result: [] }, header: { 'x-k': 'v' } })
   })
 

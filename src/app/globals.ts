@@ -73,8 +73,9 @@ export function showZhifu(): void {
  * status and on transfer failure. Every request carries the one header `a: 1`.
  */
 async function httpSend<T>(method: 'GET' | 'POST', url: string, fields: Record<string, unknown>): Promise<RequestResponse<T>> {
-  // The client's request hook: whatever headers a request had, it carries only `a: 1`.
-  const res = await request<T>({ url, method, data: fields, headers: { a: '1' } })
+  // The client's request hook: whatever headers a request had, it carries only `a: 1`, and it adds
+  // no cookie of ours to the IoT host or the outside services it calls.
+  const res = await request<T>({ url, method, data: fields, headers: { a: '1' }, credentials: 'same-origin' })
   if (res.statusCode !== 200) throw res
   return res
 }

@@ -23,6 +23,12 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   headers?: Record<string, string>
   timeout?: number
+  /**
+   * Whether the browser sends this origin's cookies to another host. The main API needs them for
+   * its session ('include', the default); clients that add no cookie pass 'same-origin', which also
+   * works with hosts that answer CORS with "*".
+   */
+  credentials?: RequestCredentials
 }
 
 /** Query string of a flat record; values are encoded here, never concatenated raw. */
@@ -55,7 +61,7 @@ async function withTimeout<T>(url: string, init: RequestInit, timeout: number, r
     ctl.abort()
   }, timeout)
   try {
-    const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
+    const res = await fetch(url, { credentials: 'include', ...init, signal: ctl.signal })
     return await read(res)
   } catch (e) {
     if (e instanceof TransferError) throw e
@@ -81,7 +87,7 @@ function parseBody(text: string): unknown {
 export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
   const method = opts.method ?? 'GET'
   let url = opts.url
-  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) } }
+  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) }, credentials: opts.credentials ?? 'include' }
   if (method === 'GET') {
     const q = toQuery(opts.data)
     if (q) url += (url.includes('?') ? '&' : '?') + q
@@ -133,7 +139,8 @@ export async function downloadFile(url: string, onState: (s: DownloadState) => v
   }
   arm()
   try {
-    const res = await fetch(url, { method: 'GET', signal: ctl.signal, credentials: 'include' })
+    // A package needs no cookie; 'same-origin' also lets a download host answer CORS with "*".
+    const res = await fetch(url, { method: 'GET', signal: ctl.signal, credentials: 'same-origin' })
     onState({ kind: 'connected' })
     if (res.status !== 200 || !res.body) {
       const done = { statusCode: res.status, blob: null }

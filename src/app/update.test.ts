@@ -17,7 +17,7 @@ vi.mock('@/platform/ui', () => ({
 const device = vi.hoisted(() => ({ installPackage: vi.fn(async (_f: Blob, _n: string) => 'offered'), restartApp: vi.fn() }))
 vi.mock('@/platform/packageInstall', () => device)
 
-import { checkUpdate, downloadTitle, fromUpdateHost } from './update'
+import { checkUpdate, downloadTitle, onUpdateHost } from './update'
 import { settings } from './settings'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -136,12 +136,13 @@ describe('update helpers', () => {
   })
 
   it.each([
-    [PACKAGE, true],
-    ['/download/quorlan.apk', true],
-    ['https://elsewhere.example/quorlan.apk', false],
-    [settings.updateHost.replace(/^http:/, 'https:') + '/x.apk', false],
-    ['javascript:alert(1)', false],
-  ])('%s lies on the update host: %s', (url, want) => {
-    expect(fromUpdateHost(url)).toBe(want)
+    [PACKAGE, PACKAGE],
+    ['/download/quorlan.apk', PACKAGE],
+    ['https://elsewhere.example/quorlan.apk', null],
+    [settings.updateHost.replace(/^http:/, 'https:') + '/x.apk', null],
+    ['//elsewhere.example/x.apk', null],
+    ['javascript:alert(1)', null],
+  ])('%s on the update host is %s', (url, want) => {
+    expect(onUpdateHost(url)).toBe(want)
   })
 })

@@ -7,12 +7,16 @@ import { showModal, showToast, showWaiting } from '@/platform/ui'
 import { downloadFile } from '@/platform/request'
 import { installPackage, restartApp } from '@/platform/packageInstall'
 
-/** Whether the package lies on the app's own update host (same scheme, host and port). */
-export function fromUpdateHost(url: string): boolean {
+/**
+ * The package's whole address when it lies on the app's own update host (same scheme, host and
+ * port), else null. A relative address is taken on the update host, and downloaded from there.
+ */
+export function onUpdateHost(url: string): string | null {
   try {
-    return new URL(url, settings.updateHost).origin === new URL(settings.updateHost).origin
+    const u = new URL(url, settings.updateHost)
+    return u.origin === new URL(settings.updateHost).origin ? u.href : null
   } catch {
-    return false
+    return null
   }
 }
 
@@ -53,7 +57,8 @@ async function downloadPackage(url: string): Promise<Blob | null> {
 export async function checkUpdate(): Promise<void> {
   const info = await askForUpdate()
   if (!info) return
-  if (!fromUpdateHost(String(info.url ?? ''))) {
+  const packageUrl = onUpdateHost(String(info.url ?? ''))
+  if (!packageUrl) {
     console.warn('[update] package outside the update host ignored:', info.url)
     return
   }
@@ -61,7 +66,7 @@ export async function checkUpdate(): Promise<void> {
   const mayCancel = force === 0 || force === '0' || force === ''
   const { confirm } = await showModal({ title: '更新提示', content: String(info.note ?? ''), showCancel: mayCancel })
   if (!confirm) return
-  const file = await downloadPackage(info.url)
+  const file = await downloadPackage(packageUrl)
   if (!file) return
   const outcome = await installPackage(file, `_downloads/quorlan_${settings.app_version}.apk`)
   if (outcome === 'installed') restartApp()

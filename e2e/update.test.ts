@@ -19,7 +19,7 @@ test('an announced update asks first, then offers the package as a download', { 
     assert.equal((await download).suggestedFilename(), 'quorlan_212.apk')
     // The waiting dialog and the modal close; the login page stays usable.
     await dialog.waitFor({ state: 'hidden' })
-    await env.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await env.page.locator('.q-waiting').waitFor({ state: 'detached' })
     await env.page.waitForSelector('[data-page="pages/login/login"]')
     await env.page.waitForTimeout(400)
     await env.shot('update-offered')

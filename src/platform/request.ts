@@ -64,7 +64,6 @@ async function withTimeout<T>(url: string, init: RequestInit, timeout: number, r
     const res = await fetch(url, { credentials: 'include', ...init, signal: ctl.signal })
     return await read(res)
   } catch (e) {
-    if (e instanceof TransferError) throw e
     throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
   } finally {
     clearTimeout(timer)

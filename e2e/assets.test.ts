@@ -8,9 +8,9 @@ test('the entry page loads compressed from our own origin, icon font included', 
   const env = await startEnv({ chromium: chromiumPath! })
   try {
     const requested: string[] = []
-    const encodings = new Map<string, string>()
+    const encodings = new Map<string, { encoding: string; bytes: number }>()
     env.page.on('request', (r) => requested.push(r.url()))
-    env.page.on('response', async (r) => encodings.set(r.url(), (await r.allHeaders())['content-encoding'] ?? ''))
+    env.page.on('response', async (r) => encodings.set(r.url(), { encoding: (await r.allHeaders())['content-encoding'] ?? '', bytes: (await r.body().catch(() => Buffer.alloc(0))).length }))
     await env.page.goto(env.base + '/h5/')
     await env.page.waitForSelector('[data-page="pages/login/login"]')
 
@@ -30,9 +30,10 @@ test('the entry page loads compressed from our own origin, icon font included', 
     assert.deepEqual(outside, [], 'no request leaves our origin')
     const font = requested.find((u) => /\/h5\/assets\/vant-icon-[^/]+\.woff2$/.test(u))
     assert.ok(font, 'the icon font came from /h5/assets')
-    for (const u of requested.filter((x) => /\.(js|css)$/.test(x))) {
-      assert.match(encodings.get(u) ?? '', /^(br|gzip)$/, `${u} arrived compressed`)
-    }
+    // Below the server's 1 KiB threshold compressing gains nothing.
+    const scripts = requested.filter((x) => /\.(js|css)$/.test(x) && (encodings.get(x)?.bytes ?? 0) > 1024)
+    assert.ok(scripts.length >= 2, 'the entry script and stylesheet were seen')
+    for (const u of scripts) assert.match(encodings.get(u)!.encoding, /^(br|gzip)$/, `${u} arrived compressed`)
   } finally {
     await env.close()
   }

@@ -1,8 +1,43 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Vant's icon CSS carries its font inline as base64 (about 40 KB in every entry stylesheet) with a
+ * third-party host as fallback. This takes the font out into a file of our own, served from our
+ * origin and fetched only when an icon shows, and drops the outside reference.
+ */
+function vantIconFontFromOwnOrigin(): Plugin {
+  const FACE_SRC = /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']?woff2["']?\)(?:\s*,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/
+  const fontDir = path.join(root, '.vite-cache', 'fonts')
+  return {
+    name: 'vant-icon-font-own-origin',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = FACE_SRC.exec(code)
+      if (!m) {
+        if (code.includes('at.alicdn.com')) this.error('vant icon font: unknown @font-face form, the third-party font reference would stay')
+        return null
+      }
+      const font = Buffer.from(m[1], 'base64')
+      const file = path.join(fontDir, `vant-icon-${crypto.createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
+      if (!fs.existsSync(file)) {
+        fs.mkdirSync(fontDir, { recursive: true })
+        fs.writeFileSync(file, font)
+      }
+      const rel = path.relative(path.dirname(id.split('?')[0]), file).split(path.sep).join('/')
+      return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
+    },
+  }
+}
 
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({
@@ -10,12 +45,13 @@ export default defineConfig({
   // Kept in the work tree: several checkouts may share one node_modules.
   cacheDir: '.vite-cache',
   plugins: [
+    vantIconFontFromOwnOrigin(),
     vue(),
     // Each <van-*> tag imports only its own component and style, so a page chunk carries what it uses.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 200, assetsInlineLimit: 2048 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 200, assetsInlineLimit: 2048, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

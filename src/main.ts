@@ -2,12 +2,15 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { startRuntime } from '@/platform/runtime'
 import { checkUpdate } from '@/app/update'
+import PageHead from '@/components/PageHead'
 import '@/styles/base.css'
 
 const app = createApp(App)
+app.component('page-head', PageHead)
 app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info, err)
 app.mount('#app')
 console.log('App Launch')
+document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))
 // The update check runs on every launch; nothing waits for it.
 void checkUpdate()
 void startRuntime()

@@ -72,17 +72,17 @@ export function showZhifu(): void {
  * The promise client: resolves with the whole response on HTTP 200, rejects with it on any other
  * status and on transfer failure. Every request carries the one header `a: 1`.
  */
+async function httpSend<T>(method: 'GET' | 'POST', url: string, fields: Record<string, unknown>): Promise<RequestResponse<T>> {
+  // The client's request hook: whatever headers a request had, it carries only `a: 1`, and it adds
+  // no cookie of ours to the IoT host or the outside services it calls.
+  const res = await request<T>({ url, method, data: fields, headers: { a: '1' }, credentials: 'same-origin' })
+  if (res.statusCode !== 200) throw res
+  return res
+}
+
 export const http = {
-  async get<T = unknown>(url: string, fields: Record<string, unknown> = {}): Promise<RequestResponse<T>> {
-    const res = await request<T>({ url, method: 'GET', data: fields, headers: { a: '1' } })
-    if (res.statusCode !== 200) throw res
-    return res
-  },
-  async post<T = unknown>(url: string, fields: Record<string, unknown> = {}): Promise<RequestResponse<T>> {
-    const res = await request<T>({ url, method: 'POST', data: fields, headers: { a: '1' } })
-    if (res.statusCode !== 200) throw res
-    return res
-  },
+  get: <T = unknown>(url: string, fields: Record<string, unknown> = {}) => httpSend<T>('GET', url, fields),
+  post: <T = unknown>(url: string, fields: Record<string, unknown> = {}) => httpSend<T>('POST', url, fields),
 }
 
 /** The shared state record. Being signed in is the stored "uid", never this record. */
@@ -100,8 +100,11 @@ export function storeLogout(): void {
   store.hasLogin = false
   store.openid = null
 }
+const openIdWaiters = new Set<(id: string) => void>()
+
 export function setOpenid(id: string): void {
   store.openid = id
+  for (const resolve of [...openIdWaiters]) resolve(id)
 }
 
 /**
@@ -111,15 +114,12 @@ export function setOpenid(id: string): void {
 export function getUserOpenId(timeoutMs = 10000): Promise<string | null> {
   if (store.openid) return Promise.resolve(store.openid)
   return new Promise((resolve) => {
-    const started = Date.now()
-    const timer = setInterval(() => {
-      if (store.openid) {
-        clearInterval(timer)
-        resolve(store.openid)
-      } else if (Date.now() - started >= timeoutMs) {
-        clearInterval(timer)
-        resolve(null)
-      }
-    }, 100)
+    const done = (id: string | null) => {
+      clearTimeout(timer)
+      openIdWaiters.delete(done)
+      resolve(id)
+    }
+    const timer = setTimeout(() => done(null), timeoutMs)
+    openIdWaiters.add(done)
   })
 }

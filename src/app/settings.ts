@@ -10,29 +10,39 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback
 }
 
-const imgHost = setting('VITE_IMG_HOST', origin)
+/** A base that pages join with "/" + path: no closing "/". */
+function base(name: string, fallback: string): string {
+  return setting(name, fallback).replace(/\/+$/, '')
+}
+
+/** A base that pages append a key or file name to directly: always a closing "/". */
+function dirBase(name: string, fallback: string): string {
+  return base(name, fallback) + '/'
+}
+
+const imgHost = base('VITE_IMG_HOST', origin)
 
 export const settings = {
-  serverUrl: setting('VITE_SERVER_URL', origin + '/quorlan/a/common'),
-  wlwServerUrl: setting('VITE_WLW_SERVER_URL', origin + '/quorlan-boot/a/common'),
+  serverUrl: base('VITE_SERVER_URL', origin + '/quorlan/a/common'),
+  wlwServerUrl: base('VITE_WLW_SERVER_URL', origin + '/quorlan-boot/a/common'),
   imgAddress: imgHost + '/app',
   imgServer: imgHost + '/app/upload',
-  QiNiuimgServer: setting('VITE_QINIU_IMG_SERVER', origin + '/qiniu/'),
+  QiNiuimgServer: dirBase('VITE_QINIU_IMG_SERVER', origin + '/qiniu/'),
   QiNiuimgServerGeSi: '-wdxq',
   QiNiuimgServerSuoLueTu: '-wdxqsmall',
-  productImgAddress: setting('VITE_PRODUCT_IMG_ADDRESS', origin + '/api/'),
-  bhServerUrl: setting('VITE_BH_SERVER_URL', origin + '/bh'),
+  productImgAddress: dirBase('VITE_PRODUCT_IMG_ADDRESS', origin + '/api/'),
+  bhServerUrl: base('VITE_BH_SERVER_URL', origin + '/bh'),
   h5_address: setting('VITE_H5_ADDRESS', origin + '/h5/#'),
-  collection_img: setting('VITE_COLLECTION_IMG', origin + '/collection/'),
-  answer_photo_img: setting('VITE_ANSWER_PHOTO_IMG', origin + '/answerimg/'),
-  mallServerUrl: setting('VITE_MALL_SERVER_URL', origin + '/mall'),
-  registryServerUrl: setting('VITE_REGISTRY_SERVER_URL', origin + '/registry'),
-  chatServerUrl: setting('VITE_CHAT_SERVER_URL', origin + '/chat'),
-  speechServerUrl: setting('VITE_SPEECH_SERVER_URL', origin + '/speech'),
-  geocoderUrl: setting('VITE_GEOCODER_URL', origin + '/geocoder'),
-  deviceDescriptorUrl: setting('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
+  collection_img: dirBase('VITE_COLLECTION_IMG', origin + '/collection/'),
+  answer_photo_img: dirBase('VITE_ANSWER_PHOTO_IMG', origin + '/answerimg/'),
+  mallServerUrl: base('VITE_MALL_SERVER_URL', origin + '/mall'),
+  registryServerUrl: base('VITE_REGISTRY_SERVER_URL', origin + '/registry'),
+  chatServerUrl: base('VITE_CHAT_SERVER_URL', origin + '/chat'),
+  speechServerUrl: base('VITE_SPEECH_SERVER_URL', origin + '/speech'),
+  geocoderUrl: base('VITE_GEOCODER_URL', origin + '/geocoder'),
+  deviceDescriptorUrl: base('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
   /** Only packages from this host are offered for install by the update check. */
-  updateHost: setting('VITE_UPDATE_HOST', origin),
+  updateHost: base('VITE_UPDATE_HOST', origin),
   app_version: '212',
   app_version_name: '2.1.2',
   /** Plug-in keys: supplied by the deployment, never built in. */

@@ -1,32 +1,64 @@
-// The update check on launch. In a browser the package is offered as a download, never run, and only
-// from the app's own update host.
+// The update check on launch. A package is offered only when it lies on the app's own update host;
+// in a browser the download is offered to the user, never run.
 import { call } from '@/api/client'
 import { checkUpdate as checkUpdateOp, type UpdateInfo } from '@/api/ops/util'
 import { settings } from './settings'
-import { showModal, showToast } from '@/platform/ui'
-import { installPackage } from '@/platform/packageInstall'
+import { showModal, showToast, showWaiting } from '@/platform/ui'
+import { downloadFile } from '@/platform/request'
+import { installPackage, restartApp } from '@/platform/packageInstall'
 
-/** Whether the update may be offered: its package lies on the app's own update host. */
-export function fromUpdateHost(url: string): boolean {
+/**
+ * The package's whole address when it lies on the app's own update host (same scheme, host and
+ * port), else null. A relative address is taken on the update host, and downloaded from there.
+ */
+export function onUpdateHost(url: string): string | null {
   try {
-    return new URL(url, settings.updateHost).origin === new URL(settings.updateHost).origin
+    const u = new URL(url, settings.updateHost)
+    return u.origin === new URL(settings.updateHost).origin ? u.href : null
   } catch {
-    return false
+    return null
+  }
+}
+
+/** The waiting dialog's title while receiving; while the total is unknown it counts kilobytes. */
+export function downloadTitle(received: number, total: number): string {
+  const pct = Math.floor((received / total) * 100)
+  return Number.isFinite(pct) ? '已下载 ' + pct + '%' : '已下载 ' + Math.round(received / 1024) + 'KB'
+}
+
+/** The announced update, or null: only HTTP 200 with `result.status` the number 1 counts. */
+async function askForUpdate(): Promise<UpdateInfo | null> {
+  try {
+    const res = await call(checkUpdateOp, { version: settings.app_version })
+    const r = res.statusCode === 200 ? res.data?.result : undefined
+    return r && typeof r === 'object' && r.status === 1 ? r : null
+  } catch {
+    return null
+  }
+}
+
+/** Downloads the package behind a waiting dialog that follows the download; null when it did not arrive. */
+async function downloadPackage(url: string): Promise<Blob | null> {
+  const dialog = showWaiting('开始下载')
+  try {
+    const res = await downloadFile(url, (s) => {
+      if (s.kind === 'connected') dialog.setTitle('已连接到服务器')
+      else if (s.kind === 'receiving') dialog.setTitle(downloadTitle(s.received, s.total))
+      else dialog.setTitle('下载完成')
+    })
+    return res.statusCode === 200 ? res.blob : null
+  } catch {
+    return null
+  } finally {
+    dialog.close()
   }
 }
 
 export async function checkUpdate(): Promise<void> {
-  let info: UpdateInfo
-  try {
-    const res = await call(checkUpdateOp, { version: settings.app_version })
-    if (res.statusCode !== 200) return
-    const r = res.data?.result
-    if (!r || typeof r !== 'object' || r.status !== 1) return
-    info = r
-  } catch {
-    return
-  }
-  if (!fromUpdateHost(info.url)) {
+  const info = await askForUpdate()
+  if (!info) return
+  const packageUrl = onUpdateHost(String(info.url ?? ''))
+  if (!packageUrl) {
     console.warn('[update] package outside the update host ignored:', info.url)
     return
   }
@@ -34,6 +66,10 @@ export async function checkUpdate(): Promise<void> {
   const mayCancel = force === 0 || force === '0' || force === ''
   const { confirm } = await showModal({ title: '更新提示', content: String(info.note ?? ''), showCancel: mayCancel })
   if (!confirm) return
-  const outcome = await installPackage(info.url, `quorlan_${settings.app_version}.apk`)
-  if (outcome === 'failed') showToast({ title: '安装失败', icon: 'none' })
+  const file = await downloadPackage(packageUrl)
+  if (!file) return
+  const outcome = await installPackage(file, `_downloads/quorlan_${settings.app_version}.apk`)
+  if (outcome === 'installed') restartApp()
+  // A failure never carries the success mark.
+  else if (outcome === 'failed') showToast({ title: '安装失败', icon: 'none' })
 }

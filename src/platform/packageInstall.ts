@@ -1,34 +1,25 @@
-// Package install. A browser cannot install an app package: it offers the download to the user
-// and never runs what it fetched. A native bridge replaces this file.
-import { downloadFile } from './request'
-import { showLoadingToast, closeToast } from 'vant'
+// Package install and app restart. A browser cannot install an app package: the downloaded file is
+// offered to the user as a download and never run. A native bridge replaces this file and reports
+// 'installed' or 'failed'.
 
-/** The waiting dialog's title while receiving; with no known total it counts kilobytes. */
-export function downloadTitle(received: number, total: number): string {
-  const pct = Math.floor((received / total) * 100)
-  return Number.isFinite(pct) ? '已下载 ' + pct + '%' : '已下载 ' + Math.round(received / 1024) + 'KB'
-}
+export type InstallOutcome = 'installed' | 'offered' | 'failed'
 
-export type InstallOutcome = 'offered' | 'cancelled' | 'failed'
-
-export async function installPackage(url: string, fileName: string): Promise<InstallOutcome> {
-  const t = showLoadingToast({ message: '开始下载', duration: 0, forbidClick: true })
+export async function installPackage(file: Blob, fileName: string): Promise<InstallOutcome> {
   try {
-    const res = await downloadFile(url, (s) => {
-      if (s.kind === 'connected') t.message = '已连接到服务器'
-      else if (s.kind === 'receiving') t.message = downloadTitle(s.received, s.total)
-      else t.message = '下载完成'
-    })
-    closeToast()
-    if (res.statusCode !== 200 || !res.blob) return 'cancelled'
     const a = document.createElement('a')
-    a.href = URL.createObjectURL(res.blob)
-    a.download = fileName
+    a.href = URL.createObjectURL(file)
+    a.download = fileName.split('/').pop() || fileName
+    a.rel = 'noopener'
     a.click()
     setTimeout(() => URL.revokeObjectURL(a.href), 10000)
     return 'offered'
-  } catch {
-    closeToast()
-    return 'cancelled'
+  } catch (e) {
+    console.error('[install] could not offer the package', e)
+    return 'failed'
   }
+}
+
+/** Restart after an install; a browser has nothing to restart into, so it reloads the app. */
+export function restartApp(): void {
+  location.reload()
 }

@@ -23,6 +23,12 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   headers?: Record<string, string>
   timeout?: number
+  /**
+   * Whether the browser sends this origin's cookies to another host. The main API needs them for
+   * its session ('include', the default); clients that add no cookie pass 'same-origin', which also
+   * works with hosts that answer CORS with "*".
+   */
+  credentials?: RequestCredentials
 }
 
 /** Query string of a flat record; values are encoded here, never concatenated raw. */
@@ -43,7 +49,11 @@ function headersOf(res: Response): Record<string, string> {
   return h
 }
 
-async function withTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One fetch whose time-out covers the whole transfer, the body included: a server that sends its
+ * headers and then stalls is a failed transfer too. `read` takes the body while the timer runs.
+ */
+async function withTimeout<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -51,12 +61,17 @@ async function withTimeout(url: string, init: RequestInit, timeout: number): Pro
     ctl.abort()
   }, timeout)
   try {
-    return await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
+    const res = await fetch(url, { credentials: 'include', ...init, signal: ctl.signal })
+    return await read(res)
   } catch (e) {
     throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
   } finally {
     clearTimeout(timer)
   }
+}
+
+async function readText(res: Response): Promise<{ res: Response; text: string }> {
+  return { res, text: await res.text() }
 }
 
 function parseBody(text: string): unknown {
@@ -71,7 +86,7 @@ function parseBody(text: string): unknown {
 export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
   const method = opts.method ?? 'GET'
   let url = opts.url
-  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) } }
+  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) }, credentials: opts.credentials ?? 'include' }
   if (method === 'GET') {
     const q = toQuery(opts.data)
     if (q) url += (url.includes('?') ? '&' : '?') + q
@@ -79,13 +94,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
     init.body = JSON.stringify(opts.data ?? {})
   }
-  const res = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new TransferError(String(e))
-  }
+  const { res, text } = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
   return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
 }
 
@@ -103,13 +112,7 @@ export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<s
   const fd = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
   fd.append(opts.name ?? 'file', opts.file, opts.fileName ?? 'image.jpg')
-  const res = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new TransferError(String(e))
-  }
+  const { res, text } = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
   return { statusCode: res.status, data: text, header: headersOf(res) }
 }
 
@@ -118,27 +121,49 @@ export type DownloadState =
   | { kind: 'receiving'; received: number; total: number }
   | { kind: 'finished'; statusCode: number; blob: Blob | null }
 
-/** Download with progress. Resolves with the final state; rejects on transfer failure. */
+/**
+ * Download with progress. Resolves with the final state; rejects on transfer failure. A package may
+ * take longer than the time-out to arrive, so the time-out counts from the last data received.
+ */
 export async function downloadFile(url: string, onState: (s: DownloadState) => void, timeout = REQUEST_TIMEOUT_MS): Promise<{ statusCode: number; blob: Blob | null }> {
-  const res = await withTimeout(url, { method: 'GET' }, timeout)
-  onState({ kind: 'connected' })
-  if (res.status !== 200 || !res.body) {
-    const done = { statusCode: res.status, blob: null }
-    onState({ kind: 'finished', ...done })
-    return done
+  const ctl = new AbortController()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctl.abort()
+    }, timeout)
   }
-  const total = Number(res.headers.get('content-length') ?? 0)
-  const reader = res.body.getReader()
-  const chunks: BlobPart[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value as BlobPart)
-    received += value.byteLength
-    onState({ kind: 'receiving', received, total })
+  arm()
+  try {
+    // A package needs no cookie; 'same-origin' also lets a download host answer CORS with "*".
+    const res = await fetch(url, { method: 'GET', signal: ctl.signal, credentials: 'same-origin' })
+    onState({ kind: 'connected' })
+    if (res.status !== 200 || !res.body) {
+      const done = { statusCode: res.status, blob: null }
+      onState({ kind: 'finished', ...done })
+      return done
+    }
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const reader = res.body.getReader()
+    const chunks: BlobPart[] = []
+    let received = 0
+    for (;;) {
+      arm()
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value as BlobPart)
+      received += value.byteLength
+      onState({ kind: 'receiving', received, total })
+    }
+    const blob = new Blob(chunks)
+    onState({ kind: 'finished', statusCode: res.status, blob })
+    return { statusCode: res.status, blob }
+  } catch (e) {
+    throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
+  } finally {
+    clearTimeout(timer)
   }
-  const blob = new Blob(chunks)
-  onState({ kind: 'finished', statusCode: res.status, blob })
-  return { statusCode: res.status, blob }
 }

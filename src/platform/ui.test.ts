@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { hideLoading, isLoadingShown, showLoading, showModal, showToast } from './ui'
+import { hideLoading, isLoadingShown, showLoading, showModal, showToast, showWaiting } from './ui'
 
 async function flush() {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -47,5 +47,28 @@ describe('modal', () => {
     await flush()
     ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
     expect(await q).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+  await new Promise((r) => setTimeout(r, 400))
+}
+const waitingText = () => document.querySelector('.q-waiting')?.textContent ?? null
+
+describe('showWaiting', () => {
+  it('follows its title and is neither replaced nor closed by a page toast or indicator', async () => {
+    const w = showWaiting('开始下载')
+    await settle()
+    expect(waitingText()).toContain('开始下载')
+    w.setTitle('已下载 24%')
+    showLoading('请稍等')
+    hideLoading()
+    showToast({ title: '网络错误', icon: 'none' })
+    await settle()
+    expect(waitingText()).toContain('已下载 24%')
+    w.close()
+    await settle()
+    expect(document.querySelector('.q-waiting')).toBeNull()
   })
 })

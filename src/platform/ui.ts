@@ -1,6 +1,7 @@
 // Toasts, modals and the loading indicator: thin wrappers over Vant with the options pages use.
 // One toast or indicator shows at a time; a toast takes the place of an open indicator.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import { createApp, h, ref } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 
@@ -48,6 +49,42 @@ export function hideLoading(): void {
 
 export function isLoadingShown(): boolean {
   return loadingOpen
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+/**
+ * A blocking waiting dialog whose title can change while it shows (a download's progress). It is a
+ * widget of its own, not the one toast: a page's toasts and indicators neither replace nor close it.
+ */
+export function showWaiting(title: string): WaitingDialog {
+  const message = ref(title)
+  const show = ref(true)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({
+    render: () =>
+      h(Toast, {
+        show: show.value,
+        type: 'loading',
+        message: message.value,
+        duration: 0,
+        forbidClick: true,
+        className: 'q-waiting',
+        onClosed: () => {
+          app.unmount()
+          host.remove()
+        },
+      }),
+  })
+  app.mount(host)
+  return {
+    setTitle: (next) => (message.value = next),
+    close: () => (show.value = false),
+  }
 }
 
 export interface ModalOptions {

@@ -1,0 +1,93 @@
+// Prints the gzip size of the JS and CSS that the entry page loads (index.html's script,
+// modulepreloads and stylesheets, plus the entry page's chunk and everything it imports
+// statically) and of the largest page chunk, against the aims. Reads dist/ after `vite build`.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { ENTRY_PAGE } from '../src/platform/runtime/pageTable'
+
+const AIM_JS = 100 * 1024
+const AIM_CSS = 40 * 1024
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const dist = path.resolve(process.argv[2] ?? 'dist')
+const manifestFile = path.join(dist, '.vite', 'manifest.json')
+if (!fs.existsSync(manifestFile)) {
+  console.error(`No build manifest at ${manifestFile}: run "npx vite build" first.`)
+  process.exit(1)
+}
+const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+
+const gzipCache = new Map<string, number>()
+function gz(file: string): number {
+  let n = gzipCache.get(file)
+  if (n === undefined) {
+    n = zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length
+    gzipCache.set(file, n)
+  }
+  return n
+}
+
+/** A file named by index.html ("/h5/assets/x.js") as a path inside dist/. */
+function distPath(ref: string): string {
+  const clean = ref.split(/[?#]/)[0]
+  const m = /\/assets\/.+$/.exec(clean)
+  return m ? m[0].slice(1) : clean.replace(/^\/+/, '')
+}
+
+/** The chunk and every chunk it imports statically, with their stylesheets. */
+function collect(key: string, js: Set<string>, css: Set<string>, seen = new Set<string>()): void {
+  if (seen.has(key)) return
+  seen.add(key)
+  const c = manifest[key]
+  if (!c) return
+  js.add(c.file)
+  for (const s of c.css ?? []) css.add(s)
+  for (const i of c.imports ?? []) collect(i, js, css, seen)
+}
+
+const entryJs = new Set<string>()
+const entryCss = new Set<string>()
+for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) entryJs.add(distPath(m[1]))
+for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+  const tag = m[0]
+  const href = /\bhref="([^"]+)"/.exec(tag)?.[1]
+  if (!href) continue
+  if (/\brel="modulepreload"/.test(tag)) entryJs.add(distPath(href))
+  else if (/\brel="stylesheet"/.test(tag)) entryCss.add(distPath(href))
+}
+for (const [key, c] of Object.entries(manifest)) if (c.isEntry) collect(key, entryJs, entryCss)
+const entryPageKey = `src/${ENTRY_PAGE}.vue`
+if (manifest[entryPageKey]) collect(entryPageKey, entryJs, entryCss)
+else console.warn(`(the entry page ${ENTRY_PAGE} has no chunk in this build)`)
+
+const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0)
+const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
+const mark = (n: number, aim: number) => (n <= aim ? `within the aim of ${kib(aim)}` : `OVER the aim of ${kib(aim)}`)
+
+const jsTotal = sum(entryJs)
+const cssTotal = sum(entryCss)
+console.log(`Entry page (index.html + ${ENTRY_PAGE}), gzip:`)
+console.log(`  JS   ${kib(jsTotal).padStart(10)}  ${mark(jsTotal, AIM_JS)}  (${entryJs.size} files)`)
+console.log(`  CSS  ${kib(cssTotal).padStart(10)}  ${mark(cssTotal, AIM_CSS)}  (${entryCss.size} files)`)
+for (const f of [...entryJs, ...entryCss].sort((a, b) => gz(b) - gz(a))) console.log(`       ${kib(gz(f)).padStart(10)}  ${f}`)
+
+const pages = Object.entries(manifest).filter(([key]) => key.startsWith('src/pages/'))
+if (pages.length) {
+  const [key, c] = pages.sort(([, a], [, b]) => gz(b.file) + sum(b.css ?? []) - (gz(a.file) + sum(a.css ?? [])))[0]
+  console.log(`Largest page chunk: ${key.replace(/^src\//, '').replace(/\.vue$/, '')}`)
+  console.log(`  JS   ${kib(gz(c.file)).padStart(10)}  ${c.file}`)
+  console.log(`  CSS  ${kib(sum(c.css ?? [])).padStart(10)}  ${(c.css ?? []).join(', ') || '(none of its own)'}`)
+}
+
+const iconCss = [...entryCss].some((f) => /at\.alicdn\.com|data:font\//.test(fs.readFileSync(path.join(dist, f), 'utf8')))
+if (iconCss) console.log('Warning: a stylesheet still embeds a font or names a third-party font host.')

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { request, uploadFile, downloadFile, TransferError, REQUEST_TIMEOUT_MS } from './request'
+
+type FetchArgs = [string, RequestInit]
+const fetchMock = vi.fn<(...a: FetchArgs) => Promise<Response>>()
+vi.stubGlobal('fetch', fetchMock)
+
+afterEach(() => {
+  fetchMock.mockReset()
+  vi.useRealTimers()
+})
+
+function reply(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'content-type': 'application/json' } })
+}
+
+/** A fetch that never answers by itself: it only ends when the request is aborted. */
+function hangingFetch(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+}
+
+describe('request', () => {
+  it('reaches the success path for an HTTP 500, with its parsed body', async () => {
+    fetchMock.mockResolvedValue(reply('{"code":0,"msg":"服务器错误","result":""}', 500))
+    const res = await request({ url: 'http://h/util/api', data: { key: 1 } })
+    expect(res.statusCode).toBe(500)
+    expect(res.data).toEqual({ code: 0, msg: '服务器错误', result: '' })
+  })
+
+  it('rejects with a transfer error when the transfer fails', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(request({ url: 'http://h/util/api' })).rejects.toBeInstanceOf(TransferError)
+  })
+
+  it('fails after 60000 ms without a reply, not before', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementation(hangingFetch)
+    let outcome: unknown = 'pending'
+    const p = request({ url: 'http://h/plant/api' }).then(
+      () => (outcome = 'resolved'),
+      (e) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    await p
+    expect(outcome).toBeInstanceOf(TransferError)
+    expect((outcome as TransferError).timedOut).toBe(true)
+  })
+
+  it('also times out when the headers came but the body stalls', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementation(async (_url, init) => {
+      const stalled = { status: 200, headers: new Headers(), text: () => hangingFetch('', init) } as unknown as Response
+      return stalled
+    })
+    const p = request({ url: 'http://h/plant/api' })
+    const check = expect(p).rejects.toMatchObject({ timedOut: true })
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    await check
+  })
+
+  it('sends one query when the address already holds the key', async () => {
+    fetchMock.mockResolvedValue(reply('{}'))
+    await request({ url: 'http://h/quorlan/a/common/model/api?key=801', data: { product_id: 7, name: 'a&b' } })
+    expect(fetchMock.mock.calls[0][0]).toBe('http://h/quorlan/a/common/model/api?key=801&product_id=7&name=a%26b')
+  })
+
+  it('keeps numbers and texts apart in a JSON POST body', async () => {
+    fetchMock.mockResolvedValue(reply('{}'))
+    await request({ url: 'http://h/answer/api', method: 'POST', data: { key: '406', n: 50102 } })
+    const init = fetchMock.mock.calls[0][1]
+    expect(init.method).toBe('POST')
+    expect(JSON.parse(String(init.body))).toEqual({ key: '406', n: 50102 })
+  })
+
+  it('gives a body that is not JSON as its text, and an upload reply always as text', async () => {
+    fetchMock.mockResolvedValueOnce(reply('not json'))
+    expect((await request({ url: 'http://h/x' })).data).toBe('not json')
+    fetchMock.mockResolvedValueOnce(reply('{"code":1}'))
+    expect((await uploadFile({ url: 'http://h/util/api', file: new Blob(['x']) })).data).toBe('{"code":1}')
+  })
+})
+
+describe('downloadFile', () => {
+  it('reports connected, receiving and finished', async () => {
+    fetchMock.mockResolvedValue(new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10' } }))
+    const states: string[] = []
+    const res = await downloadFile('http://h/app.apk', (s) => states.push(s.kind === 'receiving' ? `receiving ${s.received}/${s.total}` : s.kind))
+    expect(res.statusCode).toBe(200)
+    expect(states[0]).toBe('connected')
+    expect(states.at(-2)).toBe('receiving 10/10')
+    expect(states.at(-1)).toBe('finished')
+  })
+})

@@ -24,9 +24,10 @@ async function openLogin(keep: string[] = []) {
     for (const key of Object.keys(localStorage)) if (!k.includes(key)) localStorage.removeItem(key)
     sessionStorage.clear()
   }, keep)
-  await p.goto(env.base + '/h5/#/pages/login/login')
-  await p.reload()
+  // Leaving the hash route reloads the app as a fresh start.
+  await p.goto(env.base + '/h5/')
   await p.waitForSelector(LOGIN)
+  assert.equal(await p.locator('.q-titlebar-back').count(), 0)
 }
 
 async function uid(): Promise<unknown> {
@@ -122,6 +123,16 @@ test('an outside account without a phone binds one and lands on the home tab; th
   const id = await uid()
   assert.match(String(id), /^\d+$/)
   await env.shot('signin-09-binding')
+  // Leaving without a binding is reported on the login page; the next try finds the account.
+  await p.goBack()
+  await p.waitForSelector(LOGIN)
+  await toast('没有绑定手机号,请登陆账号绑定')
+  await env.shot('signin-09b-not-bound')
+  await p.waitForSelector('.van-toast', { state: 'hidden' })
+  await p.click('[data-provider="weixin"]')
+  await p.click('.van-dialog__confirm')
+  await toast('请先绑定手机号')
+  await p.waitForSelector(BINDING)
   const phone = '13787654321'
   await p.fill(`${BINDING} input[name="phone"]`, phone)
   const code = await sendCode(BINDING, 'bind', phone)

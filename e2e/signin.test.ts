@@ -116,12 +116,15 @@ test('an outside account without a phone binds one and lands on the home tab; th
   await openLogin()
   await p.click('[data-provider="weixin"]')
   await p.waitForSelector('.van-dialog:has-text("授权登录")', { state: 'visible' })
+  await p.waitForTimeout(400)
   await env.shot('signin-08-outside-consent')
   await p.click('.van-dialog__confirm')
   await p.waitForSelector(BINDING)
   // The new account is kept before its phone is bound.
   const id = await uid()
   assert.match(String(id), /^\d+$/)
+  await p.waitForSelector('.van-toast', { state: 'hidden' })
+  await p.waitForSelector('.van-overlay', { state: 'hidden' })
   await env.shot('signin-09-binding')
   // Leaving without a binding is reported on the login page; the next try finds the account.
   await p.goBack()

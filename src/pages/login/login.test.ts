@@ -166,12 +166,12 @@ describe('login page', () => {
     expect(m.navigateTo).toHaveBeenCalledWith('/pages/login/bindingphone/bindingphone?id=20002')
   })
 
-  it('closes the indicator when the outside login is cancelled', async () => {
+  it('leaves no indicator up when the outside login is cancelled', async () => {
     m.outsideLogin.mockRejectedValue(new Error('cancelled'))
     const w = await loginPage()
     await w.find('[data-provider="weixin"]').trigger('click')
     await flushPromises()
-    expect(m.hideLoading).toHaveBeenCalled()
+    expect(m.showLoading).not.toHaveBeenCalled()
     expect(m.call).not.toHaveBeenCalled()
   })
 

@@ -3,6 +3,7 @@ import type { AreaModule } from '../registry'
 import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
+import { signin } from './signin'
 import { searchHistory } from './searchHistory'
 import { account } from './account'
 import { pay } from './pay'
@@ -11,6 +12,7 @@ export const AREAS: AreaModule[] = [
   users,
   util,
   pictures,
+  signin,
   searchHistory,
   account,
   pay,

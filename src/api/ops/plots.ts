@@ -1,0 +1,29 @@
+// The user's plots (service area).
+import { op, type ApiReply } from '../defs'
+
+/** One plot of the user. `massif_area` is in mu, the unit plantings are made in. */
+export interface Plot {
+  massif_id: string
+  massif_name: string
+  massif_area: number | string
+  addressIn: string
+  latitude: number | string
+  longitude: number | string
+}
+
+export const listPlots = op<{ uid: string }, ApiReply<Plot[]>>('service', '20102', { user: 'uid' })
+export const queryPlots = op<{ uid: string }, ApiReply<Plot[]>>('service', '20104', { user: 'uid' })
+
+/** Creates a plot when `massifid` is empty, else changes that plot. `result` is the plot's id. */
+export interface PlotForm {
+  massifid: string
+  massif_area: string | number
+  massif_name: string
+  addressIn: string
+  latitude: string | number
+  longitude: string | number
+  uid: string
+}
+export const savePlot = op<PlotForm, ApiReply<string>>('service', '20101', { method: 'POST', user: 'uid' })
+
+export const deletePlot = op<{ massifid: string; uid: string }, ApiReply<''>>('service', '20103', { method: 'POST', user: 'uid' })

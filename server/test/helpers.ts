@@ -32,7 +32,7 @@ export function sessionCookie(s: Server, uid: string | number): string {
 }
 
 /** Calls an operation of the table by its definition (area, key, method), optionally signed in. */
-export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie?: string) {
+export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: NoInfer<P>, cookie?: string) {
   const r = await api(s, def.area, { key: def.key, ...(params as Record<string, unknown>) }, { method: def.method, cookie })
   return { status: r.status, body: r.body as unknown as R }
 }

@@ -48,6 +48,10 @@ CREATE TABLE IF NOT EXISTS plantings (
   build_msg TEXT NOT NULL DEFAULT '',
   all_days INTEGER NOT NULL DEFAULT 0,
   task_count INTEGER NOT NULL DEFAULT 0,
+  -- Kept by the trigger below, so that lists need not count tasks.
+  done_count INTEGER NOT NULL DEFAULT 0,
+  -- The periods' titles and first days as JSON [[title, start], ...], so that lists need not read periods.
+  plan TEXT NOT NULL DEFAULT '[]',
   created INTEGER NOT NULL,
   finished INTEGER
 );
@@ -78,6 +82,10 @@ CREATE TABLE IF NOT EXISTS planting_tasks (
   comple_time TEXT
 );
 CREATE INDEX IF NOT EXISTS planting_tasks_planting ON planting_tasks(planting_id, done);
+CREATE TRIGGER IF NOT EXISTS planting_tasks_done AFTER UPDATE OF done ON planting_tasks WHEN (NEW.done != 0) != (OLD.done != 0)
+BEGIN
+  UPDATE plantings SET done_count = done_count + (CASE WHEN NEW.done != 0 THEN 1 ELSE -1 END) WHERE id = NEW.planting_id;
+END;
 CREATE TABLE IF NOT EXISTS batch_counters (
   uid INTEGER NOT NULL,
   crop_key TEXT NOT NULL,
@@ -212,7 +220,8 @@ export function buildPlanting(db: DB, plantingId: number): void {
     db.transaction(() => {
       const ids = built.periods.map((bp, i) => Number(insPeriod.run(p.id, i, bp.title, bp.days, bp.start).lastInsertRowid))
       built.tasks.forEach((t, i) => insTask.run(p.id, ids[t.period], i, t.title, t.title, t.img, t.content, t.start, t.end))
-      db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ? WHERE id = ?").run(built.allDays, built.tasks.length, p.id)
+      const plan = JSON.stringify(built.periods.map((bp) => [bp.title, bp.start]))
+      db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ?, done_count = 0, plan = ? WHERE id = ?").run(built.allDays, built.tasks.length, plan, p.id)
     })()
   } catch (e) {
     const msg = e instanceof BuildRefused ? e.message : '种植计划生成失败，请重新创建'
@@ -299,7 +308,7 @@ interface PeriodRow {
 }
 
 /** The period a planting is in on day `offset` from its start: before the first, the first; after the last, the last. */
-function currentPeriod<T extends { start_offset: number; days: number }>(periods: T[], offset: number): T | undefined {
+function currentPeriod<T extends { start_offset: number }>(periods: T[], offset: number): T | undefined {
   let cur = periods[0]
   for (const p of periods) if (p.start_offset <= offset) cur = p
   return cur
@@ -354,30 +363,18 @@ export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgr
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
+  // Arrays rather than row objects: this list may hold hundreds of plantings and is asked for often.
+  type Row = [number, string, string, number, string, string, string, string, number, string, number, number, number, number, string]
   const rows = db
     .prepare(
-      `SELECT p.id, p.crop_product_id, p.crop_name, p.product_type, p.thumb, p.batch_name, p.massif_id, COALESCE(pl.name, p.massif_name) AS massif_name,
-              p.area, p.start_date, p.state, p.all_days, p.task_count
-         FROM plantings p LEFT JOIN plots pl ON pl.id = CAST(p.massif_id AS INTEGER) AND pl.uid = p.uid
-        WHERE p.uid = ? AND p.build_state != 'failed'
-        ORDER BY CAST(p.massif_id AS INTEGER), p.id DESC`,
+      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
+         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
     )
-    .all(uid) as (Omit<PlantingRow, 'uid' | 'standard_id' | 'build_state' | 'build_msg'> & { task_count: number })[]
-  const periods = db
-    .prepare('SELECT pp.planting_id, pp.title, pp.days, pp.start_offset FROM planting_periods pp JOIN plantings p ON p.id = pp.planting_id WHERE p.uid = ? ORDER BY pp.planting_id, pp.sort')
-    .all(uid) as { planting_id: number; title: string; days: number; start_offset: number }[]
-  const periodsOf = new Map<number, typeof periods>()
-  for (const r of periods) {
-    const list = periodsOf.get(r.planting_id) ?? []
-    list.push(r)
-    periodsOf.set(r.planting_id, list)
-  }
-  const doneOf = new Map<number, number>()
-  for (const r of db.prepare('SELECT t.planting_id, COUNT(*) AS n FROM planting_tasks t JOIN plantings p ON p.id = t.planting_id WHERE p.uid = ? AND t.done = 1 GROUP BY t.planting_id').all(uid) as {
-    planting_id: number
-    n: number
-  }[])
-    doneOf.set(r.planting_id, r.n)
+    .raw()
+    .all(uid) as Row[]
+  // Plots show under their current names, in the order the user made them; newest plantings first.
+  const plotNames = new Map(plotsOf(db, uid).map((p) => [p.massif_id, p.massif_name]))
+  rows.sort((a, b) => Number(a[6]) - Number(b[6]) || b[0] - a[0])
 
   const groups = new Map<string, { massif_name: string; plantList: Planting[] }>()
   const crops = new Map<string, CropAreaEntry>()
@@ -386,35 +383,36 @@ export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
   let running = 0
   let tasksAll = 0
   let tasksDone = 0
-  for (const r of rows) {
-    const start = parseDay(r.start_date) ?? now
-    const finishTasks = doneOf.get(r.id) ?? 0
+  for (const [id, cropId, cropName, productType, thumb, batchName, massifId, massifName, mu, startDate, state, allDays, taskCount, doneCount, plan] of rows) {
+    const offset = now - (parseDay(startDate) ?? now)
+    let growth = ''
+    for (const [title, first] of JSON.parse(plan) as [string, number][]) if (growth === '' || first <= offset) growth = title
     const planting: Planting = {
-      plant_id: String(r.id),
-      plant_type_id: r.crop_product_id,
-      product_type: r.product_type,
-      thumb: r.thumb,
-      batch_name: r.batch_name,
-      plant_name: r.crop_name,
-      massif_area: r.area,
-      plant_growth_name: currentPeriod(periodsOf.get(r.id) ?? [], now - start)?.title ?? '',
-      state: r.state,
-      start_date: r.start_date,
-      finish_task_num: finishTasks,
-      all_days: r.all_days,
+      plant_id: String(id),
+      plant_type_id: cropId,
+      product_type: productType,
+      thumb,
+      batch_name: batchName,
+      plant_name: cropName,
+      massif_area: mu,
+      plant_growth_name: growth,
+      state,
+      start_date: startDate,
+      finish_task_num: doneCount,
+      all_days: allDays,
     }
-    const g = groups.get(r.massif_id) ?? { massif_name: r.massif_name, plantList: [] }
+    const g = groups.get(massifId) ?? { massif_name: plotNames.get(massifId) ?? massifName, plantList: [] }
     g.plantList.push(planting)
-    groups.set(r.massif_id, g)
-    if (r.state === 3) continue
+    groups.set(massifId, g)
+    if (state === 3) continue
     running++
-    area += r.area
-    plotsInUse.add(r.massif_id)
-    tasksAll += r.task_count
-    tasksDone += finishTasks
-    const c = crops.get(r.crop_name)
-    if (c) c.plant_area = round2(c.plant_area + r.area)
-    else crops.set(r.crop_name, { plant_name: r.crop_name, plant_area: r.area, head_url: r.thumb })
+    area += mu
+    plotsInUse.add(massifId)
+    tasksAll += taskCount
+    tasksDone += doneCount
+    const c = crops.get(cropName)
+    if (c) c.plant_area = round2(c.plant_area + mu)
+    else crops.set(cropName, { plant_name: cropName, plant_area: mu, head_url: thumb })
   }
   return {
     overview: { plantArea: round2(area), massifNum: plotsInUse.size, plantBatchNum: running, plantProgress: tasksAll ? Math.round((tasksDone / tasksAll) * 100) : 0 },

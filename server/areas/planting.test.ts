@@ -186,6 +186,13 @@ describe('the summary, finish and delete', () => {
         ['黄瓜', 3],
       ]),
     )
+    // Signed-off tasks are counted on the planting as they change.
+    const cucumber = shed.plantList.find((p) => p.plant_name === '黄瓜')!
+    const done = () => (s.db.prepare('SELECT COUNT(*) AS n FROM planting_tasks WHERE planting_id = ? AND done = 1').get(Number(cucumber.plant_id)) as { n: number }).n
+    expect(cucumber.finish_task_num).toBe(done())
+    s.db.prepare('UPDATE planting_tasks SET done = 0 WHERE planting_id = ?').run(Number(cucumber.plant_id))
+    const again = (await callOp(s, getPlantingSummary, { uid: UID }, me)).body.landPlantList!.flatMap((g) => g.plantList).find((p) => p.plant_id === cucumber.plant_id)!
+    expect([cucumber.finish_task_num > 0, again.finish_task_num]).toEqual([true, 0])
     expect(Object.keys(shed.plantList[0]).sort()).toEqual(
       ['all_days', 'batch_name', 'finish_task_num', 'massif_area', 'plant_growth_name', 'plant_id', 'plant_name', 'plant_type_id', 'product_type', 'start_date', 'state', 'thumb'].sort(),
     )

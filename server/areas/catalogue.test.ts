@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp } from '../test/helpers'
 import type { Server } from '../app'
 import { getCropCatalogue, getCropCatalogueLevelThree, subscribeCrop, copyCatalogueCrop, listMyCreatedCrops, type CropCatalogueItem } from '../../src/api/ops/catalogue'
 
 const UID = '10001'
 let s: Server
 let me: string
-beforeEach(async () => {
-  s = await testServer()
-  me = sessionCookie(s, UID)
-})
-afterEach(async () => s?.app.close())
+eachTestDemoServer((x) => ({ s, me } = x))
 
 describe('the crop catalogue', () => {
   it('answers three levels at the top level: categories, groups, crops with pictures and the standard flag', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie, addUser } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../test/helpers'
 import type { Server } from '../app'
 import { createPlanting, getPlantingProgress, getPlantingSummary, finishPlanting, deletePlanting, listPlotsAndCommonCrops, getCropBaseInfo, type PlantingForm, type PlantingProgress } from '../../src/api/ops/planting'
 import { getBatchNumber, copyCatalogueCrop } from '../../src/api/ops/catalogue'
@@ -10,11 +10,7 @@ import { buildPlan, dayText, parseDay, today, planting } from './planting'
 const UID = '10001'
 let s: Server
 let me: string
-beforeEach(async () => {
-  s = await testServer()
-  me = sessionCookie(s, UID)
-})
-afterEach(async () => s?.app.close())
+eachTestDemoServer((x) => ({ s, me } = x))
 
 const cloudTomato = () => String((s.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id").get() as { id: number }).id)
 const daysBack = (n: number) => dayText(today() - n)

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie, addUser } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../test/helpers'
 import type { Server } from '../app'
 import { listPlots, queryPlots, savePlot, deletePlot, plotAreaInMu, type PlotForm } from '../../src/api/ops/plots'
 
 const UID = '10001'
 let s: Server
 let me: string
-beforeEach(async () => {
-  s = await testServer()
-  me = sessionCookie(s, UID)
-})
-afterEach(async () => s?.app.close())
+eachTestDemoServer((x) => ({ s, me } = x))
 
 const plot = (over: Partial<PlotForm> = {}): PlotForm => ({ massifid: '', massif_area: 2001, massif_name: '北洼地', addressIn: '寿光市北洼村', latitude: '36.9', longitude: '118.8', uid: UID, ...over })
 

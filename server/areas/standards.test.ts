@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie, addUser } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../test/helpers'
 import type { Server } from '../app'
 import {
   listCloudStandards,
@@ -22,11 +22,7 @@ import {
 const UID = '10001'
 let s: Server
 let me: string
-beforeEach(async () => {
-  s = await testServer()
-  me = sessionCookie(s, UID)
-})
-afterEach(async () => s?.app.close())
+eachTestDemoServer((x) => ({ s, me } = x))
 
 const firstCloud = async (productId: string) => (await callOp(s, listCloudStandards, { product_id: productId })).body.productStandard![0]
 const copy = async (sid: string, name = '我的黄瓜标准') => {

@@ -4,6 +4,7 @@ import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../test/help
 import type { Server } from '../app'
 import { createPlanting, getPlantingProgress, getPlantingSummary, finishPlanting, deletePlanting, listPlotsAndCommonCrops, getCropBaseInfo, type PlantingForm, type PlantingProgress } from '../../src/api/ops/planting'
 import { getBatchNumber, copyCatalogueCrop } from '../../src/api/ops/catalogue'
+import { getTaskOverview, getTodayTasks } from '../../src/api/ops/tasks'
 import { saveStandard, copyCloudStandard } from '../../src/api/ops/standards'
 import { buildPlan, dayText, parseDay, today, planting } from './planting'
 
@@ -218,11 +219,28 @@ describe('the summary, finish and delete', () => {
     ['finish', finishPlanting, { uid: UID, pid: '50001' }],
     ['batch number', getBatchNumber, { uid: UID, pid: '2001' }],
     ['plots and common crops', listPlotsAndCommonCrops, { uid: UID }],
+    ['today\'s tasks', getTodayTasks, { uid: UID }],
   ])('refuses the %s for another user\'s id', async (_n, def, params) => {
     addUser(s, 10002, '13900139000')
     const p = typeof params === 'function' ? (params as () => object)() : params
     const r = await callOp(s, def as never, p as never, sessionCookie(s, 10002))
     expect(r.body).toEqual({ code: 0, msg: '无权访问该用户的数据', result: '' })
+  })
+})
+
+describe('today\'s tasks', () => {
+  it('lists the tasks falling on today by plot, and counts them', async () => {
+    const p = await createBuilt({ start_date: dayText(today()) + ' 00:00:00' })
+    const groups = (await callOp(s, getTodayTasks, { uid: UID }, me)).body.todayTaskInfoList
+    if (!groups) throw new Error('no tasks today')
+    const shed = groups.find((g) => g.massif_name === '东头大棚')!
+    expect(shed.taskList).toContainEqual(expect.objectContaining({ title: '种子处理', time: dayText(today()), task_status: 0, taskid: tasksOf(p)[0].taskid }))
+    for (const t of groups.flatMap((g) => g.taskList)) expect(t.time <= dayText(today()) && t.finish_time >= dayText(today())).toBe(true)
+    const counts = (await callOp(s, getTaskOverview, { uid: UID }, me)).body.task_overview
+    expect(counts).toEqual({ todaytask_num: groups.flatMap((g) => g.taskList).length, week_task_num: expect.any(Number), week_get_point: 0 })
+    expect((counts as { week_task_num: number }).week_task_num).toBeGreaterThanOrEqual((counts as { todaytask_num: number }).todaytask_num)
+    addUser(s, 10002, '13900139000')
+    expect((await callOp(s, getTodayTasks, { uid: '10002' }, sessionCookie(s, 10002))).body).toEqual({ todayTaskInfoList: null })
   })
 })
 

@@ -21,6 +21,7 @@ import {
   type TaskItem,
 } from '../../src/api/ops/planting'
 import { getBatchNumber } from '../../src/api/ops/catalogue'
+import { getTaskOverview, getTodayTasks } from '../../src/api/ops/tasks'
 import { catalogueCrop, catalogueOrigin, personalProduct } from './catalogue'
 import { cropSeed } from './catalogueData'
 import { plotOf, plotsOf } from './plots'
@@ -314,31 +315,47 @@ function currentPeriod<T extends { start_offset: number }>(periods: T[], offset:
   return cur
 }
 
+interface TaskRow {
+  id: number
+  title: string
+  oper_opion: string
+  img: string
+  content: string
+  start_offset: number
+  end_offset: number
+  done: number
+  comple_pic: string | null
+  comple_time: string | null
+}
+const TASK_COLS = 'id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time'
+
+/** A task as the app shows it, dated from the planting's start day, on day `offset` of the planting. */
+function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
+  return {
+    taskid: String(t.id),
+    img: t.img,
+    title: t.title,
+    oper_opion: t.oper_opion,
+    content: t.content,
+    task_status: t.done ? 1 : offset < t.start_offset ? 2 : 0,
+    comple_pic: t.comple_pic,
+    comple_time: t.comple_time,
+    time: dayText(start + t.start_offset),
+    finish_time: dayText(start + t.end_offset),
+  }
+}
+
 export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgress {
   const start = parseDay(p.start_date) ?? now
   const offset = now - start
   const periods = db.prepare('SELECT id, planting_id, sort, title, days, start_offset FROM planting_periods WHERE planting_id = ? ORDER BY sort').all(p.id) as PeriodRow[]
-  const tasks = db
-    .prepare('SELECT id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort')
-    .all(p.id) as { id: number; period_id: number; title: string; oper_opion: string; img: string; content: string; start_offset: number; end_offset: number; done: number; comple_pic: string | null; comple_time: string | null }[]
+  const tasks = db.prepare(`SELECT period_id, ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort`).all(p.id) as (TaskRow & { period_id: number })[]
   const byPeriod = new Map<number, TaskItem[]>()
   let finished = 0
   for (const t of tasks) {
     if (t.done) finished++
-    const item: TaskItem = {
-      taskid: String(t.id),
-      img: t.img,
-      title: t.title,
-      oper_opion: t.oper_opion,
-      content: t.content,
-      task_status: t.done ? 1 : offset < t.start_offset ? 2 : 0,
-      comple_pic: t.comple_pic,
-      comple_time: t.comple_time,
-      time: dayText(start + t.start_offset),
-      finish_time: dayText(start + t.end_offset),
-    }
     const list = byPeriod.get(t.period_id) ?? []
-    list.push(item)
+    list.push(taskItem(t, start, offset))
     byPeriod.set(t.period_id, list)
   }
   const cur = currentPeriod(periods, offset)
@@ -419,6 +436,25 @@ export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
     plantNumlist: [...crops.values()].sort((a, b) => b.plant_area - a.plant_area),
     landPlantList: [...groups.values()],
   }
+}
+
+/** The tasks of the user's running plantings that fall on the days `from` to `to`, by plot. */
+function tasksBetween(db: DB, uid: number, from: number, to: number): { massif_id: string; massif_name: string; item: TaskItem }[] {
+  const plantings = db.prepare("SELECT id, massif_id, massif_name, start_date FROM plantings WHERE uid = ? AND state != 3 AND build_state = 'done' ORDER BY id").all(uid) as {
+    id: number
+    massif_id: string
+    massif_name: string
+    start_date: string
+  }[]
+  const names = new Map(plotsOf(db, uid).map((p) => [p.massif_id, p.massif_name]))
+  const q = db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? AND start_offset <= ? AND end_offset >= ? ORDER BY start_offset, sort`)
+  const out: { massif_id: string; massif_name: string; item: TaskItem }[] = []
+  for (const p of plantings) {
+    const start = parseDay(p.start_date)
+    if (start === null) continue
+    for (const t of q.all(p.id, to - start, from - start) as TaskRow[]) out.push({ massif_id: p.massif_id, massif_name: names.get(p.massif_id) ?? p.massif_name, item: taskItem(t, start, today() - start) })
+  }
+  return out
 }
 
 const refused = (msg: string): CreatePlantingReply => ({ success: false, msg })
@@ -523,6 +559,28 @@ export const planting: AreaModule = {
         .all(uid) as { crop_product_id: string; crop_name: string; thumb: string; types: string | null }[]
       const commonUseList: CommonCrop[] = common.map((r) => ({ plant_id: r.crop_product_id, plant_name: r.crop_name, img: r.thumb, types: r.types ?? '' }))
       return { massiflist: plotList.length ? plotList : null, commonUseList: commonUseList.length ? commonUseList : null }
+    })
+
+    reg.handle(getTaskOverview, (p, { db }) => {
+      const uid = Number(text(p.uid))
+      const now = today()
+      // The week runs from Monday to Sunday.
+      const monday = now - ((new Date(now * DAY_MS).getUTCDay() + 6) % 7)
+      const todayTasks = tasksBetween(db, uid, now, now).length
+      const weekTasks = tasksBetween(db, uid, monday, monday + 6).length
+      // No points are credited for tasks by this server yet.
+      return { task_overview: { todaytask_num: todayTasks, week_task_num: weekTasks, week_get_point: 0 } }
+    })
+
+    reg.handle(getTodayTasks, (p, { db }) => {
+      const now = today()
+      const groups = new Map<string, { massif_name: string; taskList: TaskItem[] }>()
+      for (const t of tasksBetween(db, Number(text(p.uid)), now, now)) {
+        const g = groups.get(t.massif_id) ?? { massif_name: t.massif_name, taskList: [] }
+        g.taskList.push(t.item)
+        groups.set(t.massif_id, g)
+      }
+      return { todayTaskInfoList: groups.size ? [...groups.values()] : null }
     })
 
     reg.handle(getCropBaseInfo, (p, { db }) => {

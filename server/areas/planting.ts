@@ -370,7 +370,7 @@ export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgr
     finish_task_num: finished,
     plant_name: p.crop_name,
     start_date: p.start_date,
-    massif_name: p.massif_name,
+    massif_name: plotOf(db, p.uid, p.massif_id)?.name ?? p.massif_name,
     massif_area: p.area,
     thumb: p.thumb,
     product_type: p.product_type,

@@ -7,6 +7,11 @@ import { signin } from './signin'
 import { searchHistory } from './searchHistory'
 import { account } from './account'
 import { pay } from './pay'
+import { catalogue } from './catalogue'
+import { standards } from './standards'
+import { plots } from './plots'
+import { planting } from './planting'
+import { home } from './home'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -16,4 +21,9 @@ export const AREAS: AreaModule[] = [
   searchHistory,
   account,
   pay,
+  catalogue,
+  standards,
+  plots,
+  planting,
+  home,
 ]

@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { browserOrSkip, startEnv, type Env } from './harness'
-import { sessionCookie, addUser } from '../server/test/sessionCookie'
+import { sessionCookie, addUser } from '../server/test/helpers'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -34,7 +34,7 @@ async function buildHarness(): Promise<string> {
 }
 
 async function signIn(uid: number) {
-  const [name, value] = sessionCookie(env.server.db, uid).split('=')
+  const [name, value] = sessionCookie(env.server, uid).split('=')
   await env.context.clearCookies()
   await env.context.addCookies([{ name, value, url: env.base }])
   await env.page.goto(env.base + '/h5/')
@@ -79,7 +79,7 @@ test('a cash purchase: the payment sheet shows the order, "支付" pays it, "取
 
 test('a refused charge opens the balance popup; "现金购买" leaves it open; a mask tap closes it', { skip: !chromiumPath }, async () => {
   const { page } = env
-  await signIn(addUser(env.server.db, '13900000021'))
+  await signIn(addUser(env.server, '13900000021'))
   await page.click('button.dealer')
   const panel = page.locator('[data-test="balance-middle-img"]')
   await panel.waitFor()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { api, testServer } from '../test/helpers'
-import { addUser, sessionCookie } from '../test/sessionCookie'
+import { addUser, sessionCookie } from '../test/helpers'
 import type { Server } from '../app'
 import { DEMO_UID } from './users'
 import { BEAN_PRICES, DEMO_BEANS, beanBalance } from './account'
@@ -14,7 +14,7 @@ const charge = (cookie: string, uid: string | number, businessTag = 'channel_loo
 describe('farm-bean charge and credit', () => {
   it('charges the price of the use and answers the balance after it, as a ledger row', async () => {
     s = await testServer()
-    const cookie = sessionCookie(s.db, DEMO_UID)
+    const cookie = sessionCookie(s, DEMO_UID)
     const r = await charge(cookie, DEMO_UID)
     expect(r.body).toEqual({ code: 1, msg: expect.any(String), result: { beansNum: DEMO_BEANS - BEAN_PRICES.channel_look_bean_add } })
     expect(s.db.prepare('SELECT delta, business_tag FROM bean_ledger WHERE uid = ? ORDER BY id DESC LIMIT 1').get(DEMO_UID)).toEqual({ delta: -2, business_tag: 'channel_look_bean_add' })
@@ -22,8 +22,8 @@ describe('farm-bean charge and credit', () => {
 
   it('refuses a charge that would take the balance below zero, and writes nothing', async () => {
     s = await testServer()
-    const uid = addUser(s.db, '13900000001')
-    const cookie = sessionCookie(s.db, uid)
+    const uid = addUser(s, '13900000001')
+    const cookie = sessionCookie(s, uid)
     const r = await charge(cookie, uid, 'experts_question_add')
     expect(r.body).toEqual({ code: 701, msg: '农豆余额不足', result: '' })
     expect(beanBalance(s.db, uid)).toBe(0)
@@ -35,7 +35,7 @@ describe('farm-bean charge and credit', () => {
     ['another user’s session', 'other', '无权访问该用户的数据'],
   ])('refuses a charge on the demo account with %s', async (_name, who, msg) => {
     s = await testServer()
-    const cookie = who ? sessionCookie(s.db, addUser(s.db, '13900000002')) : ''
+    const cookie = who ? sessionCookie(s, addUser(s, '13900000002')) : ''
     const r = await charge(cookie, DEMO_UID)
     expect(r.body).toMatchObject({ code: 0, msg })
     expect(beanBalance(s.db, DEMO_UID)).toBe(DEMO_BEANS)
@@ -43,14 +43,14 @@ describe('farm-bean charge and credit', () => {
 
   it('refuses an unknown business tag', async () => {
     s = await testServer()
-    const r = await charge(sessionCookie(s.db, DEMO_UID), DEMO_UID, 'free_beans')
+    const r = await charge(sessionCookie(s, DEMO_UID), DEMO_UID, 'free_beans')
     expect(r.body).toMatchObject({ code: 0, result: '' })
     expect(beanBalance(s.db, DEMO_UID)).toBe(DEMO_BEANS)
   })
 
   it('200 concurrent charges on one account: none lost, none twice, never below zero', async () => {
     s = await testServer()
-    const cookie = sessionCookie(s.db, DEMO_UID)
+    const cookie = sessionCookie(s, DEMO_UID)
     // 100 beans at 1 bean a charge: exactly 100 go through and 100 are refused.
     const replies = await Promise.all(Array.from({ length: 200 }, () => charge(cookie, DEMO_UID, 'market_quotation_home_del')))
     const granted = replies.filter((r) => r.body.code === 1)
@@ -64,7 +64,7 @@ describe('farm-bean charge and credit', () => {
 
   it('credits the daily sign-in once a day and the task sign-off up to its daily cap', async () => {
     s = await testServer()
-    const cookie = sessionCookie(s.db, DEMO_UID)
+    const cookie = sessionCookie(s, DEMO_UID)
     const credit = (businessTag: string) => api(s, 'account', { key: '2003', uid: DEMO_UID, businessTag }, { cookie })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 1, result: { beansNum: DEMO_BEANS + 5 } })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 0 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { api, testServer } from '../test/helpers'
-import { addUser, sessionCookie } from '../test/sessionCookie'
+import { addUser, sessionCookie } from '../test/helpers'
 import type { Server } from '../app'
 import { DEMO_UID } from './users'
 
@@ -17,7 +17,7 @@ const settle = (orderPay: string) => s.app.inject({ method: 'POST', url: '/quorl
 describe('payment orders', () => {
   it('creates an order priced by the package, reports 113 until settled and 114 after', async () => {
     s = await testServer()
-    const cookie = sessionCookie(s.db, DEMO_UID)
+    const cookie = sessionCookie(s, DEMO_UID)
     const r = await order(cookie)
     expect(r.body).toMatchObject({ code: 1, result: { orderPay: expect.any(String), out_trade_no: expect.any(String) } })
     const { orderPay, out_trade_no } = r.body.result as { orderPay: string; out_trade_no: string }
@@ -35,16 +35,16 @@ describe('payment orders', () => {
     ['an unknown payment kind', { consumeType: 3 }],
   ])('refuses an order with %s and records nothing', async (_name, fields) => {
     s = await testServer()
-    const r = await order(sessionCookie(s.db, DEMO_UID), fields)
+    const r = await order(sessionCookie(s, DEMO_UID), fields)
     expect(r.body).toMatchObject({ code: 0, result: '' })
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 })
   })
 
   it('refuses another user’s orders and results, and settles nothing for an unknown token', async () => {
     s = await testServer()
-    const mine = sessionCookie(s.db, DEMO_UID)
-    const other = addUser(s.db, '13900000003')
-    const theirs = sessionCookie(s.db, other)
+    const mine = sessionCookie(s, DEMO_UID)
+    const other = addUser(s, '13900000003')
+    const theirs = sessionCookie(s, other)
     expect((await order(theirs)).body).toMatchObject({ code: 0, msg: '无权访问该用户的数据' })
     const { out_trade_no } = (await order(mine)).body.result as { out_trade_no: string }
     // Their own user id with my order number: the order is not theirs.

@@ -206,7 +206,7 @@ describe('the summary, finish and delete', () => {
 
   it('refuses finish, delete and progress of another user\'s planting, and leaves it as it was', async () => {
     const p = await createBuilt()
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     const other = sessionCookie(s, 10002)
     for (const def of [finishPlanting, deletePlanting]) expect((await callOp(s, def, { uid: '10002', pid: p.plant_id }, other)).body).toEqual({ success: 'error', msg: '未找到该种植' })
     expect((await callOp(s, getPlantingProgress, { plant_id: p.plant_id }, other)).body.segmentedlist).toBeNull()
@@ -221,7 +221,7 @@ describe('the summary, finish and delete', () => {
     ['plots and common crops', listPlotsAndCommonCrops, { uid: UID }],
     ['today\'s tasks', getTodayTasks, { uid: UID }],
   ])('refuses the %s for another user\'s id', async (_n, def, params) => {
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     const p = typeof params === 'function' ? (params as () => object)() : params
     const r = await callOp(s, def as never, p as never, sessionCookie(s, 10002))
     expect(r.body).toEqual({ code: 0, msg: '无权访问该用户的数据', result: '' })
@@ -239,7 +239,7 @@ describe('today\'s tasks', () => {
     const counts = (await callOp(s, getTaskOverview, { uid: UID }, me)).body.task_overview
     expect(counts).toEqual({ todaytask_num: groups.flatMap((g) => g.taskList).length, week_task_num: expect.any(Number), week_get_point: 0 })
     expect((counts as { week_task_num: number }).week_task_num).toBeGreaterThanOrEqual((counts as { todaytask_num: number }).todaytask_num)
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     expect((await callOp(s, getTodayTasks, { uid: '10002' }, sessionCookie(s, 10002))).body).toEqual({ todayTaskInfoList: null })
   })
 })
@@ -249,7 +249,7 @@ describe('what the wizard and the detail page read', () => {
     const body = (await callOp(s, listPlotsAndCommonCrops, { uid: UID }, me)).body
     expect(body.massiflist!.map((p) => p.massif_name)).toEqual(['东头大棚', '河西麦田', '南坡果园'])
     expect(body.commonUseList![0]).toEqual({ plant_id: expect.any(String), plant_name: expect.any(String), img: expect.any(String), types: expect.any(String) })
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     expect((await callOp(s, listPlotsAndCommonCrops, { uid: '10002' }, sessionCookie(s, 10002))).body).toEqual({ massiflist: null, commonUseList: null })
   })
 

@@ -39,7 +39,7 @@ describe('plots', () => {
   })
 
   it('refuses to change or delete another user\'s plot', async () => {
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     const other = sessionCookie(s, 10002)
     expect((await callOp(s, savePlot, plot({ massifid: '2001', uid: '10002' }), other)).body).toMatchObject({ code: 0, msg: '未找到该地块' })
     expect((await callOp(s, deletePlot, { massifid: '2001', uid: '10002' }, other)).body).toMatchObject({ code: 0, msg: '未找到该地块' })

@@ -105,7 +105,7 @@ describe('the user\'s library', () => {
     const std = ((await callOp(s, getPersonalStandard, { uid: UID, standardid: c.standardId }, me)).body.result as { sname: string; stype: string; setypeid: number }[])[0]
     expect(std).toMatchObject({ sname: '改过的黄瓜标准', stype: '有机产品', setypeid: 2 })
     expect((await callOp(s, saveStandard, { ...form, name: ' ' }, me)).body).toMatchObject({ code: 0, msg: '标准名称不能为空' })
-    addUser(s, 10002, '13900139000')
+    addUser(s, '13900139000', 10002)
     const other = sessionCookie(s, 10002)
     expect((await callOp(s, saveStandard, { ...form, userid: '10002' }, other)).body.code).toBe(0)
     expect((await callOp(s, getPersonalStandard, { uid: '10002', standardid: c.standardId }, other)).body.code).toBe(0)

@@ -38,9 +38,10 @@ export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: NoInfer<
   return { status: r.status, body: r.body as unknown as R }
 }
 
-/** A second user beside the demo farmer, for checks of access to another's data. */
-export function addUser(s: Server, uid: number, phone: string): void {
-  s.db.prepare('INSERT INTO users (id, phone, name, created) VALUES (?, ?, ?, ?)').run(uid, phone, '王小明', Date.now())
+/** A second user beside the demo farmer, for checks of access to another's data; gives its id. */
+export function addUser(s: Server, phone: string, uid?: number): number {
+  const r = s.db.prepare('INSERT INTO users (id, phone, name, created) VALUES (?, ?, ?, ?)').run(uid ?? null, phone, '王小明', Date.now())
+  return Number(r.lastInsertRowid)
 }
 
 /** A fresh server for each test with the demo farmer (10001) signed in; `use` receives both. */

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
-import { testServer } from './helpers'
+import { sessionCookie, testServer } from './helpers'
 import type { Server } from '../app'
-import { startSession } from '../session'
 
 let s: Server
 afterEach(async () => s?.app.close())
@@ -23,10 +22,7 @@ function multipart(fields: Record<string, string>, file?: { name: string; data: 
 }
 
 async function signedIn(uid = '10001'): Promise<string> {
-  let cookie = ''
-  const fake = { header: (_k: string, v: string) => (cookie = v.split(';')[0]) }
-  startSession(s.db, fake as never, uid)
-  return cookie
+  return sessionCookie(s, uid)
 }
 
 async function upload(cookie: string, uid: string, file?: { name: string; data: Buffer }) {

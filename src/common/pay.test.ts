@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { testServer } from '../../server/test/helpers'
-import { addUser, sessionCookie } from '../../server/test/sessionCookie'
+import { addUser, sessionCookie } from '../../server/test/helpers'
 import { DEMO_UID } from '../../server/areas/users'
 import { beanBalance } from '../../server/areas/account'
 import type { Server } from '../../server/app'
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => s.app.close())
 
 function signIn(uid: number | string) {
-  document.cookie = sessionCookie(s.db, uid) + '; path=/'
+  document.cookie = sessionCookie(s, uid) + '; path=/'
   setStorageSync('uid', String(uid))
 }
 beforeEach(() => {
@@ -45,7 +45,7 @@ afterEach(() => {
 
 /** A user of their own with the given beans. */
 function userWithBeans(phone: string, beans: number): number {
-  const uid = addUser(s.db, phone)
+  const uid = addUser(s, phone)
   if (beans) s.db.prepare("INSERT INTO bean_ledger (uid, delta, business_tag, day, created) VALUES (?, ?, 'test', '2026-01-01', 0)").run(uid, beans)
   signIn(uid)
   return uid

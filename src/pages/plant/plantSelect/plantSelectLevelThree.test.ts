@@ -156,7 +156,7 @@ describe('crop picker write-backs by mode', () => {
     ['1', 'the questions page does not exist: nothing opens'],
     [null, 'no mode: a tap does nothing'],
     ['9', 'an unknown mode: a tap does nothing'],
-  ])('mode %s: %s', async (mode) => {
+  ])('mode %s: %s', async (mode: string | null, _why: string) => {
     serve({ 60202: () => catalogue, 60105: () => ({ code: 1, msg: '', result: 1 }) })
     const w = await openPicker(mode)
     await tap(w, '西红柿')

@@ -1,7 +1,10 @@
 // The user's plots (service area).
 import { op, type ApiReply } from '../defs'
 
-/** One plot of the user. `massif_area` is in mu, the unit plantings are made in. */
+/**
+ * One plot of the user. `massif_area` is the plot's area in square metres (shown with "㎡");
+ * plantings are made in mu, so a planting page converts with plotAreaInMu.
+ */
 export interface Plot {
   massif_id: string
   massif_name: string
@@ -27,3 +30,12 @@ export interface PlotForm {
 export const savePlot = op<PlotForm, ApiReply<string>>('service', '20101', { method: 'POST', user: 'uid' })
 
 export const deletePlot = op<{ massifid: string; uid: string }, ApiReply<''>>('service', '20103', { method: 'POST', user: 'uid' })
+
+/** 1 mu = 2000/3 square metres. */
+export const SQUARE_METRES_PER_MU = 2000 / 3
+
+/** A plot's area in mu (not rounded); 0 for an area that is no number. */
+export function plotAreaInMu(massifArea: number | string): number {
+  const n = Number(massifArea)
+  return Number.isFinite(n) && n > 0 ? n / SQUARE_METRES_PER_MU : 0
+}

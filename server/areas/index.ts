@@ -3,5 +3,10 @@ import type { AreaModule } from '../registry'
 import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
+import { catalogue } from './catalogue'
+import { standards } from './standards'
+import { plots } from './plots'
+import { planting } from './planting'
+import { home } from './home'
 
-export const AREAS: AreaModule[] = [users, util, pictures]
+export const AREAS: AreaModule[] = [users, util, pictures, catalogue, standards, plots, planting, home]

@@ -1,6 +1,8 @@
 // Server tests: a real in-memory SQLite store and Fastify's inject, no network.
 import { buildServer, type Server } from '../app'
 import type { ServerConfig } from '../config'
+import type { FastifyReply } from 'fastify'
+import { startSession } from '../session'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
   return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
@@ -19,4 +21,11 @@ export async function api(s: Server, area: string, fields: Record<string, unknow
 function cookieOf(h: string | string[] | undefined): string | undefined {
   const v = Array.isArray(h) ? h[0] : h
   return v ? v.split(';')[0] : undefined
+}
+
+/** A session cookie for the user, as a sign-in would set it. */
+export function sessionCookie(s: Server, uid: string | number): string {
+  let cookie = ''
+  startSession(s.db, { header: (_name: string, value: string) => (cookie = value.split(';')[0]) } as unknown as FastifyReply, String(uid))
+  return cookie
 }

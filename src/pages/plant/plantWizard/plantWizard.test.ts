@@ -137,6 +137,11 @@ describe('planting wizard', () => {
     expect(slider().props('max')).toBe(0)
     expect(slider().props('disabled')).toBe(true)
     expect(w.find('.wizard-small').text()).toBe('该地块不足1亩')
+    await w.find('[data-step="1"] .wizard-next').trigger('click')
+    await settle()
+    expect(step(w)).toBe(1)
+    expect(showToast).toHaveBeenLastCalledWith({ title: '种植面积不能小于1亩', icon: 'none' })
+    expect(mockCall.mock.calls.some((c) => c[0].key === 801)).toBe(false)
   })
 
   it('without plots offers "请创建地块"; after the editor saves, the new plot shows, unchosen', async () => {

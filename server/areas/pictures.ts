@@ -16,19 +16,33 @@ function hashOf(s: string): number {
   return h
 }
 
-/** Words shown on generated pictures, by what their file names say. */
+/**
+ * Words shown on generated pictures, by what their file names say. Plain Chinese words, never emoji:
+ * a picture must read the same on a phone without an emoji font.
+ */
 const LABELS: [RegExp, string][] = [
-  [/logo/i, 'Quorlan'],
-  [/mobile|phone/i, '☎'],
-  [/password|lock/i, '🔒'],
-  [/verification|code/i, '✉'],
-  [/company/i, '🏢'],
-  [/tuijian/i, '★'],
+  [/logo/i, 'Q'],
+  [/mobile|phone/i, '手机'],
+  [/password|lock/i, '密码'],
+  [/verification|code/i, '验证'],
+  [/company/i, '公司'],
+  [/tuijian/i, '推荐'],
   [/weixin|wechat/i, '微信'],
   [/qq/i, 'QQ'],
   [/weibo/i, '微博'],
-  [/nodata|empty|kong/i, '暂无数据'],
+  [/dikuai/i, '地块'],
+  [/wodechanpin|chanpin/i, '产品'],
+  [/biaozhun/i, '标准'],
+  [/robot/i, 'AI'],
+  [/zhuanjia/i, '专家'],
+  [/avatar|head/i, '农友'],
+  [/complete/i, '完成'],
+  [/meiyouchuangjian/i, '暂无种植'],
+  [/nodata|nocommon|empty|kong/i, '暂无数据'],
 ]
+
+/** A leaf: the picture for anything the names above do not cover. */
+const LEAF = '<path d="M100 150c-30-10-48-38-44-72 36-4 64 14 74 44 4 12 2 22-2 28M100 150c-2-24 4-48 18-66" fill="#fff" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.92"/>'
 
 // Pictures that are part of a drawn box rather than a tile: the balance popup's ground and its horn.
 const DRAWN: [RegExp, string][] = [
@@ -46,11 +60,12 @@ export function generatedPicture(p: string): string {
   const drawn = DRAWN.find(([re]) => re.test(p))
   if (drawn) return drawn[1]
   const name = decodeURIComponent(path.basename(p)).replace(/\.[a-z]+$/i, '')
-  const colour = PALETTE[hashOf(p) % PALETTE.length]
+  const colour = /logo/i.test(p) ? '#20D3B3' : PALETTE[hashOf(p) % PALETTE.length]
   let label = LABELS.find(([re]) => re.test(p))?.[1]
-  if (!label) label = /[\u4e00-\u9fa5]/.test(name) ? name.slice(0, 4) : '🌱'
+  if (!label && /[\u4e00-\u9fa5]/.test(name)) label = name.slice(0, 4)
+  if (!label) return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/>${LEAF}</svg>`
   const esc = label.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
-  const size = label.length > 3 ? 22 : 40
+  const size = label.length > 3 ? 30 : label.length > 1 ? 48 : 96
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/><text x="100" y="100" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${esc}</text></svg>`
 }
 

@@ -1,5 +1,5 @@
 // The planting detail's period stepper and its crop information rows.
-import type { CropBaseInfo, PlantingPeriod } from '@/api/ops/draftPlantPages'
+import type { CropBaseInfo, PlantingPeriod } from '@/api/ops/planting'
 
 /** The current period: the last period whose title is the planting's current period name, else 0. */
 export function currentPeriodId(list: PlantingPeriod[], growthName: unknown): number {
@@ -45,7 +45,7 @@ function countRow(label: string, v: unknown, unit: string, none: string, topic?:
   return { label, summary: isZero(v) ? none : '共有' + shown(v) + unit, kind: topic === undefined ? 'nongjizhidao' : 'cropInfo', topic }
 }
 
-export function infoRows(b: CropBaseInfo): InfoRow[] {
+export function infoRows(b: Partial<CropBaseInfo>): InfoRow[] {
   return [
     { label: '任务', summary: '今日代办' + shown(b.taskNumber) + '个', kind: 'renwu' },
     { label: '行情', summary: isZero(b.price) ? '暂无最新市场价格' : '最新市场平均价格' + shown(b.price) + '元', kind: 'hangqing' },

@@ -1,46 +1,8 @@
 // The planting list's chart and list rules, kept apart from the page so they can be tested alone.
 import { settings } from '@/app/settings'
+import type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary } from '@/api/ops/planting'
 
-export interface CropAreaEntry {
-  plant_name?: string
-  plant_area: number | string
-  head_url?: string
-  /** Set on the list's own filler bars. */
-  nodata?: 1
-}
-
-export interface Planting {
-  plant_id: string | number
-  plant_type_id: string | number
-  product_type: number | string
-  thumb: string
-  batch_name: string
-  plant_name: string
-  massif_area: number | string
-  plant_growth_name: string
-  state: number | string
-  start_date?: string
-  finish_task_num?: number
-  all_days?: number
-}
-
-export interface PlotPlantingGroup {
-  massif_name: string
-  plantList: Planting[]
-}
-
-export interface PlantingTotals {
-  plantArea?: number | string
-  massifNum?: number | string
-  plantBatchNum?: number | string
-  plantProgress?: number | string
-}
-
-export interface PlantingSummary {
-  overview?: PlantingTotals | null
-  plantNumlist?: CropAreaEntry[] | null
-  landPlantList?: PlotPlantingGroup[] | null
-}
+export type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary }
 
 export const CHART_BARS = 5
 export const BAR_MAX_PX = 125

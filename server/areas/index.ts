@@ -3,5 +3,6 @@ import type { AreaModule } from '../registry'
 import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
+import { signin } from './signin'
 
-export const AREAS: AreaModule[] = [users, util, pictures]
+export const AREAS: AreaModule[] = [users, util, pictures, signin]

@@ -63,6 +63,8 @@ export function isOk(reply: unknown): reply is ApiReply<unknown> {
 }
 
 /** The `result` of a successful reply when it is not the empty text, else null. */
+export function resultOf<T>(reply: ApiReply<T> | undefined): T | null
+export function resultOf<T>(reply: unknown): T | null
 export function resultOf<T>(reply: ApiReply<T> | unknown): T | null {
   if (!isOk(reply)) return null
   const r = (reply as ApiReply<T>).result

@@ -1,6 +1,11 @@
 // Sign-in, registration, password reset and outside-account operations (personal area).
 import { op, type ApiReply } from '../defs'
 
+/** A mobile number: 11 digits, "1", then 3, 4, 5, 7, 8 or 9, then nine digits. */
+export function isMobileNumber(phone: string): boolean {
+  return /^1[345789]\d{9}$/.test(phone)
+}
+
 export const sendSmsCode = op<{ phone: string; numtype: 'reg' | 'findpwd' }, ApiReply<''>>('personal', 50101)
 
 export interface RegistrationForm {
@@ -30,3 +35,8 @@ export interface OutsideAccount {
 export const findOutsideAccount = op<{ openid: string; type: number }, ApiReply<OutsideAccount>>('personal', 504)
 
 export const createOutsideAccount = op<{ username: string; imageSrc: string; openid: string; type: number }, ApiReply<string>>('personal', 505)
+
+export const checkPhoneForBinding = op<{ phone: string }, ApiReply<''>>('personal', 50502)
+
+/** Binds a phone to the signed-in outside account: `uid` must be the session's own user. */
+export const bindPhone = op<{ phone: string; uid: string; num: string }, ApiReply<''>>('personal', 50501, { user: 'uid' })

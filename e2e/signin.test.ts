@@ -1,0 +1,153 @@
+// Signing in as a new user would: the demo account, a registration, a password reset and an
+// outside-account login that binds its phone, each against the real local server.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { browserOrSkip, startEnv, type Env } from './harness'
+
+const chromiumPath = browserOrSkip()
+let env: Env
+
+const LOGIN = '[data-page="pages/login/login"]'
+const HOME = '[data-page="pages/index/index"]'
+const BINDING = '[data-page="pages/login/bindingphone/bindingphone"]'
+
+before(async () => {
+  if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
+})
+after(async () => env?.close())
+
+/** A fresh start at the login page: nothing signed in on the device but what `keep` names. */
+async function openLogin(keep: string[] = []) {
+  const p = env.page
+  await p.goto(env.base + '/h5/')
+  await p.evaluate((k) => {
+    for (const key of Object.keys(localStorage)) if (!k.includes(key)) localStorage.removeItem(key)
+    sessionStorage.clear()
+  }, keep)
+  await p.goto(env.base + '/h5/#/pages/login/login')
+  await p.reload()
+  await p.waitForSelector(LOGIN)
+}
+
+async function uid(): Promise<unknown> {
+  const raw = await env.page.evaluate(() => localStorage.getItem('q:uid'))
+  return raw === null ? null : JSON.parse(raw)
+}
+
+async function toast(text: string) {
+  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
+}
+
+async function sendCode(form: string, send: string, phone: string): Promise<string> {
+  const p = env.page
+  await p.click(`${form} [data-send="${send}"]`)
+  await toast('验证码已发送')
+  const code = await env.smsCode(phone)
+  assert.match(code, /^\d{6}$/)
+  // A second tap while the count runs sends no new code.
+  await p.click(`${form} [data-send="${send}"]`)
+  await p.waitForTimeout(300)
+  assert.equal(await env.smsCode(phone), code)
+  return code
+}
+
+test('the app opens on the login page and the demo account signs in', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  assert.match(p.url(), /#\/pages\/login\/login/)
+  await env.shot('signin-01-login')
+  await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
+  await p.fill('[data-form="login"] input[name="password"]', 'wrongpass')
+  await p.click('[data-form="login"] button[type="submit"]')
+  await toast('密码错误')
+  await env.shot('signin-02-wrong-password')
+  await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
+  await p.click('[data-form="login"] button[type="submit"]')
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), '10001')
+  await p.waitForFunction(() => localStorage.getItem('q:qiyeIds') !== null)
+  await env.shot('signin-03-demo-home')
+})
+
+test('a new user registers with the issued SMS code and lands on the home tab', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  await p.click('text=注册')
+  const form = '[data-form="register"]'
+  await p.waitForSelector(form)
+  const phone = '13912345678'
+  await p.fill(`${form} input[name="name"]`, '张春生')
+  await p.fill(`${form} input[name="phone"]`, phone)
+  const code = await sendCode(form, 'reg', phone)
+  assert.match(await p.textContent(`${form} [data-send="reg"]`) ?? '', /重新发送/)
+  await p.fill(`${form} input[name="num"]`, code)
+  await p.fill(`${form} input[name="password"]`, 'chunsheng1')
+  await p.fill(`${form} input[name="company"]`, '春生家庭农场')
+  await env.shot('signin-04-register-form')
+  await p.click(`${form} button[type="submit"]`)
+  await p.waitForSelector(HOME)
+  const id = await uid()
+  assert.match(String(id), /^\d+$/)
+  assert.notEqual(id, '10001')
+  await env.shot('signin-05-register-home')
+})
+
+test('a password reset signs the user in', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  await p.click('text=忘记密码')
+  const form = '[data-form="reset"]'
+  await p.waitForSelector(form)
+  await p.fill(`${form} input[name="phone"]`, '13800138000')
+  const code = await sendCode(form, 'findpwd', '13800138000')
+  await p.fill(`${form} input[name="num"]`, code)
+  await p.fill(`${form} input[name="password"]`, 'nongmin123')
+  await env.shot('signin-06-reset-form')
+  await p.click(`${form} button[type="submit"]`)
+  await toast('密码修改成功')
+  await env.shot('signin-07-reset-toast')
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), '10001')
+})
+
+test('an outside account without a phone binds one and lands on the home tab; the next login finds it', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  await p.click('[data-provider="weixin"]')
+  await p.waitForSelector('.van-dialog:has-text("授权登录")', { state: 'visible' })
+  await env.shot('signin-08-outside-consent')
+  await p.click('.van-dialog__confirm')
+  await p.waitForSelector(BINDING)
+  // The new account is kept before its phone is bound.
+  const id = await uid()
+  assert.match(String(id), /^\d+$/)
+  await env.shot('signin-09-binding')
+  const phone = '13787654321'
+  await p.fill(`${BINDING} input[name="phone"]`, phone)
+  const code = await sendCode(BINDING, 'bind', phone)
+  await p.fill(`${BINDING} input[name="num"]`, code)
+  await p.click(`${BINDING} button[type="submit"]`)
+  await toast('绑定成功')
+  await env.shot('signin-10-bound')
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), id)
+
+  // The same device's provider identity finds the same account, now with its phone.
+  const keep = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('q:devOutsideLogin_')))
+  await openLogin(keep)
+  await p.click('[data-provider="weixin"]')
+  await p.click('.van-dialog__confirm')
+  await toast('登陆成功')
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), id)
+})
+
+test('cancelling the outside login leaves the login page usable', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  await p.click('[data-provider="qq"]')
+  await p.click('.van-dialog__cancel')
+  await p.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  assert.equal(await uid(), null)
+  assert.ok(await p.isVisible(LOGIN))
+})

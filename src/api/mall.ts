@@ -1,0 +1,23 @@
+// The mall's user registration, made after a successful sign-up. The mall lies outside this system:
+// it gets the phone number and the MD5 digest of the password, never the password itself.
+import { md5 } from 'js-md5'
+import { settings } from '@/app/settings'
+import { request } from '@/platform/request'
+
+export function passwordDigest(password: string): string {
+  return md5(password)
+}
+
+/** Resolves true when the mall answered 1; never rejects, and nobody waits for it. */
+export async function registerMallUser(phone: string, pwdDigest: string): Promise<boolean> {
+  try {
+    const res = await request<unknown>({
+      url: settings.mallServerUrl + '/mobile/index.php',
+      method: 'GET',
+      data: { act: 'login', op: 'register', telphone: phone, pwd: pwdDigest, t: Date.now() },
+    })
+    return String(res.data).trim() === '1'
+  } catch {
+    return false
+  }
+}

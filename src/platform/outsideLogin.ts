@@ -1,0 +1,96 @@
+// Outside-account login (WeChat, QQ, Weibo). A browser reaches none of these services, so with the
+// development providers on, a confirm sheet stands in for the provider's own consent screen and
+// answers with a test open id and nickname kept on this device: a second login finds the same
+// account. A native bridge replaces this file and keeps its interface.
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style/index'
+import { settings } from '@/app/settings'
+import { getStorageSync, setStorageSync } from './storage'
+
+/** The provider ids this device offers. */
+export type ProviderId = 'weixin' | 'qq' | 'sinaweibo'
+
+export interface OutsideLoginResult {
+  provider: string
+  authResult: { openid: string }
+}
+
+/** The provider's user information, with that provider's own field names. */
+export interface OutsideUserInfo {
+  provider: string
+  userInfo: Record<string, string>
+}
+
+export class OutsideLoginError extends Error {
+  constructor(
+    message: string,
+    readonly cancelled = false,
+  ) {
+    super(message)
+    this.name = 'OutsideLoginError'
+  }
+}
+
+const DEV_PROVIDERS: ProviderId[] = ['weixin', 'qq', 'sinaweibo']
+const DEV_NAMES: Record<ProviderId, string> = { weixin: '微信', qq: 'QQ', sinaweibo: '新浪微博' }
+
+/** The providers the outside-login service lists; empty when the device has none. */
+export async function getProviders(): Promise<string[]> {
+  return settings.devProviders ? [...DEV_PROVIDERS] : []
+}
+
+interface DevIdentity {
+  openid: string
+  nickName: string
+}
+
+function devIdentity(provider: ProviderId): DevIdentity {
+  const key = 'devOutsideLogin_' + provider
+  const stored = getStorageSync<DevIdentity>(key)
+  if (stored && typeof stored === 'object' && stored.openid && stored.nickName) return stored
+  const bytes = new Uint8Array(8)
+  crypto.getRandomValues(bytes)
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  const made = { openid: 'dev-' + provider + '-' + hex, nickName: DEV_NAMES[provider] + '用户' + hex.slice(0, 4) }
+  setStorageSync(key, made)
+  return made
+}
+
+function isDevProvider(p: string): p is ProviderId {
+  return settings.devProviders && (DEV_PROVIDERS as string[]).includes(p)
+}
+
+/** Login with a provider; rejects when the user cancels or the provider is not available. */
+export async function login(provider: string): Promise<OutsideLoginResult> {
+  if (!isDevProvider(provider)) throw new OutsideLoginError('不支持的登录方式')
+  const who = devIdentity(provider)
+  try {
+    await showConfirmDialog({
+      title: DEV_NAMES[provider] + '授权登录',
+      message: '测试账号：' + who.nickName + '\n（开发环境的模拟授权）',
+      confirmButtonText: '授权登录',
+      cancelButtonText: '取消',
+      confirmButtonColor: '#20D3B3',
+      closeOnPopstate: true,
+    })
+  } catch {
+    throw new OutsideLoginError('用户取消了登录', true)
+  }
+  return { provider, authResult: { openid: who.openid } }
+}
+
+/** The provider's user information for the account that last logged in with it on this device. */
+export async function getUserInfo(provider: string): Promise<OutsideUserInfo> {
+  if (!isDevProvider(provider)) throw new OutsideLoginError('不支持的登录方式')
+  const key = 'devOutsideLogin_' + provider
+  if (!getStorageSync<DevIdentity>(key)) throw new OutsideLoginError('尚未登录')
+  const who = devIdentity(provider)
+  const avatar = settings.imgAddress + '/avatar/' + provider + '.png'
+  const userInfo: Record<string, string> =
+    provider === 'weixin'
+      ? { nickName: who.nickName, openId: who.openid, avatarUrl: avatar }
+      : provider === 'qq'
+        ? { nickName: who.nickName, openId: who.openid, figureurl_qq_2: avatar }
+        : { nickName: who.nickName, openid: who.openid, avatar_hd: avatar }
+  return { provider, userInfo }
+}

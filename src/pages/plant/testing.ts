@@ -29,7 +29,8 @@ export function answer(callMock: Mock, replies: Replies): Sent[] {
     const out = typeof r === 'function' ? await r(params) : r
     if (out === undefined) throw new Error('no reply for key ' + key)
     if (out === 'fail') throw new Error('transfer failed')
-    return { statusCode: out.statusCode ?? 200, data: out.data, header: {} }
+    // A fresh copy each time, as a parsed reply would be.
+    return { statusCode: out.statusCode ?? 200, data: structuredClone(out.data), header: {} }
   })
   return sent
 }
@@ -62,9 +63,21 @@ export async function waitForTop(path: string): Promise<void> {
   await flush()
 }
 
+/** Shown: neither hidden nor on its way out (happy-dom never ends the fade). */
+function isShown(t: HTMLElement): boolean {
+  return t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active')
+}
+
+/** The kind of the toast showing now: 'success', 'text', 'loading' or ''. */
+export function toastKind(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown).pop()
+  if (!shown) return ''
+  return ['success', 'text', 'loading'].find((k) => shown.classList.contains('van-toast--' + k)) ?? ''
+}
+
 /** The text of the toast or loading indicator showing now, '' when none shows. */
 export function toastText(): string {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown)
   return shown[shown.length - 1]?.textContent?.trim() ?? ''
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { call } from '@/api/client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerPages } from '@/platform/runtime'
-import { answer, bodyText, closeAll, flush, openPage, tapText, toastText, topPath, waitForTop, type Replies } from '../testing'
+import { answer, bodyText, closeAll, flush, openPage, tapText, toastKind, toastText, topPath, waitForTop, type Replies } from '../testing'
 import { POLL_MAX_TICKS } from './creationPoll'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))
@@ -146,8 +146,8 @@ describe('standard preview: creating a planting', () => {
     await flush()
     expect(toastText()).toBe(text)
     // the indicator is gone, and a failure toast never carries the success mark
-    expect(document.querySelector('.van-toast:not([style*="display: none"]).van-toast--loading')).toBeNull()
-    expect(document.querySelector('.van-toast:not([style*="display: none"]).van-toast--success')).toBeNull()
+    expect(toastKind()).not.toBe('loading')
+    expect(toastKind()).not.toBe('success')
     expect(bodyText()).not.toContain('恭喜种植创建成功')
   })
 

@@ -4,5 +4,10 @@ import { users } from './users'
 import { util } from './util'
 import { pictures } from './pictures'
 import { signin } from './signin'
+import { catalogue } from './catalogue'
+import { standards } from './standards'
+import { plots } from './plots'
+import { planting } from './planting'
+import { home } from './home'
 
-export const AREAS: AreaModule[] = [users, util, pictures, signin]
+export const AREAS: AreaModule[] = [users, util, pictures, signin, catalogue, standards, plots, planting, home]

@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify'
 import type { AreaModule } from '../registry'
 import type { ServerConfig } from '../config'
 import { STORED_NAME } from './util'
+import { cataloguePicture } from './cropPictures'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
 
@@ -53,7 +54,7 @@ function sendStored(reply: FastifyReply, config: ServerConfig, name: string): bo
 }
 
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(generatedPicture(p))
+  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(cataloguePicture(p) ?? generatedPicture(p))
 }
 
 export const pictures: AreaModule = {

@@ -1,6 +1,9 @@
 // Server tests: a real in-memory SQLite store and Fastify's inject, no network.
 import { buildServer, type Server } from '../app'
 import type { ServerConfig } from '../config'
+import type { FastifyReply } from 'fastify'
+import { startSession } from '../session'
+import type { OpDef } from '../../src/api/defs'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
   return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
@@ -19,4 +22,22 @@ export async function api(s: Server, area: string, fields: Record<string, unknow
 function cookieOf(h: string | string[] | undefined): string | undefined {
   const v = Array.isArray(h) ? h[0] : h
   return v ? v.split(';')[0] : undefined
+}
+
+/** A session cookie for the user, as a sign-in would set it. */
+export function sessionCookie(s: Server, uid: string | number): string {
+  let cookie = ''
+  startSession(s.db, { header: (_name: string, value: string) => (cookie = value.split(';')[0]) } as unknown as FastifyReply, String(uid))
+  return cookie
+}
+
+/** Calls an operation of the table by its definition (area, key, method), optionally signed in. */
+export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie?: string) {
+  const r = await api(s, def.area, { key: def.key, ...(params as Record<string, unknown>) }, { method: def.method, cookie })
+  return { status: r.status, body: r.body as unknown as R }
+}
+
+/** A second user beside the demo farmer, for checks of access to another's data. */
+export function addUser(s: Server, uid: number, phone: string): void {
+  s.db.prepare('INSERT INTO users (id, phone, name, created) VALUES (?, ?, ?, ?)').run(uid, phone, '王小明', Date.now())
 }

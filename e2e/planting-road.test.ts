@@ -19,7 +19,7 @@ const PREVIEW = page('pages/plant/plantWizard/standard')
 const DETAIL = page('pages/plant/plantdetail/plantdetail')
 
 /** The crop and the plot of the road; the crop is one of the catalogue's vegetables. */
-const CROP = '番茄'
+const CROP = '西红柿'
 const PLOT = '村东大棚'
 
 before(async () => {
@@ -29,6 +29,11 @@ after(async () => env?.close())
 
 async function toast(text: string) {
   await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
+}
+
+/** No loading indicator shows. */
+async function idle() {
+  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.q-loading')].some((e) => e.offsetParent !== null && getComputedStyle(e).display !== 'none'))
 }
 
 function pad(n: number) {
@@ -86,12 +91,10 @@ async function wizardToPreview(opts: { firstPlot: boolean; shots: boolean; earli
 
   await p.click(`${WIZARD} .wizard-crop`)
   await p.waitForSelector(PICKER)
-  await p.waitForSelector(`${PICKER} [data-crop="${CROP}"]`, { state: 'attached' })
+  // The crop is a vegetable: open that category of the catalogue.
+  await p.click(`${PICKER} .picker-cat:has-text("蔬菜")`)
   const crop = p.locator(`${PICKER} [data-crop="${CROP}"]`).first()
-  if (!(await crop.isVisible())) {
-    // The crop lies in another category of the catalogue: open the vegetables.
-    await p.click(`${PICKER} .picker-cat:has-text("蔬菜")`)
-  }
+  await crop.waitFor({ state: 'visible' })
   await crop.scrollIntoViewIfNeeded()
   await shot('road-07-crop-picker')
   await crop.click()
@@ -131,6 +134,16 @@ async function wizardToPreview(opts: { firstPlot: boolean; shots: boolean; earli
 }
 
 test('a new farmer creates a planting from home to its detail, then finishes and deletes plantings', { skip: !chromiumPath }, async () => {
+  try {
+    await road()
+  } catch (e) {
+    await env.shot('road-failure')
+    console.error('pages:', await env.page.evaluate(() => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'))))
+    throw e
+  }
+})
+
+async function road() {
   const p = env.page
   const uid = await registerNewFarmer()
   assert.match(uid, /^\d+$/)
@@ -141,9 +154,11 @@ test('a new farmer creates a planting from home to its detail, then finishes and
   await p.click(`${HOME} .home-plant`)
   await p.waitForSelector(LIST)
   await p.waitForSelector(`${LIST} .pl-empty`)
+  await idle()
   await env.shot('road-02-list-empty')
 
   const batch = await wizardToPreview({ firstPlot: true, shots: true, earliestDate: true })
+  const previewShownAt = Date.now()
   const draft = await p.evaluate(() => JSON.parse(localStorage.getItem('q:tempPlant') ?? 'null'))
   const monthBack = new Date()
   monthBack.setMonth(monthBack.getMonth() - 1)
@@ -183,7 +198,9 @@ test('a new farmer creates a planting from home to its detail, then finishes and
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
   await env.shot('road-17-list-with-planting')
 
-  // A second planting on the same plot, so that one can be finished and one deleted.
+  // A second planting on the same plot, so that one can be finished and one deleted. The preview
+  // reloads its standard at most once in 10 seconds, so the farmer comes back a little later.
+  await p.waitForTimeout(Math.max(0, previewShownAt + 10500 - Date.now()))
   const batch2 = await wizardToPreview({ firstPlot: false, shots: false, earliestDate: false })
   assert.notEqual(batch2, batch, 'the next batch of the crop on the same day has the next number')
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
@@ -227,4 +244,4 @@ test('a new farmer creates a planting from home to its detail, then finishes and
   await p.click(`${HOME} .home-plant`)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await env.shot('road-22-list-all-finished')
-})
+}

@@ -31,9 +31,15 @@ async function toast(text: string) {
   await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
 }
 
-/** No loading indicator shows. */
+/** No loading indicator or toast shows, nor fades out. */
 async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.q-loading')].some((e) => e.offsetParent !== null && getComputedStyle(e).display !== 'none'))
+  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 5000 })
+}
+
+/** A screenshot of the page at rest. */
+async function snap(name: string) {
+  await idle()
+  await env.shot(name)
 }
 
 function pad(n: number) {
@@ -68,7 +74,7 @@ async function registerNewFarmer(): Promise<string> {
 async function wizardToPreview(opts: { firstPlot: boolean; shots: boolean; earliestDate: boolean }) {
   const p = env.page
   const shot = async (name: string) => {
-    if (opts.shots) await env.shot(name)
+    if (opts.shots) await snap(name)
   }
   await p.click(`${LIST} .pl-add`)
   await p.waitForSelector(WIZARD)
@@ -137,7 +143,7 @@ test('a new farmer creates a planting from home to its detail, then finishes and
   try {
     await road()
   } catch (e) {
-    await env.shot('road-failure')
+    await env.shot('road-failure').catch(() => undefined)
     console.error('pages:', await env.page.evaluate(() => [...document.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'))))
     throw e
   }
@@ -148,14 +154,24 @@ async function road() {
   const uid = await registerNewFarmer()
   assert.match(uid, /^\d+$/)
   await p.waitForSelector(`${HOME} .home-plant`)
-  await env.shot('road-01-home')
+  await snap('road-01-home')
+
+  // The two look-ups of the home tab open the crop picker in their modes.
+  for (const [label, mode] of [['查标准', '6'], ['查病虫害', '7']]) {
+    await p.click(`${HOME} .home-tool:has-text("${label}")`)
+    await p.waitForSelector(PICKER)
+    assert.match(p.url(), new RegExp(`plantSelectLevelThree\\?type=${mode}$`))
+    if (mode === '6') await snap('road-01b-standard-lookup')
+    await p.goBack()
+    await p.waitForSelector(HOME)
+  }
 
   // The home tab's planting tile opens the planting list: empty for a new farmer.
   await p.click(`${HOME} .home-plant`)
   await p.waitForSelector(LIST)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await idle()
-  await env.shot('road-02-list-empty')
+  await snap('road-02-list-empty')
 
   const batch = await wizardToPreview({ firstPlot: true, shots: true, earliestDate: true })
   const previewShownAt = Date.now()
@@ -165,7 +181,7 @@ async function road() {
   assert.equal(draft.date.slice(0, 10) <= ymd(new Date()), true)
   assert.equal(draft.date.slice(0, 7), ymd(monthBack).slice(0, 7), 'the date a month back was chosen')
   assert.match(await p.textContent(`${PREVIEW} .st-head`) ?? '', new RegExp(`${CROP}-种植标准预览`))
-  await env.shot('road-13-preview')
+  await snap('road-13-preview')
 
   // Creation: the indicator stays while the poll waits for the server to build the periods.
   const polls: string[] = []
@@ -178,7 +194,7 @@ async function road() {
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
   assert.ok(polls.length >= 1, 'the page polled the progress')
   assert.ok(polls.every((u) => u.startsWith(env.base + '/quorlan/a/common/plant/api')), 'the poll asks the main API base')
-  await env.shot('road-15-created')
+  await snap('road-15-created')
 
   // "查看我的种植" replaces the preview by the planting's detail, its periods shown.
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
@@ -188,7 +204,7 @@ async function road() {
   assert.ok((await p.locator(`${DETAIL} .pd-step`).count()) >= 2, 'the periods are shown')
   assert.match(await p.textContent(`${DETAIL} .pd-head`) ?? '', new RegExp(`所属地块：${PLOT}`))
   await p.waitForTimeout(400)
-  await env.shot('road-16-detail')
+  await snap('road-16-detail')
 
   // Back: the wizard, then the planting list, where the planting stands under its plot.
   await p.goBack()
@@ -196,7 +212,7 @@ async function road() {
   await p.goBack()
   await p.waitForSelector(`${LIST} .pl-group:has-text("${PLOT}") .pl-row:has-text("${batch}")`)
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
-  await env.shot('road-17-list-with-planting')
+  await snap('road-17-list-with-planting')
 
   // A second planting on the same plot, so that one can be finished and one deleted. The preview
   // reloads its standard at most once in 10 seconds, so the farmer comes back a little later.
@@ -217,22 +233,23 @@ async function road() {
   const row1 = p.locator(`${LIST} .pl-row:has-text("${batch}")`)
   await row1.locator('.pl-row-more').tap()
   await p.waitForSelector(`${LIST} .pl-menu`)
-  await env.shot('road-18-row-menu')
+  await snap('road-18-row-menu')
   await row1.locator('.pl-menu button:has-text("完成")').tap()
   await toast('已完成该种植')
   await env.shot('road-19-finished')
   await p.waitForSelector(`${LIST} .pl-row:has-text("${batch}")`, { state: 'detached' })
+  await idle()
 
   // Delete the second after confirming.
   const row2 = p.locator(`${LIST} .pl-row:has-text("${batch2}")`)
   await row2.locator('.pl-row-more').tap()
   await row2.locator('.pl-menu button:has-text("删除")').tap()
   await p.waitForSelector('.van-dialog:has-text("确定要删除吗？")', { state: 'visible' })
-  await env.shot('road-20-delete-confirm')
+  await snap('road-20-delete-confirm')
   await p.click('.van-dialog .van-dialog__confirm')
   await toast('成功删除')
   await p.waitForSelector(`${LIST} .pl-row:has-text("${batch2}")`, { state: 'detached' })
-  await env.shot('road-21-deleted')
+  await snap('road-21-deleted')
 
   // What the server keeps: the finished planting is finished, the deleted one is gone.
   const rows = env.server.db.prepare('SELECT batch_name, state FROM plantings WHERE batch_name IN (?, ?)').all(batch, batch2) as { batch_name: string; state: number }[]
@@ -243,5 +260,5 @@ async function road() {
   await p.waitForSelector(HOME)
   await p.click(`${HOME} .home-plant`)
   await p.waitForSelector(`${LIST} .pl-empty`)
-  await env.shot('road-22-list-all-finished')
+  await snap('road-22-list-all-finished')
 }

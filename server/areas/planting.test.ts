@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie, addUser } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../test/helpers'
 import type { Server } from '../app'
 import { createPlanting, getPlantingProgress, getPlantingSummary, finishPlanting, deletePlanting, listPlotsAndCommonCrops, getCropBaseInfo, type PlantingForm, type PlantingProgress } from '../../src/api/ops/planting'
 import { getBatchNumber, copyCatalogueCrop } from '../../src/api/ops/catalogue'
+import { getTaskOverview, getTodayTasks } from '../../src/api/ops/tasks'
 import { saveStandard, copyCloudStandard } from '../../src/api/ops/standards'
 import { buildPlan, dayText, parseDay, today, planting } from './planting'
 
 const UID = '10001'
 let s: Server
 let me: string
-beforeEach(async () => {
-  s = await testServer()
-  me = sessionCookie(s, UID)
-})
-afterEach(async () => s?.app.close())
+eachTestDemoServer((x) => ({ s, me } = x))
 
 const cloudTomato = () => String((s.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id").get() as { id: number }).id)
 const daysBack = (n: number) => dayText(today() - n)
@@ -186,6 +183,13 @@ describe('the summary, finish and delete', () => {
         ['黄瓜', 3],
       ]),
     )
+    // Signed-off tasks are counted on the planting as they change.
+    const cucumber = shed.plantList.find((p) => p.plant_name === '黄瓜')!
+    const done = () => (s.db.prepare('SELECT COUNT(*) AS n FROM planting_tasks WHERE planting_id = ? AND done = 1').get(Number(cucumber.plant_id)) as { n: number }).n
+    expect(cucumber.finish_task_num).toBe(done())
+    s.db.prepare('UPDATE planting_tasks SET done = 0 WHERE planting_id = ?').run(Number(cucumber.plant_id))
+    const again = (await callOp(s, getPlantingSummary, { uid: UID }, me)).body.landPlantList!.flatMap((g) => g.plantList).find((p) => p.plant_id === cucumber.plant_id)!
+    expect([cucumber.finish_task_num > 0, again.finish_task_num]).toEqual([true, 0])
     expect(Object.keys(shed.plantList[0]).sort()).toEqual(
       ['all_days', 'batch_name', 'finish_task_num', 'massif_area', 'plant_growth_name', 'plant_id', 'plant_name', 'plant_type_id', 'product_type', 'start_date', 'state', 'thumb'].sort(),
     )
@@ -215,11 +219,28 @@ describe('the summary, finish and delete', () => {
     ['finish', finishPlanting, { uid: UID, pid: '50001' }],
     ['batch number', getBatchNumber, { uid: UID, pid: '2001' }],
     ['plots and common crops', listPlotsAndCommonCrops, { uid: UID }],
+    ['today\'s tasks', getTodayTasks, { uid: UID }],
   ])('refuses the %s for another user\'s id', async (_n, def, params) => {
     addUser(s, 10002, '13900139000')
     const p = typeof params === 'function' ? (params as () => object)() : params
     const r = await callOp(s, def as never, p as never, sessionCookie(s, 10002))
     expect(r.body).toEqual({ code: 0, msg: '无权访问该用户的数据', result: '' })
+  })
+})
+
+describe('today\'s tasks', () => {
+  it('lists the tasks falling on today by plot, and counts them', async () => {
+    const p = await createBuilt({ start_date: dayText(today()) + ' 00:00:00' })
+    const groups = (await callOp(s, getTodayTasks, { uid: UID }, me)).body.todayTaskInfoList
+    if (!groups) throw new Error('no tasks today')
+    const shed = groups.find((g) => g.massif_name === '东头大棚')!
+    expect(shed.taskList).toContainEqual(expect.objectContaining({ title: '种子处理', time: dayText(today()), task_status: 0, taskid: tasksOf(p)[0].taskid }))
+    for (const t of groups.flatMap((g) => g.taskList)) expect(t.time <= dayText(today()) && t.finish_time >= dayText(today())).toBe(true)
+    const counts = (await callOp(s, getTaskOverview, { uid: UID }, me)).body.task_overview
+    expect(counts).toEqual({ todaytask_num: groups.flatMap((g) => g.taskList).length, week_task_num: expect.any(Number), week_get_point: 0 })
+    expect((counts as { week_task_num: number }).week_task_num).toBeGreaterThanOrEqual((counts as { todaytask_num: number }).todaytask_num)
+    addUser(s, 10002, '13900139000')
+    expect((await callOp(s, getTodayTasks, { uid: '10002' }, sessionCookie(s, 10002))).body).toEqual({ todayTaskInfoList: null })
   })
 })
 

@@ -21,6 +21,7 @@ import {
   type TaskItem,
 } from '../../src/api/ops/planting'
 import { getBatchNumber } from '../../src/api/ops/catalogue'
+import { getTaskOverview, getTodayTasks } from '../../src/api/ops/tasks'
 import { catalogueCrop, catalogueOrigin, personalProduct } from './catalogue'
 import { cropSeed } from './catalogueData'
 import { plotOf, plotsOf } from './plots'
@@ -48,6 +49,10 @@ CREATE TABLE IF NOT EXISTS plantings (
   build_msg TEXT NOT NULL DEFAULT '',
   all_days INTEGER NOT NULL DEFAULT 0,
   task_count INTEGER NOT NULL DEFAULT 0,
+  -- Kept by the trigger below, so that lists need not count tasks.
+  done_count INTEGER NOT NULL DEFAULT 0,
+  -- The periods' titles and first days as JSON [[title, start], ...], so that lists need not read periods.
+  plan TEXT NOT NULL DEFAULT '[]',
   created INTEGER NOT NULL,
   finished INTEGER
 );
@@ -78,6 +83,10 @@ CREATE TABLE IF NOT EXISTS planting_tasks (
   comple_time TEXT
 );
 CREATE INDEX IF NOT EXISTS planting_tasks_planting ON planting_tasks(planting_id, done);
+CREATE TRIGGER IF NOT EXISTS planting_tasks_done AFTER UPDATE OF done ON planting_tasks WHEN (NEW.done != 0) != (OLD.done != 0)
+BEGIN
+  UPDATE plantings SET done_count = done_count + (CASE WHEN NEW.done != 0 THEN 1 ELSE -1 END) WHERE id = NEW.planting_id;
+END;
 CREATE TABLE IF NOT EXISTS batch_counters (
   uid INTEGER NOT NULL,
   crop_key TEXT NOT NULL,
@@ -212,7 +221,8 @@ export function buildPlanting(db: DB, plantingId: number): void {
     db.transaction(() => {
       const ids = built.periods.map((bp, i) => Number(insPeriod.run(p.id, i, bp.title, bp.days, bp.start).lastInsertRowid))
       built.tasks.forEach((t, i) => insTask.run(p.id, ids[t.period], i, t.title, t.title, t.img, t.content, t.start, t.end))
-      db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ? WHERE id = ?").run(built.allDays, built.tasks.length, p.id)
+      const plan = JSON.stringify(built.periods.map((bp) => [bp.title, bp.start]))
+      db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ?, done_count = 0, plan = ? WHERE id = ?").run(built.allDays, built.tasks.length, plan, p.id)
     })()
   } catch (e) {
     const msg = e instanceof BuildRefused ? e.message : '种植计划生成失败，请重新创建'
@@ -299,37 +309,53 @@ interface PeriodRow {
 }
 
 /** The period a planting is in on day `offset` from its start: before the first, the first; after the last, the last. */
-function currentPeriod<T extends { start_offset: number; days: number }>(periods: T[], offset: number): T | undefined {
+function currentPeriod<T extends { start_offset: number }>(periods: T[], offset: number): T | undefined {
   let cur = periods[0]
   for (const p of periods) if (p.start_offset <= offset) cur = p
   return cur
+}
+
+interface TaskRow {
+  id: number
+  title: string
+  oper_opion: string
+  img: string
+  content: string
+  start_offset: number
+  end_offset: number
+  done: number
+  comple_pic: string | null
+  comple_time: string | null
+}
+const TASK_COLS = 'id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time'
+
+/** A task as the app shows it, dated from the planting's start day, on day `offset` of the planting. */
+function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
+  return {
+    taskid: String(t.id),
+    img: t.img,
+    title: t.title,
+    oper_opion: t.oper_opion,
+    content: t.content,
+    task_status: t.done ? 1 : offset < t.start_offset ? 2 : 0,
+    comple_pic: t.comple_pic,
+    comple_time: t.comple_time,
+    time: dayText(start + t.start_offset),
+    finish_time: dayText(start + t.end_offset),
+  }
 }
 
 export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgress {
   const start = parseDay(p.start_date) ?? now
   const offset = now - start
   const periods = db.prepare('SELECT id, planting_id, sort, title, days, start_offset FROM planting_periods WHERE planting_id = ? ORDER BY sort').all(p.id) as PeriodRow[]
-  const tasks = db
-    .prepare('SELECT id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort')
-    .all(p.id) as { id: number; period_id: number; title: string; oper_opion: string; img: string; content: string; start_offset: number; end_offset: number; done: number; comple_pic: string | null; comple_time: string | null }[]
+  const tasks = db.prepare(`SELECT period_id, ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort`).all(p.id) as (TaskRow & { period_id: number })[]
   const byPeriod = new Map<number, TaskItem[]>()
   let finished = 0
   for (const t of tasks) {
     if (t.done) finished++
-    const item: TaskItem = {
-      taskid: String(t.id),
-      img: t.img,
-      title: t.title,
-      oper_opion: t.oper_opion,
-      content: t.content,
-      task_status: t.done ? 1 : offset < t.start_offset ? 2 : 0,
-      comple_pic: t.comple_pic,
-      comple_time: t.comple_time,
-      time: dayText(start + t.start_offset),
-      finish_time: dayText(start + t.end_offset),
-    }
     const list = byPeriod.get(t.period_id) ?? []
-    list.push(item)
+    list.push(taskItem(t, start, offset))
     byPeriod.set(t.period_id, list)
   }
   const cur = currentPeriod(periods, offset)
@@ -344,7 +370,7 @@ export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgr
     finish_task_num: finished,
     plant_name: p.crop_name,
     start_date: p.start_date,
-    massif_name: p.massif_name,
+    massif_name: plotOf(db, p.uid, p.massif_id)?.name ?? p.massif_name,
     massif_area: p.area,
     thumb: p.thumb,
     product_type: p.product_type,
@@ -354,30 +380,18 @@ export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgr
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
+  // Arrays rather than row objects: this list may hold hundreds of plantings and is asked for often.
+  type Row = [number, string, string, number, string, string, string, string, number, string, number, number, number, number, string]
   const rows = db
     .prepare(
-      `SELECT p.id, p.crop_product_id, p.crop_name, p.product_type, p.thumb, p.batch_name, p.massif_id, COALESCE(pl.name, p.massif_name) AS massif_name,
-              p.area, p.start_date, p.state, p.all_days, p.task_count
-         FROM plantings p LEFT JOIN plots pl ON pl.id = CAST(p.massif_id AS INTEGER) AND pl.uid = p.uid
-        WHERE p.uid = ? AND p.build_state != 'failed'
-        ORDER BY CAST(p.massif_id AS INTEGER), p.id DESC`,
+      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
+         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
     )
-    .all(uid) as (Omit<PlantingRow, 'uid' | 'standard_id' | 'build_state' | 'build_msg'> & { task_count: number })[]
-  const periods = db
-    .prepare('SELECT pp.planting_id, pp.title, pp.days, pp.start_offset FROM planting_periods pp JOIN plantings p ON p.id = pp.planting_id WHERE p.uid = ? ORDER BY pp.planting_id, pp.sort')
-    .all(uid) as { planting_id: number; title: string; days: number; start_offset: number }[]
-  const periodsOf = new Map<number, typeof periods>()
-  for (const r of periods) {
-    const list = periodsOf.get(r.planting_id) ?? []
-    list.push(r)
-    periodsOf.set(r.planting_id, list)
-  }
-  const doneOf = new Map<number, number>()
-  for (const r of db.prepare('SELECT t.planting_id, COUNT(*) AS n FROM planting_tasks t JOIN plantings p ON p.id = t.planting_id WHERE p.uid = ? AND t.done = 1 GROUP BY t.planting_id').all(uid) as {
-    planting_id: number
-    n: number
-  }[])
-    doneOf.set(r.planting_id, r.n)
+    .raw()
+    .all(uid) as Row[]
+  // Plots show under their current names, in the order the user made them; newest plantings first.
+  const plotNames = new Map(plotsOf(db, uid).map((p) => [p.massif_id, p.massif_name]))
+  rows.sort((a, b) => Number(a[6]) - Number(b[6]) || b[0] - a[0])
 
   const groups = new Map<string, { massif_name: string; plantList: Planting[] }>()
   const crops = new Map<string, CropAreaEntry>()
@@ -386,41 +400,61 @@ export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
   let running = 0
   let tasksAll = 0
   let tasksDone = 0
-  for (const r of rows) {
-    const start = parseDay(r.start_date) ?? now
-    const finishTasks = doneOf.get(r.id) ?? 0
+  for (const [id, cropId, cropName, productType, thumb, batchName, massifId, massifName, mu, startDate, state, allDays, taskCount, doneCount, plan] of rows) {
+    const offset = now - (parseDay(startDate) ?? now)
+    let growth = ''
+    for (const [title, first] of JSON.parse(plan) as [string, number][]) if (growth === '' || first <= offset) growth = title
     const planting: Planting = {
-      plant_id: String(r.id),
-      plant_type_id: r.crop_product_id,
-      product_type: r.product_type,
-      thumb: r.thumb,
-      batch_name: r.batch_name,
-      plant_name: r.crop_name,
-      massif_area: r.area,
-      plant_growth_name: currentPeriod(periodsOf.get(r.id) ?? [], now - start)?.title ?? '',
-      state: r.state,
-      start_date: r.start_date,
-      finish_task_num: finishTasks,
-      all_days: r.all_days,
+      plant_id: String(id),
+      plant_type_id: cropId,
+      product_type: productType,
+      thumb,
+      batch_name: batchName,
+      plant_name: cropName,
+      massif_area: mu,
+      plant_growth_name: growth,
+      state,
+      start_date: startDate,
+      finish_task_num: doneCount,
+      all_days: allDays,
     }
-    const g = groups.get(r.massif_id) ?? { massif_name: r.massif_name, plantList: [] }
+    const g = groups.get(massifId) ?? { massif_name: plotNames.get(massifId) ?? massifName, plantList: [] }
     g.plantList.push(planting)
-    groups.set(r.massif_id, g)
-    if (r.state === 3) continue
+    groups.set(massifId, g)
+    if (state === 3) continue
     running++
-    area += r.area
-    plotsInUse.add(r.massif_id)
-    tasksAll += r.task_count
-    tasksDone += finishTasks
-    const c = crops.get(r.crop_name)
-    if (c) c.plant_area = round2(c.plant_area + r.area)
-    else crops.set(r.crop_name, { plant_name: r.crop_name, plant_area: r.area, head_url: r.thumb })
+    area += mu
+    plotsInUse.add(massifId)
+    tasksAll += taskCount
+    tasksDone += doneCount
+    const c = crops.get(cropName)
+    if (c) c.plant_area = round2(c.plant_area + mu)
+    else crops.set(cropName, { plant_name: cropName, plant_area: mu, head_url: thumb })
   }
   return {
     overview: { plantArea: round2(area), massifNum: plotsInUse.size, plantBatchNum: running, plantProgress: tasksAll ? Math.round((tasksDone / tasksAll) * 100) : 0 },
     plantNumlist: [...crops.values()].sort((a, b) => b.plant_area - a.plant_area),
     landPlantList: [...groups.values()],
   }
+}
+
+/** The tasks of the user's running plantings that fall on the days `from` to `to`, by plot. */
+function tasksBetween(db: DB, uid: number, from: number, to: number): { massif_id: string; massif_name: string; item: TaskItem }[] {
+  const plantings = db.prepare("SELECT id, massif_id, massif_name, start_date FROM plantings WHERE uid = ? AND state != 3 AND build_state = 'done' ORDER BY id").all(uid) as {
+    id: number
+    massif_id: string
+    massif_name: string
+    start_date: string
+  }[]
+  const names = new Map(plotsOf(db, uid).map((p) => [p.massif_id, p.massif_name]))
+  const q = db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? AND start_offset <= ? AND end_offset >= ? ORDER BY start_offset, sort`)
+  const out: { massif_id: string; massif_name: string; item: TaskItem }[] = []
+  for (const p of plantings) {
+    const start = parseDay(p.start_date)
+    if (start === null) continue
+    for (const t of q.all(p.id, to - start, from - start) as TaskRow[]) out.push({ massif_id: p.massif_id, massif_name: names.get(p.massif_id) ?? p.massif_name, item: taskItem(t, start, today() - start) })
+  }
+  return out
 }
 
 const refused = (msg: string): CreatePlantingReply => ({ success: false, msg })
@@ -525,6 +559,28 @@ export const planting: AreaModule = {
         .all(uid) as { crop_product_id: string; crop_name: string; thumb: string; types: string | null }[]
       const commonUseList: CommonCrop[] = common.map((r) => ({ plant_id: r.crop_product_id, plant_name: r.crop_name, img: r.thumb, types: r.types ?? '' }))
       return { massiflist: plotList.length ? plotList : null, commonUseList: commonUseList.length ? commonUseList : null }
+    })
+
+    reg.handle(getTaskOverview, (p, { db }) => {
+      const uid = Number(text(p.uid))
+      const now = today()
+      // The week runs from Monday to Sunday.
+      const monday = now - ((new Date(now * DAY_MS).getUTCDay() + 6) % 7)
+      const todayTasks = tasksBetween(db, uid, now, now).length
+      const weekTasks = tasksBetween(db, uid, monday, monday + 6).length
+      // No points are credited for tasks by this server yet.
+      return { task_overview: { todaytask_num: todayTasks, week_task_num: weekTasks, week_get_point: 0 } }
+    })
+
+    reg.handle(getTodayTasks, (p, { db }) => {
+      const now = today()
+      const groups = new Map<string, { massif_name: string; taskList: TaskItem[] }>()
+      for (const t of tasksBetween(db, Number(text(p.uid)), now, now)) {
+        const g = groups.get(t.massif_id) ?? { massif_name: t.massif_name, taskList: [] }
+        g.taskList.push(t.item)
+        groups.set(t.massif_id, g)
+      }
+      return { todayTaskInfoList: groups.size ? [...groups.values()] : null }
     })
 
     reg.handle(getCropBaseInfo, (p, { db }) => {

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config'
 import type { FastifyReply } from 'fastify'
 import { startSession } from '../session'
 import type { OpDef } from '../../src/api/defs'
+import { afterEach, beforeEach } from 'vitest'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
   return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
@@ -32,7 +33,7 @@ export function sessionCookie(s: Server, uid: string | number): string {
 }
 
 /** Calls an operation of the table by its definition (area, key, method), optionally signed in. */
-export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie?: string) {
+export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: NoInfer<P>, cookie?: string) {
   const r = await api(s, def.area, { key: def.key, ...(params as Record<string, unknown>) }, { method: def.method, cookie })
   return { status: r.status, body: r.body as unknown as R }
 }
@@ -40,4 +41,14 @@ export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: P, cooki
 /** A second user beside the demo farmer, for checks of access to another's data. */
 export function addUser(s: Server, uid: number, phone: string): void {
   s.db.prepare('INSERT INTO users (id, phone, name, created) VALUES (?, ?, ?, ?)').run(uid, phone, '王小明', Date.now())
+}
+
+/** A fresh server for each test with the demo farmer (10001) signed in; `use` receives both. */
+export function eachTestDemoServer(use: (x: { s: Server; me: string }) => void): void {
+  let s: Server | undefined
+  beforeEach(async () => {
+    s = await testServer()
+    use({ s, me: sessionCookie(s, 10001) })
+  })
+  afterEach(async () => s?.app.close())
 }

@@ -50,7 +50,8 @@ let host: VueWrapper | null = null
 /** Mounts the page host and opens `first` as the only page. */
 export async function startHost(first: string): Promise<VueWrapper> {
   stopHost()
-  host = mount(AppHost, { attachTo: document.body })
+  // Real transitions, so that attributes land on the widgets' own elements as in a browser.
+  host = mount(AppHost, { attachTo: document.body, global: { stubs: { transition: false, 'transition-group': false } } })
   await reLaunch(first)
   await settle()
   return host

@@ -135,6 +135,16 @@ describe('plot list', () => {
 })
 
 describe('plot editor', () => {
+  /** Fills the name and area, picks the place the chooser gives, and submits. */
+  async function submitForm(w: Awaited<ReturnType<typeof startHost>>, name: string, area: string) {
+    await w.find('input[name="massif_name"]').setValue(name)
+    await w.find('input[name="massif_area"]').setValue(area)
+    await w.find('input[name="addressIn"]').trigger('click')
+    await settle()
+    await w.find('.plot-submit').trigger('click')
+    await settle()
+  }
+
   async function openEditor(query = '') {
     const c = callerPage([], ['queryMassifList'])
     registerPages({ 'pages/plant/plantWizard/plantWizard': c.page })
@@ -152,12 +162,7 @@ describe('plot editor', () => {
   ])('name %j, area %j, place %j is refused with %s and nothing is sent', async (name, area, address, msg) => {
     vi.mocked(chooseLocation).mockResolvedValue(address ? { name: '', address, latitude: null, longitude: null } : null)
     const { w } = await openEditor()
-    await w.find('input[name="massif_name"]').setValue(name)
-    await w.find('input[name="massif_area"]').setValue(area)
-    await w.find('input[name="addressIn"]').trigger('click')
-    await settle()
-    await w.find('.plot-submit').trigger('click')
-    await settle()
+    await submitForm(w, name, area)
     expect(showModal).toHaveBeenCalledWith({ content: msg, showCancel: false })
     expect(mockCall).not.toHaveBeenCalled()
   })
@@ -194,12 +199,7 @@ describe('plot editor', () => {
     vi.mocked(chooseLocation).mockResolvedValue({ name: '', address: '寿光', latitude: null, longitude: null })
     serve({ 20101: reply })
     const { w, caller } = await openEditor()
-    await w.find('input[name="massif_name"]').setValue('东头地')
-    await w.find('input[name="massif_area"]').setValue('600')
-    await w.find('input[name="addressIn"]').trigger('click')
-    await settle()
-    await w.find('.plot-submit').trigger('click')
-    await settle()
+    await submitForm(w, '东头地', '600')
     expect(topPath()).toBe(EDITOR)
     expect(hideLoading).toHaveBeenCalled()
     expect(caller.calls).toEqual([])
@@ -211,12 +211,7 @@ describe('plot editor', () => {
     vi.mocked(chooseLocation).mockResolvedValue({ name: '', address: '寿光', latitude: null, longitude: null })
     serve({ 20101: () => ({ code: 1, msg: '', result: 'p1' }) })
     let { w, caller } = await openEditor('?page=plantWizard')
-    await w.find('input[name="massif_name"]').setValue('东头地')
-    await w.find('input[name="massif_area"]').setValue('600')
-    await w.find('input[name="addressIn"]').trigger('click')
-    await settle()
-    await w.find('.plot-submit').trigger('click')
-    await settle()
+    await submitForm(w, '东头地', '600')
     expect(caller.calls).toEqual(['queryMassifList'])
     expect(topPath()).toBe('pages/plant/plantWizard/plantWizard')
     mockCall.mockClear()

@@ -24,9 +24,10 @@ async function openLogin(keep: string[] = []) {
     for (const key of Object.keys(localStorage)) if (!k.includes(key)) localStorage.removeItem(key)
     sessionStorage.clear()
   }, keep)
-  await p.goto(env.base + '/h5/#/pages/login/login')
-  await p.reload()
+  // Leaving the hash route reloads the app as a fresh start.
+  await p.goto(env.base + '/h5/')
   await p.waitForSelector(LOGIN)
+  assert.equal(await p.locator('.q-titlebar-back').count(), 0)
 }
 
 async function uid(): Promise<unknown> {
@@ -83,6 +84,7 @@ test('a new user registers with the issued SMS code and lands on the home tab', 
   await p.fill(`${form} input[name="num"]`, code)
   await p.fill(`${form} input[name="password"]`, 'chunsheng1')
   await p.fill(`${form} input[name="company"]`, '春生家庭农场')
+  await env.page.waitForSelector('.van-toast', { state: 'hidden' })
   await env.shot('signin-04-register-form')
   await p.click(`${form} button[type="submit"]`)
   await p.waitForSelector(HOME)
@@ -102,6 +104,7 @@ test('a password reset signs the user in', { skip: !chromiumPath }, async () => 
   const code = await sendCode(form, 'findpwd', '13800138000')
   await p.fill(`${form} input[name="num"]`, code)
   await p.fill(`${form} input[name="password"]`, 'nongmin123')
+  await env.page.waitForSelector('.van-toast', { state: 'hidden' })
   await env.shot('signin-06-reset-form')
   await p.click(`${form} button[type="submit"]`)
   await toast('密码修改成功')
@@ -115,13 +118,26 @@ test('an outside account without a phone binds one and lands on the home tab; th
   await openLogin()
   await p.click('[data-provider="weixin"]')
   await p.waitForSelector('.van-dialog:has-text("授权登录")', { state: 'visible' })
+  await p.waitForTimeout(400)
   await env.shot('signin-08-outside-consent')
   await p.click('.van-dialog__confirm')
   await p.waitForSelector(BINDING)
   // The new account is kept before its phone is bound.
   const id = await uid()
   assert.match(String(id), /^\d+$/)
+  await p.waitForSelector('.van-toast', { state: 'hidden' })
+  await p.waitForSelector('.van-overlay', { state: 'hidden' })
   await env.shot('signin-09-binding')
+  // Leaving without a binding is reported on the login page; the next try finds the account.
+  await p.goBack()
+  await p.waitForSelector(LOGIN)
+  await toast('没有绑定手机号,请登陆账号绑定')
+  await env.shot('signin-09b-not-bound')
+  await p.waitForSelector('.van-toast', { state: 'hidden' })
+  await p.click('[data-provider="weixin"]')
+  await p.click('.van-dialog__confirm')
+  await toast('请先绑定手机号')
+  await p.waitForSelector(BINDING)
   const phone = '13787654321'
   await p.fill(`${BINDING} input[name="phone"]`, phone)
   const code = await sendCode(BINDING, 'bind', phone)

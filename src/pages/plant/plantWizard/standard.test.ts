@@ -171,6 +171,14 @@ describe('standard preview: creating a planting', () => {
     expect(getStorageSync('return_product_id_10001')).toBe('P78')
   })
 
+  it('an expert standard loads nothing, and neither button sends anything', async () => {
+    const sent = await openPreview(2)
+    await tapText('编辑')
+    await tapText('提交')
+    await flush()
+    expect(keys(sent)).toEqual(['61052'])
+  })
+
   it('creates nothing when the standard could not be saved', async () => {
     const sent = await openPreview(1, baseReplies({ 61051: { data: { code: 0, msg: '保存失败', result: '' } } }))
     await tapText('编辑')

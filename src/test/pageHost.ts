@@ -1,9 +1,14 @@
-// Component tests of pages inside the real page runtime: the host is mounted, fixture pages stand in
-// for callers and targets, and the stack is reset between tests.
-import { defineComponent, h, ref, type Ref } from 'vue'
+// Component tests of pages inside the real page runtime: the host is mounted in happy-dom, fixture
+// pages stand in for callers and targets, requests are answered by operation key, and everything is
+// reset between tests. Test files mock '@/api/client' and hand the mock to answer().
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { AppHost, acceptWriteBack, onLoad, registerPages, reLaunch, resetRuntime, runtimeState, topEntry } from '@/platform/runtime'
+import { vi, type Mock } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { AppHost, acceptWriteBack, navigateTo, onLoad, registerPages, reLaunch, resetRuntime, runtimeState } from '@/platform/runtime'
 import type { PageQuery } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import type { OpDef } from '@/api/defs'
 
 export interface CallerFixture {
   fields: Record<string, Ref<unknown>>
@@ -67,7 +72,101 @@ export async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) await flushPromises()
 }
 
-export const topPath = () => topEntry.value?.path ?? ''
+export const topPath = (): string => runtimeState.stack[runtimeState.stack.length - 1]?.path ?? ''
 export const stackPaths = () => runtimeState.stack.map((e) => e.path)
 
 export { registerPages }
+
+export interface Reply {
+  statusCode?: number
+  data: unknown
+}
+/** A reply per operation key: a reply, a function of the params, or 'fail' for a lost request. */
+export type Replies = Record<string, Reply | 'fail' | ((params: Record<string, unknown>) => Reply | 'fail' | Promise<Reply | 'fail'>)>
+
+export interface Sent {
+  key: string
+  params: Record<string, unknown>
+}
+
+export function answer(callMock: Mock, replies: Replies): Sent[] {
+  const sent: Sent[] = []
+  callMock.mockImplementation(async (def: OpDef<unknown, unknown>, params: Record<string, unknown>) => {
+    const key = String(def.key)
+    sent.push({ key, params })
+    const r = replies[key]
+    const out = typeof r === 'function' ? await r(params) : r
+    if (out === undefined) throw new Error('no reply for key ' + key)
+    if (out === 'fail') throw new Error('transfer failed')
+    // A fresh copy each time, as a parsed reply would be.
+    return { statusCode: out.statusCode ?? 200, data: structuredClone(out.data), header: {} }
+  })
+  return sent
+}
+
+export async function flush(times = 6): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+/** Signs in user 10001 in storage, mounts the host and opens the pages in order. */
+export async function openPage(...urls: string[]): Promise<VueWrapper> {
+  setStorageSync('uid', '10001')
+  stopHost()
+  host = mount(AppHost, { attachTo: document.body })
+  for (const url of urls) {
+    await navigateTo(url)
+    await flush()
+  }
+  return host
+}
+
+/** Waits (in real time, for lazily loaded page chunks) until the given page is on top. */
+export async function waitForTop(path: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (topPath() !== path) throw new Error('top is ' + topPath())
+  }, { timeout: 5000, interval: 20 })
+  await flush()
+}
+
+/** Shown: neither hidden nor on its way out (happy-dom never ends the fade). */
+function isShown(t: HTMLElement): boolean {
+  return t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active')
+}
+
+/** The kind of the toast showing now: 'success', 'text', 'loading' or ''. */
+export function toastKind(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown).pop()
+  if (!shown) return ''
+  return ['success', 'text', 'loading'].find((k) => shown.classList.contains('van-toast--' + k)) ?? ''
+}
+
+/** The text of the toast or loading indicator showing now, '' when none shows. */
+export function toastText(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown)
+  return shown[shown.length - 1]?.textContent?.trim() ?? ''
+}
+
+export function closeAll(): void {
+  stopHost()
+  // Every toast is dropped (the next test gets a fresh one); the dialog stays, closed.
+  closeToast(true)
+  for (const t of document.querySelectorAll('.van-toast')) t.remove()
+  closeDialog()
+  localStorage.clear()
+  vi.useRealTimers()
+}
+
+export function bodyText(): string {
+  return document.body.textContent ?? ''
+}
+
+/** Clicks the button (or any element) whose own text is exactly `text`. */
+export async function tapText(text: string): Promise<void> {
+  const el = [...document.body.querySelectorAll<HTMLElement>('button, .van-button')].find((b) => b.textContent?.trim() === text)
+  if (!el) throw new Error('no button ' + text)
+  el.click()
+  await flush()
+}

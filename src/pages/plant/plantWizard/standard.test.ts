@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { call } from '@/api/client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerPages } from '@/platform/runtime'
-import { answer, bodyText, closeAll, flush, openPage, tapText, toastKind, toastText, topPath, waitForTop, type Replies } from '../testing'
+import { answer, bodyText, closeAll, flush, openPage, tapText, toastKind, toastText, topPath, waitForTop, type Replies } from '@/test/pageHost'
 import { POLL_MAX_TICKS } from './creationPoll'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { call } from '@/api/client'
 import { setStorageSync } from '@/platform/storage'
-import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '../testing'
+import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
 import { currentPeriodId, infoRows, stepLook } from './plantdetailRules'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))

@@ -70,6 +70,17 @@ async function fill(w: ReturnType<typeof mount>, form: string, values: Record<st
 const stored = (k: string) => JSON.parse(localStorage.getItem('q:' + k) ?? 'null')
 
 describe('login page', () => {
+  it('opens the agreement in the centred popup, which a mask tap closes', async () => {
+    const w = await loginPage()
+    const link = w.findAll('span').find((e) => e.text() === '《QuorlanAPP使用协议》')
+    // The link lies in the registration form.
+    if (!link) await w.findAll('*').find((e) => e.text() === '注册' && e.element.children.length === 0)!.trigger('click')
+    await w.findAll('span').find((e) => e.text() === '《QuorlanAPP使用协议》')!.trigger('click')
+    expect(w.find('[data-test="uni-popup-box"]').classes()).toContain('uni-popup--middle1')
+    await w.find('[data-test="uni-popup-mask"]').trigger('click')
+    expect(w.find('[data-test="uni-popup"]').exists()).toBe(false)
+  })
+
   it('goes straight to the home tab when a user id is stored, asking the server nothing', async () => {
     localStorage.setItem('q:uid', '"10001"')
     await loginPage()

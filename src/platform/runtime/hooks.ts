@@ -1,7 +1,7 @@
 // Page lifecycle hooks for <script setup> pages and the components inside them. Each hook is kept
 // on the page's context and removed when the registering component unmounts.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
-import { runtimeState, topEntry, type HookName, type PageContext } from './stack'
+import { firingPage, runtimeState, topEntry, type HookName, type PageContext } from './stack'
 import type { PageQuery } from './types'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -35,15 +35,19 @@ export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
 
-/** Sets the title of the calling page (from setup: that page; else the top page). */
+/**
+ * Sets a page's title: the given page, else the page whose setup or hook is running, else the top
+ * page (a call after an await lands on the page shown then, as on the platform).
+ */
 export function setNavigationBarTitle(title: string, ctx: PageContext | null = null): void {
-  const target = ctx ?? topEntry.value?.ctx
+  const own = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  const target = ctx ?? own ?? firingPage() ?? topEntry.value?.ctx
   if (target) target.title.value = title
 }
 
+/** Ends the pull-down refresh spinner (of whichever page started one). */
 export function stopPullDownRefresh(): void {
-  const top = topEntry.value
-  if (top) top.ctx.refreshing.value = false
+  for (const e of [...runtimeState.stack, ...Object.values(runtimeState.tabs)]) e.ctx.refreshing.value = false
 }
 
 /** Badge of a title-bar button of the top page; the empty text removes it. */

@@ -1,0 +1,100 @@
+// The page runtime in a real browser: hash routes, the back button, deep links, reloads, links
+// followed while the app runs, and the title and tab bars as a farmer sees them.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { browserOrSkip, startEnv } from './harness'
+
+const chromiumPath = browserOrSkip()
+
+const LOGIN = 'pages/login/login'
+const MY = 'pages/my/my'
+const HOME = 'pages/index/index'
+const ANSWER = 'pages/Question/answer/answer'
+
+const pages = (p: Page) => p.evaluate(() => window.__qRuntime!.pages())
+const top = async (p: Page) => (await pages(p)).at(-1)
+
+async function shownPage(p: Page, path: string) {
+  await p.waitForFunction((want) => window.__qRuntime?.pages().at(-1)?.split('?')[0] === want, path)
+  await p.locator(`.q-page[data-page="${path}"]`).waitFor({ state: 'visible' })
+}
+
+test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) => {
+  const env = await startEnv({ chromium: chromiumPath! })
+  const page = env.page
+  try {
+    await t.test('a deep link to a tab opens that tab directly, with the tab bar', async () => {
+      await page.goto(env.base + '/h5/#/' + MY)
+      await shownPage(page, MY)
+      assert.deepEqual(await pages(page), [MY])
+      assert.equal(await page.locator('.q-tabbar .q-tab').count(), 4)
+      assert.equal(await page.locator('.q-tab[aria-current="page"]').innerText(), '我的')
+      await env.shot('runtime-tab-my')
+    })
+
+    await t.test('the browser back button pops the pushed page', async () => {
+      assert.equal(await page.evaluate((u) => window.__qRuntime!.navigateTo(u), '/' + LOGIN + '?from=' + encodeURIComponent('番茄&樱桃')), true)
+      await shownPage(page, LOGIN)
+      assert.match(page.url(), /#\/pages\/login\/login\?from=/)
+      assert.equal(await page.locator('.q-tabbar').count(), 0)
+      await env.shot('runtime-pushed')
+      await page.goBack()
+      await shownPage(page, MY)
+      assert.deepEqual(await pages(page), [MY])
+      assert.match(page.url(), /#\/pages\/my\/my$/)
+    })
+
+    await t.test('nothing is popped past the first page', async () => {
+      assert.equal(await page.evaluate(() => window.__qRuntime!.navigateBack()), false)
+      assert.deepEqual(await pages(page), [MY])
+    })
+
+    await t.test('a reload reopens the top page and keeps the stack under it', async () => {
+      await page.evaluate((u) => window.__qRuntime!.navigateTo(u), '/' + LOGIN + '?n=1')
+      await shownPage(page, LOGIN)
+      await page.reload()
+      await shownPage(page, LOGIN)
+      assert.deepEqual(await pages(page), [MY, LOGIN + '?n=1'])
+      await page.goBack()
+      await shownPage(page, MY)
+      assert.deepEqual(await pages(page), [MY])
+    })
+
+    await t.test('a link followed while the app runs opens its page as a push', async () => {
+      await page.evaluate((h) => (location.hash = h), '#/' + LOGIN + '?via=link')
+      await shownPage(page, LOGIN)
+      assert.deepEqual(await pages(page), [MY, LOGIN + '?via=link'])
+      await page.goBack()
+      await shownPage(page, MY)
+      assert.deepEqual(await pages(page), [MY])
+      // A link to a page that does not exist changes nothing.
+      await page.evaluate(() => (location.hash = '#/pages/none/none'))
+      await page.waitForTimeout(300)
+      assert.deepEqual(await pages(page), [MY])
+      assert.match(page.url(), /#\/pages\/my\/my$/)
+    })
+
+    await t.test('the tab bar switches tabs; forward into a closed page changes nothing', async () => {
+      await page.locator('.q-tab', { hasText: '问答' }).click()
+      await shownPage(page, ANSWER)
+      await page.goForward().catch(() => undefined)
+      await page.waitForTimeout(200)
+      assert.equal(await top(page), ANSWER)
+      await env.shot('runtime-tab-answer')
+    })
+
+    await t.test('the home tab shows its title-bar controls', async () => {
+      await page.evaluate(() => localStorage.setItem('q:uid', JSON.stringify('10001')))
+      await page.locator('.q-tab', { hasText: '首页' }).click()
+      await shownPage(page, HOME)
+      const bar = page.locator(`.q-page[data-page="${HOME}"] .q-titlebar`)
+      assert.equal(await bar.locator('.q-titlebar-search').innerText(), '请输入搜索内容')
+      const box = await bar.boundingBox()
+      assert.ok(box && box.height >= 44 && box.width === 390)
+      await env.shot('runtime-home-titlebar')
+    })
+  } finally {
+    await env.close()
+  }
+})

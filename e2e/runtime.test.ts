@@ -17,7 +17,7 @@ const top = async (p: Page) => (await pages(p)).at(-1)
 
 async function shownPage(p: Page, path: string) {
   await p.waitForFunction((want) => window.__qRuntime?.pages().at(-1)?.split('?')[0] === want, path)
-  await p.locator(`.q-page[data-page="${path}"]`).waitFor({ state: 'visible' })
+  await p.locator(`.q-page[data-page="${path}"]:not(.q-slide-leave)`).waitFor({ state: "visible" })
 }
 
 test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) => {

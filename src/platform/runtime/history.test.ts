@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ActionSheet, Popup, showConfirmDialog, showToast, closeToast } from 'vant'
-import { navigateBack, navigateTo, startRuntime, switchTab } from './stack'
+import { navigateBack, navigateTo, startRuntime, switchTab, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
 import './overlays'
 import { A, B, C, HOME, MY, paths, settle, startHost, stopHost, takeEvents, topPath } from './testkit'
@@ -66,6 +66,43 @@ describe('browser history', () => {
     expect(location.hash).toBe('#/' + MY)
     await browserBack()
     expect(paths()).toEqual([MY])
+  })
+
+  it('slides a pushed page in over the one below, and a popped one out; pointer events are off meanwhile', async () => {
+    await start('#/' + A)
+    await navigateTo('/' + B)
+    await settle()
+    const sections = () => [...document.querySelectorAll('.q-page')].map((e) => e.className.replace(/q-bar-\w+ ?/, '').trim())
+    expect(sections()).toEqual(['q-page', 'q-page q-slide-push'])
+    expect(document.querySelector('.q-app')!.classList.contains('q-busy')).toBe(true)
+    await wait(SLIDE_MS + 50)
+    await settle()
+    expect(sections()).toEqual(['q-page'])
+    expect(document.querySelector('.q-app')!.classList.contains('q-busy')).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(sections()).toEqual(['q-page', 'q-page q-slide-leave'])
+    expect(runtimeState.leaving).toHaveLength(1)
+    await wait(SLIDE_MS + 50)
+    await settle()
+    expect(sections()).toEqual(['q-page'])
+    expect(runtimeState.leaving).toHaveLength(0)
+  })
+
+  it('does not slide when the user asks for reduced motion', async () => {
+    const mm = window.matchMedia
+    window.matchMedia = ((q: string) => ({ matches: q.includes('reduce'), media: q }) as MediaQueryList) as typeof window.matchMedia
+    try {
+      await start('#/' + A)
+      await navigateTo('/' + B)
+      await settle()
+      expect(document.querySelectorAll('.q-page')).toHaveLength(1)
+      await navigateBack()
+      await settle()
+      expect(document.querySelectorAll('.q-page')).toHaveLength(1)
+    } finally {
+      window.matchMedia = mm
+    }
   })
 
   it('opens a deep link to a tab page directly', async () => {
@@ -168,6 +205,7 @@ describe('overlays and the back button', () => {
     await navigateTo('/' + B)
     await set(popupShown, true)
     await navigateTo('/' + C)
+    await wait(SLIDE_MS + 50)
     await settle()
     // The popup of the covered page does not stay on screen.
     expect(popupShown.value).toBe(false)

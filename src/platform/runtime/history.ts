@@ -15,8 +15,8 @@ export interface HistoryDriver {
   topHash(): string
   /** The stack as path and query, mirrored for a reload. */
   snapshot(): { path: string; query: Record<string, string> }[]
-  /** The user went back over n pages. */
-  popPages(n: number): Promise<unknown>
+  /** The user went back over n pages; `animate` is false when the browser already animated it. */
+  popPages(n: number, animate: boolean): Promise<unknown>
   /** A link to a page was followed (or an address typed) while the app runs. */
   openLink(url: string): Promise<unknown>
   /** Runs history work in the navigations' queue, so the two never interleave. */
@@ -94,6 +94,11 @@ function queueSync() {
 
 function enabled(): boolean {
   return session !== ''
+}
+
+/** Whether the runtime drives the browser's history (a real page, not a component test). */
+export function historyActive(): boolean {
+  return enabled()
 }
 
 function write(method: 'pushState' | 'replaceState', index: number, guard: number) {
@@ -205,7 +210,8 @@ function onPopState(ev: PopStateEvent) {
   const from = cur
   if (to.index < from.index) {
     cur = to
-    void d.popPages(from.index - to.index)
+    // An edge swipe on iOS already slid the page away: animating again would show it twice.
+    void d.popPages(from.index - to.index, !(ev as PopStateEvent & { hasUAVisualTransition?: boolean }).hasUAVisualTransition)
   } else if (to.index === from.index && to.guard < from.guard) {
     cur = to
     // Close the newest overlays first; a guard the back consumed is gone even when its overlay

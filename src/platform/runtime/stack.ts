@@ -5,7 +5,7 @@ import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw,
 import { findPage, ENTRY_PAGE, APP_NAME } from './pageTable'
 import { loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
-import { historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
+import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -41,6 +41,8 @@ export interface PageEntry {
    */
   mounted: boolean
   savedScroll: number
+  /** Running slide: 'push' (coming in), 'leave' (popped, going out), '' (none). */
+  motion: '' | 'push' | 'leave'
   ctx: Raw<PageContext>
 }
 
@@ -69,16 +71,45 @@ function newContext(id: number, meta: PageMeta): Raw<PageContext> {
 
 function newEntry(path: string, query: PageQuery, meta: PageMeta, component: Component | null): PageEntry {
   const id = nextId++
-  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, ctx: newContext(id, meta) }) as PageEntry
+  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ctx: newContext(id, meta) }) as PageEntry
 }
 
 export const runtimeState = reactive({
   stack: [] as PageEntry[],
   /** Tab pages stay loaded once shown, also while another tab is on top. */
   tabs: {} as Record<string, PageEntry>,
-  /** Navigations in progress; pointer events are off while one runs. */
+  /** Navigations and slides in progress; pointer events are off while one runs. */
   busy: 0,
+  /** Popped pages still sliding out. */
+  leaving: [] as PageEntry[],
 })
+
+/** Length of the push and back slides (CSS has the same figure). */
+export const SLIDE_MS = 220
+
+function motionWanted(): boolean {
+  if (!historyActive()) return false
+  try {
+    return !window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  } catch {
+    return true
+  }
+}
+
+/** Runs a slide on the entry, then `after`; without motion `after` runs at once. */
+function slide(e: PageEntry, kind: 'push' | 'leave', after: () => void, wanted = motionWanted()) {
+  if (!wanted) {
+    after()
+    return
+  }
+  e.motion = kind
+  runtimeState.busy++
+  setTimeout(() => {
+    if (e.motion === kind) e.motion = ''
+    runtimeState.busy--
+    after()
+  }, SLIDE_MS)
+}
 
 export const topEntry = shallowRef<PageEntry | null>(null)
 
@@ -136,11 +167,11 @@ function restoreScroll(e: PageEntry) {
 }
 
 /** The page goes under another one (or another tab shows): hide, then its DOM detaches. */
-function cover(e: PageEntry | undefined) {
+function cover(e: PageEntry | undefined, detach = true) {
   if (!e || !e.alive) return
   saveScroll(e)
   fire(e, 'hide')
-  e.alive = false
+  if (detach) e.alive = false
 }
 
 /** Makes an entry the visible one: mounts it when needed (its load runs), then shows it. */
@@ -233,8 +264,12 @@ export function navigateTo(url: string): Promise<boolean> {
     syncTop()
     await nextTick()
     fire(e, 'load', { ...r.query })
-    cover(below)
+    // The page below stays on screen under the slide, then detaches (unless shown again meanwhile).
+    cover(below, false)
     fire(e, 'show')
+    slide(e, 'push', () => {
+      if (below && below !== top()) below.alive = false
+    })
     trimLive()
     await historyPush()
     return true
@@ -314,7 +349,7 @@ export function switchTab(url: string): Promise<boolean> {
   })
 }
 
-async function pop(delta: number, fromBrowser: boolean): Promise<boolean> {
+async function pop(delta: number, fromBrowser: boolean, animate = true): Promise<boolean> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), runtimeState.stack.length - 1)
   if (n < 1) {
     // The browser went back while the app shows its first page: stay, and own this entry again.
@@ -322,9 +357,19 @@ async function pop(delta: number, fromBrowser: boolean): Promise<boolean> {
     return false
   }
   let popped = 0
+  const wanted = animate && motionWanted()
   for (; popped < n; popped++) {
-    close(top()!)
-    runtimeState.stack.pop()
+    const e = runtimeState.stack.pop()!
+    if (popped === 0 && wanted) {
+      // The top page slides out over the one below; it is unloaded now and unmounted after.
+      fire(e, 'unload')
+      runtimeState.leaving.push(e)
+      slide(e, 'leave', () => {
+        const i = runtimeState.leaving.indexOf(e)
+        if (i >= 0) runtimeState.leaving.splice(i, 1)
+        close(e)
+      })
+    } else close(e)
   }
   syncTop()
   // A page rebuilt on the way back whose chunk cannot load is passed over, as if closed too.
@@ -346,9 +391,12 @@ export function currentPages(): readonly PageEntry[] {
   return runtimeState.stack
 }
 
-/** The entries the host renders: the stack and the loaded tabs. */
+/**
+ * The entries the host renders: the stack, pages sliding out (above it, where they were, so that
+ * their DOM does not move), then the loaded tabs.
+ */
 export function renderedEntries(): PageEntry[] {
-  const list = [...runtimeState.stack]
+  const list = [...runtimeState.stack, ...runtimeState.leaving]
   for (const t of Object.values(runtimeState.tabs)) if (!list.includes(t)) list.push(t)
   return list.filter((e) => e.mounted && e.component)
 }
@@ -410,7 +458,7 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
       topId: () => topEntry.value?.id ?? null,
       topHash: () => hashOf(top()),
       snapshot: () => runtimeState.stack.map((e) => ({ path: e.path, query: e.query })),
-      popPages: (n) => navigation('back', () => pop(n, true)),
+      popPages: (n, animate) => navigation('back', () => pop(n, true, animate)),
       openLink(url) {
         const meta = findPage(splitUrl(url).path)
         if (!meta) return Promise.resolve(false)
@@ -429,6 +477,7 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
 export function resetRuntime(): void {
   for (const e of [...runtimeState.stack].reverse()) close(e)
   for (const e of Object.values(runtimeState.tabs)) close(e)
+  for (const e of runtimeState.leaving.splice(0)) close(e)
   runtimeState.stack.splice(0)
   runtimeState.tabs = {}
   syncTop()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onDeactivated, onMounted, ref } from 'vue'
-import { acceptWriteBack, useCaller, onLoad, onShow, onPullDownRefresh, onNavigationBarButtonTap, onNavigationBarSearchInputClicked, onReachBottom, setNavigationBarTitle, setTitleBarButtonBadge, stopPullDownRefresh } from './hooks'
+import { acceptWriteBack, useCaller, onLoad, onShow, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onNavigationBarSearchInputClicked, onReachBottom, setNavigationBarTitle, setTitleBarButtonBadge, stopPullDownRefresh } from './hooks'
 import { MAX_LIVE_PAGES, navigateBack, navigateTo, reLaunch, redirectTo, runtimeState, switchTab, topEntry } from './stack'
 import { PAGE_TABLE } from './pageTable'
 import { pageUrl } from './query'
@@ -153,6 +153,36 @@ describe('write-back into the caller', () => {
     expect(await done()).toBe(true)
     expect(seen).toEqual(['|', '番茄|番茄-20240501-01'])
     expect(calls).toEqual(['queryMassifList 7'])
+  })
+
+  it.each([
+    ['a back', () => navigateBack()],
+    ['a redirect', () => redirectTo('/' + C)],
+  ])('reaches the caller from the unload handler on %s', async (_n, leave) => {
+    const seen: string[] = []
+    const caller = defineComponent({
+      setup() {
+        const submitState = ref('')
+        acceptWriteBack({ submitState })
+        onShow(() => void seen.push('show ' + submitState.value))
+        return () => h('div', 'caller ' + submitState.value)
+      },
+    })
+    const leaving = defineComponent({
+      setup() {
+        const c = useCaller()
+        onUnload(() => void c.write({ submitState: 'left' }))
+        return () => h('div')
+      },
+    })
+    startHost({ [A]: caller, [B]: leaving })
+    await reLaunch('/' + A)
+    await navigateTo('/' + B)
+    await leave()
+    await settle()
+    expect(document.body.textContent).toContain(paths().length === 1 ? 'caller left' : '')
+    if (paths().length === 1) expect(seen).toEqual(['show ', 'show left'])
+    else expect(runtimeState.stack[0].ctx.writeBack.fields.submitState.value).toBe('left')
   })
 
   it('has no caller on the first page', async () => {

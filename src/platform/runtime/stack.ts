@@ -281,7 +281,9 @@ export function redirectTo(url: string): Promise<boolean> {
   return navigation('redirectTo', async () => {
     const r = await resolve(url)
     if (!r || r.meta.tab) return false
-    const old = runtimeState.stack.pop()
+    const old = top()
+    if (old) fire(old, 'unload')
+    runtimeState.stack.pop()
     if (old) close(old)
     const e = newEntry(r.path, r.query, r.meta, r.component)
     e.mounted = true
@@ -359,10 +361,12 @@ async function pop(delta: number, fromBrowser: boolean, animate = true): Promise
   let popped = 0
   const wanted = animate && motionWanted()
   for (; popped < n; popped++) {
-    const e = runtimeState.stack.pop()!
+    const e = top()!
+    // Unload runs while the page is still on the stack: its unload handler may write into its caller.
+    fire(e, 'unload')
+    runtimeState.stack.pop()
     if (popped === 0 && wanted) {
-      // The top page slides out over the one below; it is unloaded now and unmounted after.
-      fire(e, 'unload')
+      // The top page slides out over the one below, and is unmounted after.
       runtimeState.leaving.push(e)
       slide(e, 'leave', () => {
         const i = runtimeState.leaving.indexOf(e)

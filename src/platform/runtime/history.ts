@@ -42,6 +42,8 @@ let session = ''
 let cur = { index: 0, guard: 0 }
 /** A traversal the runtime started itself: its popstate is not the user's. */
 let expected: (() => void) | null = null
+/** The browser stands on an entry a link made, just above `cur`, that no page owns yet. */
+let onLinkEntry = false
 
 // ---------------------------------------------------------------------------------------------
 // Overlay guards: one per open popup, dialog or sheet, counted per page.
@@ -148,8 +150,13 @@ async function syncGuards(): Promise<void> {
 /** After a push onto the stack. */
 export async function historyPush(): Promise<void> {
   if (!enabled()) return
-  await dropGuardEntries()
-  write('pushState', driver!.topIndex(), 0)
+  if (onLinkEntry) {
+    onLinkEntry = false
+    write('replaceState', driver!.topIndex(), 0)
+  } else {
+    await dropGuardEntries()
+    write('pushState', driver!.topIndex(), 0)
+  }
   mirror()
   await syncGuards()
 }
@@ -182,7 +189,11 @@ export async function historySettle(): Promise<void> {
 /** Relaunch and switch tab: one page again, at the first entry. */
 export async function historyReset(): Promise<void> {
   if (!enabled()) return
-  await go(-(cur.index + cur.guard))
+  const above = cur.index + cur.guard
+  // On the first page already, a link's entry is taken over in place: a traversal now could abort
+  // a reload the user (or a test) started right after the link.
+  if (above > 0) await go(-(above + (onLinkEntry ? 1 : 0)))
+  onLinkEntry = false
   write('replaceState', 0, 0)
   mirror()
   await syncGuards()
@@ -201,9 +212,18 @@ function onPopState(ev: PopStateEvent) {
   }
   const d = driver!
   if (!ours) {
-    // An address typed or a link followed: back to where the app stands, then open that page.
+    // An address typed or a link followed: the browser made a new entry above the current one, and
+    // the page it names takes that entry over. (No traversal here: it would abort a reload that
+    // may follow at once.)
     const url = location.hash.replace(/^#/, '')
-    void d.serial(() => go(-1)).then(() => d.openLink(url))
+    onLinkEntry = true
+    void d.openLink(url).then((ok) => {
+      if (!ok && onLinkEntry) {
+        onLinkEntry = false
+        // Nothing opened: the entry shows the current page again (one more back passes it).
+        write('replaceState', cur.index, cur.guard)
+      }
+    })
     return
   }
   const to = { index: st.index, guard: st.guard ?? 0 }
@@ -275,6 +295,7 @@ export function stopHistory(): void {
   session = ''
   cur = { index: 0, guard: 0 }
   expected = null
+  onLinkEntry = false
   guards.splice(0)
 }
 

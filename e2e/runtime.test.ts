@@ -84,6 +84,33 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       await env.shot('runtime-tab-answer')
     })
 
+    await t.test('a pull-down gesture refreshes the marked answer tab only', async () => {
+      const cdp = await page.context().newCDPSession(page)
+      const drag = async (whilePulled?: () => Promise<void>) => {
+        const pts = [0, 40, 80, 120, 160, 200].map((dy) => ({ x: 195, y: 200 + dy }))
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pts[0]] })
+        for (const pt of pts.slice(1)) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [pt] })
+          await page.waitForTimeout(16)
+        }
+        await whilePulled?.()
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      await shownPage(page, ANSWER)
+      await drag(async () => {
+        assert.match(await page.locator(`.q-page[data-page="${ANSWER}"] .van-pull-refresh__head`).innerText(), /释放即可刷新/)
+        await env.shot('runtime-pull-down')
+      })
+      // The answer tab has no handler yet: the spinner must not stay.
+      await page.waitForFunction((p) => !document.querySelector(`.q-page[data-page="${p}"] .van-pull-refresh__head .van-loading`), ANSWER)
+      assert.equal(await page.locator(`.q-page[data-page="${ANSWER}"] .van-pull-refresh`).count(), 1)
+      await page.locator('.q-tab', { hasText: '我的' }).click()
+      await shownPage(page, MY)
+      await drag()
+      assert.equal(await page.locator(`.q-page[data-page="${MY}"] .van-pull-refresh`).count(), 0)
+      await cdp.detach()
+    })
+
     await t.test('the home tab shows its title-bar controls', async () => {
       await page.evaluate(() => localStorage.setItem('q:uid', JSON.stringify('10001')))
       await page.locator('.q-tab', { hasText: '首页' }).click()

@@ -38,6 +38,11 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       await shownPage(page, LOGIN)
       assert.match(page.url(), /#\/pages\/login\/login\?from=/)
       assert.equal(await page.locator('.q-tabbar').count(), 0)
+      // A default title bar sits above the page's content, never over it.
+      const shown = page.locator(`.q-page[data-page="${LOGIN}"]:not(.q-slide-leave)`)
+      const bar = await shown.locator('.q-titlebar').boundingBox()
+      const body = await shown.locator('.q-page-scroll').boundingBox()
+      assert.ok(bar && body && body.y >= bar.y + bar.height - 1, `content at ${body?.y}, bar ends at ${bar && bar.y + bar.height}`)
       await env.shot('runtime-pushed')
       await page.goBack()
       await shownPage(page, MY)

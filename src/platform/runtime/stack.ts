@@ -251,19 +251,25 @@ function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> 
     })
 }
 
+/** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
+async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
+  const e = newEntry(r.path, r.query, r.meta, r.component)
+  e.mounted = true
+  e.alive = true
+  runtimeState.stack.push(e)
+  syncTop()
+  await nextTick()
+  fire(e, 'load', { ...r.query })
+  return e
+}
+
 /** Pushes a page. Resolves false (and changes nothing) for an unknown path, a page not built or a tab page. */
 export function navigateTo(url: string): Promise<boolean> {
   return navigation('navigateTo', async () => {
     const r = await resolve(url)
     if (!r || r.meta.tab) return false
     const below = top()
-    const e = newEntry(r.path, r.query, r.meta, r.component)
-    e.mounted = true
-    e.alive = true
-    runtimeState.stack.push(e)
-    syncTop()
-    await nextTick()
-    fire(e, 'load', { ...r.query })
+    const e = await openOnTop(r)
     // The page below stays on screen under the slide, then detaches (unless shown again meanwhile).
     cover(below, false)
     fire(e, 'show')
@@ -285,14 +291,7 @@ export function redirectTo(url: string): Promise<boolean> {
     if (old) fire(old, 'unload')
     runtimeState.stack.pop()
     if (old) close(old)
-    const e = newEntry(r.path, r.query, r.meta, r.component)
-    e.mounted = true
-    e.alive = true
-    runtimeState.stack.push(e)
-    syncTop()
-    await nextTick()
-    fire(e, 'load', { ...r.query })
-    fire(e, 'show')
+    fire(await openOnTop(r), 'show')
     await historyReplace()
     return true
   })

@@ -313,6 +313,13 @@ describe('title bar', () => {
     setTitleBarButtonBadge(1, '3')
     await settle()
     expect(buttons()[1].querySelector('.van-badge')!.textContent).toBe('3')
+    // A badge set for the home page while another page is on top lands on the home page.
+    const home = topEntry.value!.ctx
+    await navigateTo('/' + A)
+    setTitleBarButtonBadge(1, '5', home)
+    await navigateBack()
+    await settle()
+    expect(buttons()[1].querySelector('.van-badge')!.textContent).toBe('5')
     setTitleBarButtonBadge(1, '')
     await settle()
     expect(buttons()[1].querySelector('.van-badge')).toBeNull()

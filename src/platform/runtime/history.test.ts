@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { ActionSheet, Popup, showConfirmDialog, showToast, closeToast } from 'vant'
 import { navigateBack, navigateTo, startRuntime, switchTab, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
-import './overlays'
+import { useOverlayGuard } from './overlays'
 import { A, B, C, HOME, MY, paths, settle, startHost, stopHost, takeEvents, topPath } from './testkit'
 
 const wait = (ms = 30) => new Promise((r) => setTimeout(r, ms))
@@ -218,6 +218,27 @@ describe('overlays and the back button', () => {
     expect(historyPosition()).toEqual({ index: 1, guard: 1 })
     await browserBack()
     expect(popupShown.value).toBe(false)
+    expect(paths()).toEqual([A, B])
+  })
+
+  it('closes an overlay of our own that uses the guard composable', async () => {
+    const open = ref(false)
+    const Own = defineComponent({
+      setup() {
+        useOverlayGuard(
+          () => open.value,
+          () => (open.value = false),
+        )
+        return () => (open.value ? h('div', { class: 'own-overlay' }) : null)
+      },
+    })
+    await start('#/' + A, { [B]: defineComponent({ setup: () => () => h(Own) }) })
+    await navigateTo('/' + B)
+    open.value = true
+    await settle()
+    expect(historyPosition()).toEqual({ index: 1, guard: 1 })
+    await browserBack()
+    expect(open.value).toBe(false)
     expect(paths()).toEqual([A, B])
   })
 

@@ -1,7 +1,7 @@
 // Page lifecycle hooks for <script setup> pages and the components inside them. Each hook is kept
 // on the page's context and removed when the registering component unmounts.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
-import { runtimeState, topEntry, type HookName, type PageContext } from './stack'
+import { firingPage, runtimeState, topEntry, type HookName, type PageContext } from './stack'
 import type { PageQuery } from './types'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -35,23 +35,35 @@ export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
 
-/** Sets the title of the calling page (from setup: that page; else the top page). */
+/** The page a title or badge call means: given, else the one in setup or in a hook, else the top. */
+function pageFor(ctx: PageContext | null): PageContext | null {
+  const own = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return ctx ?? own ?? firingPage() ?? topEntry.value?.ctx ?? null
+}
+
+/**
+ * Sets a page's title: the given page, else the page whose setup or hook is running, else the top
+ * page (a call after an await lands on the page shown then, as on the platform).
+ */
 export function setNavigationBarTitle(title: string, ctx: PageContext | null = null): void {
-  const target = ctx ?? topEntry.value?.ctx
+  const target = pageFor(ctx)
   if (target) target.title.value = title
 }
 
+/** Ends the pull-down refresh spinner (of whichever page started one). */
 export function stopPullDownRefresh(): void {
-  const top = topEntry.value
-  if (top) top.ctx.refreshing.value = false
+  for (const e of [...runtimeState.stack, ...Object.values(runtimeState.tabs)]) e.ctx.refreshing.value = false
 }
 
-/** Badge of a title-bar button of the top page; the empty text removes it. */
-export function setTitleBarButtonBadge(index: number, text: string): void {
-  const top = topEntry.value
-  if (!top) return
-  if (text === '') delete top.ctx.badges[index]
-  else top.ctx.badges[index] = text
+/**
+ * Badge of a title-bar button; the empty text removes it. The page is found as for
+ * setNavigationBarTitle (pass the page's context from usePageContext() for a call after an await).
+ */
+export function setTitleBarButtonBadge(index: number, text: string, ctx: PageContext | null = null): void {
+  const target = pageFor(ctx)
+  if (!target) return
+  if (text === '') delete target.badges[index]
+  else target.badges[index] = text
 }
 
 /** Scrolls the calling page's own container. */

@@ -1,4 +1,6 @@
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages, startRuntime, resetRuntime, runtimeState, topEntry } from './stack'
+export { useOverlayGuard } from './overlays'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages, startRuntime, resetRuntime, runtimeState, topEntry, MAX_LIVE_PAGES } from './stack'
+export { guardOverlay } from './history'
 export type { PageEntry, PageContext } from './stack'
 export {
   onLoad,

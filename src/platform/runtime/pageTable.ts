@@ -184,7 +184,7 @@ export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
   'pages/index/index': {
     buttons: [
       { float: 'left', width: 60, transparent: true },
-      { float: 'right', icon: 'bell-o', width: 40, fontSize: 28, color: '#000', badge: true },
+      { float: 'right', icon: 'bell', width: 40, fontSize: 28, color: '#000', badge: true },
     ],
     searchInput: { placeholder: '请输入搜索内容', disabled: true, align: 'left' },
     imageTag: { src: '/image/logo-copy-mintwo.png', width: 40, height: 20, left: 10, top: 13 },

@@ -1,10 +1,11 @@
 // The page stack: a reactive list of entries, each rendered in its own KeepAlive by the host.
 // Navigation is by page path with a query string, as in a native app; the browser's address mirrors
-// the top page as a hash route so that back, reload and deep links behave.
+// the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { findPage, ENTRY_PAGE, APP_NAME } from './pageTable'
 import { loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
+import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -34,11 +35,22 @@ export interface PageEntry {
   component: Raw<Component> | null
   /** Rendered and active: only the top page, once shown. */
   alive: boolean
-  /** Has an instance. False for entries rebuilt after a reload until a back reveals them. */
+  /**
+   * Has an instance. False for entries rebuilt after a reload, and for deep entries unmounted to
+   * keep memory bounded, until a back reveals them.
+   */
   mounted: boolean
   savedScroll: number
+  /** Running slide: 'push' (coming in), 'leave' (popped, going out), '' (none). */
+  motion: '' | 'push' | 'leave'
   ctx: Raw<PageContext>
 }
+
+/**
+ * Pages with an instance at most (tab pages not counted): deeper ones are unmounted, keeping their
+ * address and scroll position, and rebuilt (load, then show) when a back reveals them.
+ */
+export const MAX_LIVE_PAGES = 10
 
 let nextId = 1
 
@@ -59,21 +71,61 @@ function newContext(id: number, meta: PageMeta): Raw<PageContext> {
 
 function newEntry(path: string, query: PageQuery, meta: PageMeta, component: Component | null): PageEntry {
   const id = nextId++
-  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, ctx: newContext(id, meta) }) as PageEntry
+  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ctx: newContext(id, meta) }) as PageEntry
 }
 
 export const runtimeState = reactive({
   stack: [] as PageEntry[],
   /** Tab pages stay loaded once shown, also while another tab is on top. */
   tabs: {} as Record<string, PageEntry>,
-  /** Navigations in progress; pointer events are off while one runs. */
+  /** Navigations and slides in progress; pointer events are off while one runs. */
   busy: 0,
+  /** Popped pages still sliding out. */
+  leaving: [] as PageEntry[],
 })
+
+/** Length of the push and back slides (CSS has the same figure). */
+export const SLIDE_MS = 220
+
+function motionWanted(): boolean {
+  if (!historyActive()) return false
+  try {
+    return !window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  } catch {
+    return true
+  }
+}
+
+/** Runs a slide on the entry, then `after`; without motion `after` runs at once. */
+function slide(e: PageEntry, kind: 'push' | 'leave', after: () => void, wanted = motionWanted()) {
+  if (!wanted) {
+    after()
+    return
+  }
+  e.motion = kind
+  runtimeState.busy++
+  setTimeout(() => {
+    if (e.motion === kind) e.motion = ''
+    runtimeState.busy--
+    after()
+  }, SLIDE_MS)
+}
 
 export const topEntry = shallowRef<PageEntry | null>(null)
 
+function top(): PageEntry | undefined {
+  return runtimeState.stack[runtimeState.stack.length - 1]
+}
+
 function syncTop() {
-  topEntry.value = runtimeState.stack[runtimeState.stack.length - 1] ?? null
+  topEntry.value = top() ?? null
+}
+
+let firing: PageContext | null = null
+
+/** The page whose hook is running right now (synchronously), or null. */
+export function firingPage(): PageContext | null {
+  return firing
 }
 
 export function fire(entry: PageEntry | null | undefined, name: HookName, ...args: unknown[]): void {
@@ -84,17 +136,29 @@ export function fire(entry: PageEntry | null | undefined, name: HookName, ...arg
     if (ctx.unloaded) return
     ctx.unloaded = true
   }
-  for (const h of [...ctx.hooks[name]]) {
-    try {
-      const r = h(...args)
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`[page ${entry.path}] ${name} failed`, e))
-    } catch (e) {
-      console.error(`[page ${entry.path}] ${name} failed`, e)
+  const outer = firing
+  firing = ctx
+  try {
+    for (const h of [...ctx.hooks[name]]) {
+      try {
+        const r = h(...args)
+        if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(`[page ${entry.path}] ${name} failed`, e))
+      } catch (e) {
+        console.error(`[page ${entry.path}] ${name} failed`, e)
+      }
     }
+  } finally {
+    firing = outer
   }
 }
 
+/** Whether the page registered a handler for the event. */
+export function handles(entry: PageEntry, name: HookName): boolean {
+  return entry.ctx.hooks[name].length > 0
+}
+
 function saveScroll(e: PageEntry) {
+  // Read before the page is deactivated: detached DOM reads as 0.
   if (e.ctx.scrollEl) e.savedScroll = e.ctx.scrollEl.scrollTop
 }
 
@@ -102,20 +166,24 @@ function restoreScroll(e: PageEntry) {
   if (e.ctx.scrollEl) e.ctx.scrollEl.scrollTop = e.savedScroll
 }
 
-async function cover(e: PageEntry | undefined) {
+/** The page goes under another one (or another tab shows): hide, then its DOM detaches. */
+function cover(e: PageEntry | undefined, detach = true) {
   if (!e || !e.alive) return
   saveScroll(e)
   fire(e, 'hide')
-  e.alive = false
+  if (detach) e.alive = false
 }
 
 /** Makes an entry the visible one: mounts it when needed (its load runs), then shows it. */
-async function reveal(e: PageEntry) {
+async function reveal(e: PageEntry): Promise<boolean> {
   if (!e.mounted) {
     if (!e.component) {
       const c = await loadPageComponent(e.path)
-      e.component = c ? markRaw(c) : null
+      if (!c) return false
+      e.component = markRaw(c)
     }
+    // A rebuilt page starts with a fresh context: the old instance's hooks and fields are gone.
+    if (e.ctx.loaded) e.ctx = newContext(e.id, e.meta)
     e.mounted = true
     e.alive = true
     await nextTick()
@@ -126,6 +194,7 @@ async function reveal(e: PageEntry) {
   }
   restoreScroll(e)
   fire(e, 'show')
+  return true
 }
 
 function close(e: PageEntry) {
@@ -133,6 +202,17 @@ function close(e: PageEntry) {
   e.alive = false
   e.mounted = false
   if (e.meta.tab && runtimeState.tabs[e.path] === e) delete runtimeState.tabs[e.path]
+}
+
+/** Keeps at most MAX_LIVE_PAGES pushed pages with an instance: the deepest go first. */
+function trimLive() {
+  const live = runtimeState.stack.filter((e) => e.mounted && !e.meta.tab)
+  for (let i = 0; i < live.length - MAX_LIVE_PAGES; i++) {
+    const e = live[i]
+    fire(e, 'unload')
+    e.alive = false
+    e.mounted = false
+  }
 }
 
 // Operations run one after another, so a double tap pushes in order instead of interleaving.
@@ -158,55 +238,63 @@ async function resolve(url: string): Promise<{ path: string; query: PageQuery; m
   return { path: meta.path, query, meta, component }
 }
 
-function track<T>(p: Promise<T>): Promise<T> {
+/** Runs a navigation in the queue; it never rejects (a fault is logged and reads as failure). */
+function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> {
   runtimeState.busy++
-  return p.finally(() => {
-    runtimeState.busy--
-  })
+  return serial(fn)
+    .catch((e) => {
+      console.error(`[runtime] ${name} failed`, e)
+      return false
+    })
+    .finally(() => {
+      runtimeState.busy--
+    })
+}
+
+/** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
+async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
+  const e = newEntry(r.path, r.query, r.meta, r.component)
+  e.mounted = true
+  e.alive = true
+  runtimeState.stack.push(e)
+  syncTop()
+  await nextTick()
+  fire(e, 'load', { ...r.query })
+  return e
 }
 
 /** Pushes a page. Resolves false (and changes nothing) for an unknown path, a page not built or a tab page. */
 export function navigateTo(url: string): Promise<boolean> {
-  return track(
-    serial(async () => {
-      const r = await resolve(url)
-      if (!r || r.meta.tab) return false
-      const below = runtimeState.stack[runtimeState.stack.length - 1]
-      const e = newEntry(r.path, r.query, r.meta, r.component)
-      e.mounted = true
-      e.alive = true
-      runtimeState.stack.push(e)
-      syncTop()
-      await nextTick()
-      fire(e, 'load', { ...r.query })
-      await cover(below)
-      fire(e, 'show')
-      history.push()
-      return true
-    }),
-  )
+  return navigation('navigateTo', async () => {
+    const r = await resolve(url)
+    if (!r || r.meta.tab) return false
+    const below = top()
+    const e = await openOnTop(r)
+    // The page below stays on screen under the slide, then detaches (unless shown again meanwhile).
+    cover(below, false)
+    fire(e, 'show')
+    slide(e, 'push', () => {
+      if (below && below !== top()) below.alive = false
+    })
+    trimLive()
+    await historyPush()
+    return true
+  })
 }
 
 /** Replaces the current page. Fails like navigateTo. */
 export function redirectTo(url: string): Promise<boolean> {
-  return track(
-    serial(async () => {
-      const r = await resolve(url)
-      if (!r || r.meta.tab) return false
-      const old = runtimeState.stack.pop()
-      if (old) close(old)
-      const e = newEntry(r.path, r.query, r.meta, r.component)
-      e.mounted = true
-      e.alive = true
-      runtimeState.stack.push(e)
-      syncTop()
-      await nextTick()
-      fire(e, 'load', { ...r.query })
-      fire(e, 'show')
-      history.replace()
-      return true
-    }),
-  )
+  return navigation('redirectTo', async () => {
+    const r = await resolve(url)
+    if (!r || r.meta.tab) return false
+    const old = top()
+    if (old) fire(old, 'unload')
+    runtimeState.stack.pop()
+    if (old) close(old)
+    fire(await openOnTop(r), 'show')
+    await historyReplace()
+    return true
+  })
 }
 
 async function openTab(r: { path: string; meta: PageMeta; component: Component }) {
@@ -222,90 +310,98 @@ async function openTab(r: { path: string; meta: PageMeta; component: Component }
 
 /** Closes every page (tabs included) and opens one, a tab page too. */
 export function reLaunch(url: string): Promise<boolean> {
-  return track(
-    serial(async () => {
-      const r = await resolve(url)
-      if (!r) return false
-      const closing = [...runtimeState.stack].reverse()
-      for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
-      runtimeState.stack.splice(0)
-      for (const e of closing) close(e)
-      runtimeState.tabs = {}
-      if (r.meta.tab) {
-        await openTab(r)
-      } else {
-        const e = newEntry(r.path, r.query, r.meta, r.component)
-        runtimeState.stack.push(e)
-        syncTop()
-        await reveal(e)
-      }
-      history.reset()
-      return true
-    }),
-  )
+  return navigation('reLaunch', async () => {
+    const r = await resolve(url)
+    if (!r) return false
+    const closing = [...runtimeState.stack].reverse()
+    for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
+    runtimeState.stack.splice(0)
+    for (const e of closing) close(e)
+    runtimeState.tabs = {}
+    if (r.meta.tab) {
+      await openTab(r)
+    } else {
+      const e = newEntry(r.path, r.query, r.meta, r.component)
+      runtimeState.stack.push(e)
+      syncTop()
+      await reveal(e)
+    }
+    await historyReset()
+    return true
+  })
 }
 
 /** Shows a tab page and closes the pages pushed above the tabs. A tab's address carries no query. */
 export function switchTab(url: string): Promise<boolean> {
-  return track(
-    serial(async () => {
-      const r = await resolve(url.split('?')[0])
-      if (!r || !r.meta.tab) return false
-      const top = runtimeState.stack[runtimeState.stack.length - 1]
-      if (top === runtimeState.tabs[r.path] && runtimeState.stack.length === 1) return true
-      const closing = [...runtimeState.stack].reverse()
-      runtimeState.stack.splice(0)
-      for (const e of closing) {
-        if (e.meta.tab && runtimeState.tabs[e.path] === e) await cover(e)
-        else close(e)
-      }
-      await openTab(r)
-      history.reset()
-      return true
-    }),
-  )
+  return navigation('switchTab', async () => {
+    const r = await resolve(url.split('?')[0])
+    if (!r || !r.meta.tab) return false
+    const current = top()
+    if (current === runtimeState.tabs[r.path] && runtimeState.stack.length === 1) return true
+    const closing = [...runtimeState.stack].reverse()
+    runtimeState.stack.splice(0)
+    for (const e of closing) {
+      if (e.meta.tab && runtimeState.tabs[e.path] === e) cover(e)
+      else close(e)
+    }
+    await openTab(r)
+    await historyReset()
+    return true
+  })
 }
 
-async function pop(delta: number, fromBrowser: boolean): Promise<boolean> {
+async function pop(delta: number, fromBrowser: boolean, animate = true): Promise<boolean> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), runtimeState.stack.length - 1)
-  if (n < 1) return false
-  for (let i = 0; i < n; i++) {
-    const e = runtimeState.stack[runtimeState.stack.length - 1]
-    close(e)
+  if (n < 1) {
+    // The browser went back while the app shows its first page: stay, and own this entry again.
+    if (fromBrowser) await historySettle()
+    return false
+  }
+  let popped = 0
+  const wanted = animate && motionWanted()
+  for (; popped < n; popped++) {
+    const e = top()!
+    // Unload runs while the page is still on the stack: its unload handler may write into its caller.
+    fire(e, 'unload')
     runtimeState.stack.pop()
+    if (popped === 0 && wanted) {
+      // The top page slides out over the one below, and is unmounted after.
+      runtimeState.leaving.push(e)
+      slide(e, 'leave', () => {
+        const i = runtimeState.leaving.indexOf(e)
+        if (i >= 0) runtimeState.leaving.splice(i, 1)
+        close(e)
+      })
+    } else close(e)
   }
   syncTop()
-  const top = runtimeState.stack[runtimeState.stack.length - 1]
-  await reveal(top)
-  if (!fromBrowser) history.back(n)
+  // A page rebuilt on the way back whose chunk cannot load is passed over, as if closed too.
+  while (!(await reveal(top()!)) && runtimeState.stack.length > 1) {
+    runtimeState.stack.pop()
+    syncTop()
+    popped++
+  }
+  await historyBack(popped, fromBrowser)
   return true
 }
 
 /** Pops pages (1 unless told otherwise); never past the first page. */
 export function navigateBack(delta = 1): Promise<boolean> {
-  return track(serial(() => pop(delta, false)))
+  return navigation('navigateBack', () => pop(delta, false))
 }
 
 export function currentPages(): readonly PageEntry[] {
   return runtimeState.stack
 }
 
-/** The entries the host renders: the stack and the loaded tabs. */
+/**
+ * The entries the host renders: the stack, pages sliding out (above it, where they were, so that
+ * their DOM does not move), then the loaded tabs.
+ */
 export function renderedEntries(): PageEntry[] {
-  const list = [...runtimeState.stack]
+  const list = [...runtimeState.stack, ...runtimeState.leaving]
   for (const t of Object.values(runtimeState.tabs)) if (!list.includes(t)) list.push(t)
   return list.filter((e) => e.mounted && e.component)
-}
-
-// ---------------------------------------------------------------------------------------------
-// Browser history: one entry per pushed page, the top page's address in the hash.
-
-const SESSION_KEY = 'q:runtime-stack'
-const session = Math.random().toString(36).slice(2)
-
-interface HistState {
-  qsession: string
-  index: number
 }
 
 function hashOf(e: PageEntry | undefined): string {
@@ -314,92 +410,42 @@ function hashOf(e: PageEntry | undefined): string {
   return '#/' + e.path + (q ? '?' + q : '')
 }
 
-let browserIndex = 0
-let ignorePops = 0
-let enabled = false
-
-function mirror() {
-  try {
-    sessionStorage.setItem(SESSION_KEY, JSON.stringify({ session: currentSession, stack: runtimeState.stack.map((e) => ({ path: e.path, query: e.query })) }))
-  } catch {
-    /* private mode: a reload then starts afresh */
+/** Rebuilds the stack a reload left behind; only the top page mounts now. */
+async function restore(saved: { path: string; query: PageQuery }[]): Promise<boolean> {
+  if (!saved.length || !saved.every((s) => s && typeof s.path === 'string' && findPage(s.path))) return false
+  for (const s of saved) {
+    const meta = findPage(s.path)!
+    let e: PageEntry
+    if (meta.tab) {
+      e = runtimeState.tabs[meta.path] ?? newEntry(meta.path, {}, meta, null)
+      runtimeState.tabs[meta.path] = e
+    } else {
+      e = newEntry(meta.path, s.query && typeof s.query === 'object' ? s.query : {}, meta, null)
+    }
+    runtimeState.stack.push(e)
   }
+  syncTop()
+  if (!(await reveal(top()!))) {
+    runtimeState.stack.splice(0)
+    runtimeState.tabs = {}
+    syncTop()
+    return false
+  }
+  await historySettle()
+  return true
 }
 
-let currentSession = session
-
-const history = {
-  push() {
-    if (!enabled) return
-    browserIndex = runtimeState.stack.length - 1
-    window.history.pushState({ qsession: currentSession, index: browserIndex } satisfies HistState, '', hashOf(topEntry.value ?? undefined))
-    mirror()
-  },
-  replace() {
-    if (!enabled) return
-    window.history.replaceState({ qsession: currentSession, index: browserIndex } satisfies HistState, '', hashOf(topEntry.value ?? undefined))
-    mirror()
-  },
-  back(n: number) {
-    if (!enabled) return
-    const target = runtimeState.stack.length - 1
-    const steps = browserIndex - target
-    if (steps > 0) {
-      ignorePops++
-      browserIndex = target
-      window.history.go(-steps)
-    } else {
-      history.replace()
+declare global {
+  interface Window {
+    /** Navigation for browser tests and the console. */
+    __qRuntime?: {
+      navigateTo: typeof navigateTo
+      redirectTo: typeof redirectTo
+      reLaunch: typeof reLaunch
+      switchTab: typeof switchTab
+      navigateBack: typeof navigateBack
+      pages(): string[]
     }
-    void n
-    mirror()
-  },
-  /** Relaunch and switch tab: the stack is one page again. */
-  reset() {
-    if (!enabled) return
-    if (browserIndex > 0) {
-      ignorePops++
-      const steps = browserIndex
-      browserIndex = 0
-      pendingReplace = true
-      window.history.go(-steps)
-    } else {
-      browserIndex = 0
-      history.replace()
-    }
-    mirror()
-  },
-}
-
-let pendingReplace = false
-
-function onPopState(ev: PopStateEvent) {
-  const st = ev.state as HistState | null
-  if (ignorePops > 0) {
-    ignorePops--
-    if (pendingReplace) {
-      pendingReplace = false
-      history.replace()
-    }
-    return
-  }
-  if (!st || st.qsession !== currentSession) {
-    // An address typed or linked by hand: open it as a page of its own.
-    const { path } = splitUrl(location.hash.replace(/^#\/?/, ''))
-    if (findPage(path)) {
-      const url = location.hash.replace(/^#/, '')
-      void (findPage(path)!.tab ? switchTab(url) : navigateTo(url))
-    }
-    return
-  }
-  if (st.index < browserIndex) {
-    const n = browserIndex - st.index
-    browserIndex = st.index
-    void track(serial(() => pop(n, true)))
-  } else if (st.index > browserIndex) {
-    // Forward into pages that were closed: go back where the stack is.
-    ignorePops++
-    window.history.go(browserIndex - st.index)
   }
 }
 
@@ -408,45 +454,24 @@ function onPopState(ev: PopStateEvent) {
  * a deep link opens its page on its own, anything else opens the entry page.
  */
 export async function startRuntime(opts: { browser?: boolean } = {}): Promise<void> {
-  enabled = opts.browser ?? typeof window !== 'undefined'
-  if (enabled) {
-    try {
-      window.history.scrollRestoration = 'manual'
-    } catch {
-      /* not supported */
-    }
-    window.addEventListener('popstate', onPopState)
-    const st = window.history.state as HistState | null
-    let saved: { session: string; stack: { path: string; query: PageQuery }[] } | null = null
-    try {
-      saved = JSON.parse(sessionStorage.getItem(SESSION_KEY) ?? 'null')
-    } catch {
-      saved = null
-    }
-    if (st && saved && st.qsession === saved.session && saved.stack.length > st.index) {
-      currentSession = saved.session
-      browserIndex = st.index
-      const rebuilt = saved.stack.slice(0, st.index + 1).filter((s) => findPage(s.path))
-      if (rebuilt.length === st.index + 1) {
-        for (const s of rebuilt) {
-          const meta = findPage(s.path)!
-          const e = meta.tab ? runtimeState.tabs[meta.path] ?? newEntry(meta.path, {}, meta, null) : newEntry(meta.path, s.query, meta, null)
-          if (meta.tab) runtimeState.tabs[meta.path] = e
-          runtimeState.stack.push(e)
-        }
-        syncTop()
-        await reveal(runtimeState.stack[runtimeState.stack.length - 1])
-        mirror()
-        return
-      }
-      runtimeState.stack.splice(0)
-      runtimeState.tabs = {}
-    }
-    const deep = location.hash.replace(/^#\/?/, '')
-    if (deep && findPage(splitUrl(deep).path)) {
-      const ok = await reLaunch('/' + deep)
-      if (ok) return
-    }
+  const browser = opts.browser ?? typeof window !== 'undefined'
+  if (browser) {
+    const start = startHistory({
+      topIndex: () => runtimeState.stack.length - 1,
+      topId: () => topEntry.value?.id ?? null,
+      topHash: () => hashOf(top()),
+      snapshot: () => runtimeState.stack.map((e) => ({ path: e.path, query: e.query })),
+      popPages: (n, animate) => navigation('back', () => pop(n, true, animate)),
+      openLink(url) {
+        const meta = findPage(splitUrl(url).path)
+        if (!meta) return Promise.resolve(false)
+        return meta.tab ? switchTab(url) : navigateTo(url)
+      },
+      serial,
+    })
+    window.__qRuntime = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
+    if (start.restore && (await navigation('restore', () => restore(start.restore!)))) return
+    if (start.link && findPage(splitUrl(start.link).path) && (await reLaunch('/' + start.link))) return
   }
   await reLaunch('/' + ENTRY_PAGE)
 }
@@ -455,12 +480,10 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
 export function resetRuntime(): void {
   for (const e of [...runtimeState.stack].reverse()) close(e)
   for (const e of Object.values(runtimeState.tabs)) close(e)
+  for (const e of runtimeState.leaving.splice(0)) close(e)
   runtimeState.stack.splice(0)
   runtimeState.tabs = {}
   syncTop()
-  if (enabled) window.removeEventListener('popstate', onPopState)
-  enabled = false
-  browserIndex = 0
-  ignorePops = 0
-  pendingReplace = false
+  stopHistory()
+  queue = Promise.resolve()
 }

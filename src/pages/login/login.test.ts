@@ -31,6 +31,7 @@ vi.mock('@/platform/runtime', async (orig) => {
     switchTab: m.switchTab,
     navigateTo: m.navigateTo,
     acceptWriteBack: () => undefined,
+    useOverlayGuard: () => undefined,
     useCaller: () => ({ exists: true, write: (f: Record<string, unknown>) => (m.writes.push(f), Object.keys(f)), call: () => false }),
   }
 })

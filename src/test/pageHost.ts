@@ -52,14 +52,22 @@ export function targetPage(name: string): { page: ReturnType<typeof defineCompon
 
 let host: VueWrapper | null = null
 
+/**
+ * Mounts a fresh page host (after stopping the one before). `realTransitions` keeps Vue's
+ * transitions, so that attributes land on the widgets' own elements as in a browser.
+ */
+export function mountHost(realTransitions = false): VueWrapper {
+  stopHost()
+  host = mount(AppHost, { attachTo: document.body, ...(realTransitions ? { global: { stubs: { transition: false, 'transition-group': false } } } : {}) })
+  return host
+}
+
 /** Mounts the page host and opens `first` as the only page. */
 export async function startHost(first: string): Promise<VueWrapper> {
-  stopHost()
-  // Real transitions, so that attributes land on the widgets' own elements as in a browser.
-  host = mount(AppHost, { attachTo: document.body, global: { stubs: { transition: false, 'transition-group': false } } })
+  const w = mountHost(true)
   await reLaunch(first)
   await settle()
-  return host
+  return w
 }
 
 export function stopHost(): void {
@@ -114,13 +122,12 @@ export async function flush(times = 6): Promise<void> {
 /** Signs in user 10001 in storage, mounts the host and opens the pages in order. */
 export async function openPage(...urls: string[]): Promise<VueWrapper> {
   setStorageSync('uid', '10001')
-  stopHost()
-  host = mount(AppHost, { attachTo: document.body })
+  const w = mountHost()
   for (const url of urls) {
     await navigateTo(url)
     await flush()
   }
-  return host
+  return w
 }
 
 /** Waits (in real time, for lazily loaded page chunks) until the given page is on top. */

@@ -1,10 +1,12 @@
 // Fixture pages and a mounted host for the runtime's own tests.
 import { defineComponent, h, ref, type Component, type VNode } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import AppHost from './components/AppHost.vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload } from './hooks'
 import { registerPages } from './registry'
-import { resetRuntime, runtimeState, topEntry } from './stack'
+import { runtimeState } from './stack'
+import { mountHost, settle, stopHost, topPath } from '@/test/pageHost'
+
+export { settle, stopHost, topPath }
 
 /** Every lifecycle event of the fixture pages, as "event name" (name = the fixture's label). */
 export const events: string[] = []
@@ -36,11 +38,8 @@ export const MY = 'pages/my/my'
 export const ANSWER = 'pages/Question/answer/answer'
 export const EYE = 'pages/photoIndex/indexFront/indexFront'
 
-let host: VueWrapper | null = null
-
 /** Registers only the given pages (plus A, B, C and the four tabs as logging fixtures) and mounts the host. */
 export function startHost(pages: Record<string, Component> = {}): VueWrapper {
-  stopHost()
   registerPages(
     {
       [A]: logPage('A'),
@@ -55,22 +54,10 @@ export function startHost(pages: Record<string, Component> = {}): VueWrapper {
     true,
   )
   events.splice(0)
-  host = mount(AppHost, { attachTo: document.body })
-  return host
-}
-
-export function stopHost(): void {
-  resetRuntime()
-  host?.unmount()
-  host = null
-}
-
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await flushPromises()
+  return mountHost()
 }
 
 export const paths = () => runtimeState.stack.map((e) => e.path)
-export const topPath = () => topEntry.value?.path ?? ''
 
 /** The shown page's root element. */
 export function shown(): HTMLElement {

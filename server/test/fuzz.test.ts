@@ -131,9 +131,12 @@ describe('hostile parameters on every operation', () => {
         for (const set of paramSets(w, random)) {
           for (const method of ['GET', 'POST'] as const) {
             const params = method === 'GET' ? Object.fromEntries(Object.entries(set).map(([k, v]) => [k, forGet(v)])) : set
-            const r = await send(s, w.entry, { ...params, ...own }, { method, cookie: me })
-            const p = problem(r)
-            if (p) failures.push(`${w.id} ${method} ${JSON.stringify(params).slice(0, 160)}: ${p}`)
+            // Public operations are also called signed out.
+            for (const cookie of w.entry.def.user ? [me] : [me, undefined]) {
+              const r = await send(s, w.entry, { ...params, ...own }, { method, cookie })
+              const p = problem(r)
+              if (p) failures.push(`${w.id} ${method}${cookie ? '' : ' signed out'} ${JSON.stringify(params).slice(0, 160)}: ${p}`)
+            }
           }
         }
       }

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb, type DB } from './db'
-import { Registry, RESULT, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
+import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
 import { sessionSchema, sessionUser, startSession, endSession } from './session'
 import { AREAS } from './areas'
 
@@ -94,8 +94,9 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
     const sessionUid = sessionUser(db, req)
     const userParam = found.def.user
     if (userParam) {
-      const claimed = params[userParam]
-      if (sessionUid === null || claimed === undefined || String(claimed) !== sessionUid) {
+      // Read as the handlers read it: a list or an object is no user id (it would reach them as '').
+      const claimed = text(params[userParam])
+      if (sessionUid === null || claimed !== sessionUid) {
         return reply.send({ code: 0, msg: sessionUid === null ? '请先登录' : '无权访问该用户的数据', result: '' })
       }
     }

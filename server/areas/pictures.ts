@@ -56,10 +56,19 @@ const DRAWN: [RegExp, string][] = [
   ],
 ]
 
+/** The not-found handler hands over the raw path, the picture routes an already decoded one (which may hold a "%"). */
+function decoded(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
 export function generatedPicture(p: string): string {
   const drawn = DRAWN.find(([re]) => re.test(p))
   if (drawn) return drawn[1]
-  const name = decodeURIComponent(path.basename(p)).replace(/\.[a-z]+$/i, '')
+  const name = decoded(path.basename(p)).replace(/\.[a-z]+$/i, '')
   const colour = /logo/i.test(p) ? '#20D3B3' : PALETTE[hashOf(p) % PALETTE.length]
   let label = LABELS.find(([re]) => re.test(p))?.[1]
   if (!label && /[\u4e00-\u9fa5]/.test(name)) label = name.slice(0, 4)

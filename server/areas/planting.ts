@@ -585,7 +585,10 @@ export const planting: AreaModule = {
 
     reg.handle(getCropBaseInfo, (p, { db }) => {
       const uid = Number(text(p.uid))
-      const origin = catalogueOrigin(db, text(p.product_id))
+      const productId = text(p.product_id)
+      // Another user's own crop says nothing here, not even which catalogue crop it came from.
+      const own = personalProduct(db, productId)
+      const origin = own && own.uid !== uid ? undefined : catalogueOrigin(db, productId)
       const seed = origin ? cropSeed(origin.product_id) : undefined
       const row = plantingOf(db, text(p.plant_info_id), uid)
       let taskNumber = 0

@@ -71,7 +71,7 @@ describe('image upload', () => {
 })
 
 describe('pictures', () => {
-  it.each(['/app/login/Mobile.png', '/h5/static/icon/weixin-min.png', '/api/upload/番茄.png', '/qiniu/unknownkey-wdxqsmall'])('answers %s with a picture', async (p) => {
+  it.each(['/app/login/Mobile.png', '/h5/static/icon/weixin-min.png', '/api/upload/番茄.png', '/qiniu/unknownkey-wdxqsmall', '/qiniu/100%.png', '/app/%E0.png', '/api/catalogue/%.png'])('answers %s with a picture', async (p) => {
     s = await testServer()
     const res = await s.app.inject({ url: encodeURI(p) })
     expect(res.statusCode).toBe(200)

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { browserOrSkip, SCREEN_DIR, startEnv, type Env } from './harness'
 import { SESSION_COOKIE, startSession } from '../server/session'
 import { DEMO_UID } from '../server/areas/users'
@@ -17,12 +17,15 @@ const chromiumPath = browserOrSkip()
 let env: Env
 
 const UID = String(DEMO_UID)
-/** How long a page gets after its last step before it is judged. */
-const SETTLE_MS = 2000
-const WORKERS = 8
+/** A page is judged once its main API calls have been quiet this long (at most SETTLE_CAP_MS after its last step). */
+const QUIET_MS = 1200
+const SETTLE_CAP_MS = 5000
+const WORKERS = Number(process.env.ROBUST_WORKERS) || 8
 
-type FaultName = 'abort' | 'http500' | 'notJson' | 'refusal' | 'emptyResult' | 'random0' | 'random1' | 'random2'
-const FAULTS: FaultName[] = ['abort', 'http500', 'notJson', 'refusal', 'emptyResult', 'random0', 'random1', 'random2']
+type FaultName = 'abort' | 'http500' | 'notJson' | 'refusal' | 'emptyResult' | `random${number}`
+/** Random bodies per scenario (ROBUST_RANDOM widens the search): every third one a small random value, the others the real reply with parts replaced. */
+const RANDOM = Number(process.env.ROBUST_RANDOM) || 3
+const FAULTS: FaultName[] = ['abort', 'http500', 'notJson', 'refusal', 'emptyResult', ...Array.from({ length: RANDOM }, (_, i) => `random${i}` as const)]
 /** Faults whose replies are errors: nothing may succeed under them, nothing stored may change. */
 const ERROR_FAULTS = new Set<FaultName>(['abort', 'http500', 'notJson', 'refusal'])
 
@@ -222,12 +225,12 @@ async function applyFault(route: Route, fault: FaultName, rnd: () => number, log
       return json(200, { code: 0, msg: '请先登录', result: '' })
     case 'emptyResult':
       return json(200, { code: 1, msg: '', result: '' })
-    case 'random0': {
-      const body = randomValue(rnd, 3)
-      log.push(JSON.stringify(body))
-      return json(200, body)
-    }
     default: {
+      if (Number(fault.slice(6)) % 3 === 0) {
+        const body = randomValue(rnd, 3)
+        log.push(JSON.stringify(body))
+        return json(200, body)
+      }
       let real: unknown
       try {
         real = await (await route.fetch()).json()
@@ -249,10 +252,11 @@ async function signIn(context: BrowserContext) {
   await context.addCookies([{ name: SESSION_COOKIE, value: header.split(';')[0].split('=')[1], url: env.base }])
 }
 
-/** Storage as the case starts (set once per tab, so a reload keeps what the page stored), and the toast recorder. */
+/** Storage as the case starts (set once per tab, so a reload keeps what the page stored; the previous case's is cleared), and the toast recorder. */
 function initScript(arg: { storage: Record<string, string> }) {
   if (!sessionStorage.getItem('robust:init')) {
     sessionStorage.setItem('robust:init', '1')
+    localStorage.clear()
     for (const [k, v] of Object.entries(arg.storage)) localStorage.setItem(k, v)
   }
   const seen: string[] = []
@@ -268,27 +272,39 @@ function initScript(arg: { storage: Record<string, string> }) {
 
 const FAILURE_TEXT = /失败|错误|异常|请勿|无权|请先|不能|不足|已经存在|未找到|没有|不合法|联系管理员/
 
-async function runCase(s: Scenario, fault: FaultName, problems: string[]): Promise<void> {
+/**
+ * One browser per worker, with one context whose HTTP cache spares the server re-sending the app for
+ * every case: pages of one browser share its main process, which would make them wait on each other.
+ */
+async function workerContext(): Promise<BrowserContext> {
+  const browser = await chromium.launch({ executablePath: chromiumPath!, headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // Pictures play no part here, and drawing them would only slow the server down.
+  await context.route(/\.(png|jpe?g|gif|webp|svg)(\?|$)/, (route) => route.abort())
+  return context
+}
+
+async function runCase(context: BrowserContext, s: Scenario, fault: FaultName, problems: string[]): Promise<void> {
   const label = `${s.name} × ${fault}`
-  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const storage: Record<string, string> = {}
+  await context.clearCookies()
   if (!s.signedOut) {
     await signIn(context)
     storage['q:uid'] = JSON.stringify(UID)
   }
   for (const key of s.caches) if (key !== 'uid' && seeds['q:' + key] !== undefined) storage['q:' + key] = seeds['q:' + key]
   if (s.caches.includes('qiyeIds')) storage['q:qiyeIds'] = JSON.stringify(['seeded'])
-  await context.addInitScript(initScript, { storage })
+  const page = await context.newPage()
+  await page.addInitScript(initScript, { storage })
   const rnd = seededRandom(label)
   const bodies: string[] = []
   const faulted: string[] = []
-  await context.route('**/quorlan/a/common/**', async (route) => {
+  await page.route('**/quorlan/a/common/**', async (route) => {
     const op = await opOf(route)
     if (s.ops !== '*' && !s.ops.includes(op)) return route.continue()
     faulted.push(op)
     await applyFault(route, fault, rnd, bodies)
   })
-  const page = await context.newPage()
   page.setDefaultTimeout(6000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push('uncaught: ' + e.message))
@@ -296,13 +312,23 @@ async function runCase(s: Scenario, fault: FaultName, problems: string[]): Promi
   page.on('console', (m) => {
     if (m.type() === 'error' && /^\[(app|page |runtime)/.test(m.text())) errors.push(m.text().slice(0, 300))
   })
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const isApi = (url: string) => url.includes('/quorlan/a/common/')
+  page.on('request', (r) => isApi(r.url()) && (inFlight++, (lastActivity = Date.now())))
+  for (const ev of ['requestfinished', 'requestfailed'] as const) page.on(ev, (r) => isApi(r.url()) && (inFlight--, (lastActivity = Date.now())))
+  const settle = async () => {
+    const until = Date.now() + SETTLE_CAP_MS
+    lastActivity = Math.max(lastActivity, Date.now())
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastActivity < QUIET_MS)) await page.waitForTimeout(100)
+  }
   const fail = (what: string) => problems.push(`${label}: ${what}${bodies.length ? '\n    bodies: ' + bodies.join(' | ') : ''}`)
   try {
     const [pagePath] = s.route().split('?')
-    await page.goto(`${env.base}/h5/#/${s.route()}`)
+    await page.goto(`${env.base}/h5/#/${s.route()}`, { waitUntil: 'domcontentloaded' })
     await page.waitForSelector(`[data-page="${pagePath}"]`)
     if (s.act) await s.act(page)
-    await page.waitForTimeout(SETTLE_MS)
+    await settle()
     for (const e of errors) fail(e)
     const loading = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => getComputedStyle(e).display !== 'none').map((e) => (e.textContent ?? '').trim()))
     if (loading.length) fail(`loading indicator left up: "${loading.join('", "')}"`)
@@ -326,7 +352,7 @@ async function runCase(s: Scenario, fault: FaultName, problems: string[]): Promi
     fail('could not run: ' + String((e as Error).message).split('\n')[0])
     await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) }).catch(() => undefined)
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
@@ -365,10 +391,14 @@ test('every built page survives a faulty main API', { skip: !chromiumPath }, asy
   const problems: string[] = []
   let next = 0
   const worker = async () => {
+    const context = await workerContext()
     while (next < cases.length) {
       const [s, f] = cases[next++]
-      await runCase(s, f, problems)
+      const t0 = Date.now()
+      await runCase(context, s, f, problems)
+      if (process.env.ROBUST_TIMES) console.log(`${s.name} × ${f}: ${Date.now() - t0} ms`)
     }
+    await context.browser()?.close()
   }
   await Promise.all(Array.from({ length: WORKERS }, worker))
   assert.equal(problems.length, 0, `${problems.length} of ${cases.length} cases failed:\n  ${problems.sort().join('\n  ')}`)

@@ -80,3 +80,8 @@ export function topLevelOf<T extends object>(status: number, body: unknown): T |
   if (status !== 200 || !body || typeof body !== 'object' || Array.isArray(body)) return null
   return 'code' in body ? null : (body as T)
 }
+
+/** The entries of a reply's list that are records (objects); any other entry is dropped, and a value that is no list gives []. */
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((e) => !!e && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
+}

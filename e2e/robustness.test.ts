@@ -4,6 +4,8 @@
 // the real reply with a few parts replaced). Under each fault: no uncaught error, no loading
 // indicator left up once the page settles, no failure shown with the success mark, and nothing the
 // page stores overwritten by an error reply.
+// Knobs: ROBUST_ONLY=<scenario> runs one scenario, ROBUST_RANDOM=<n> tries n random bodies each
+// (3 by default), ROBUST_SHOTS=1 keeps a screenshot of every case, ROBUST_TIMES=1 prints durations.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
@@ -347,7 +349,7 @@ async function runCase(context: BrowserContext, s: Scenario, fault: FaultName, p
         if (now[i] !== was) fail(`stored "${k}" changed: ${String(was).slice(0, 80)} → ${String(now[i]).slice(0, 80)}`)
       })
     }
-    if (problems.some((p) => p.startsWith(label))) await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) })
+    if (process.env.ROBUST_SHOTS || problems.some((p) => p.startsWith(label))) await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) })
   } catch (e) {
     fail('could not run: ' + String((e as Error).message).split('\n')[0])
     await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) }).catch(() => undefined)

@@ -318,7 +318,9 @@ async function runCase(context: BrowserContext, s: Scenario, fault: FaultName, p
   let lastActivity = Date.now()
   const isApi = (url: string) => url.includes('/quorlan/a/common/')
   page.on('request', (r) => isApi(r.url()) && (inFlight++, (lastActivity = Date.now())))
-  for (const ev of ['requestfinished', 'requestfailed'] as const) page.on(ev, (r) => isApi(r.url()) && (inFlight--, (lastActivity = Date.now())))
+  const ended = (url: string) => isApi(url) && (inFlight--, (lastActivity = Date.now()))
+  page.on('requestfinished', (r) => ended(r.url()))
+  page.on('requestfailed', (r) => ended(r.url()))
   const settle = async () => {
     const until = Date.now() + SETTLE_CAP_MS
     lastActivity = Math.max(lastActivity, Date.now())

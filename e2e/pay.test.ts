@@ -68,6 +68,8 @@ test('a cash purchase: the payment sheet shows the order, "支付" pays it, "取
   const paid = env.server.db.prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE uid = ? AND status = 'paid'").get(DEMO_UID) as { n: number }
   assert.equal(paid.n, 1)
 
+  // The paid sheet slides away before it is taken out; on a busy machine the next one opens meanwhile.
+  await sheet.waitFor({ state: 'detached' })
   await page.click('button.buy')
   await sheet.waitFor()
   await sheet.getByText('取消', { exact: true }).click()

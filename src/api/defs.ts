@@ -70,3 +70,18 @@ export function resultOf<T>(reply: ApiReply<T> | unknown): T | null {
   const r = (reply as ApiReply<T>).result
   return r === '' || r === null || r === undefined ? null : (r as T)
 }
+
+/**
+ * The body of an operation that answers with its fields at the top level, or null when the reply is
+ * no such body: an HTTP status other than 200, no object, or the code/msg/result envelope of a
+ * refusal or an error (those operations never carry `code` in their own bodies).
+ */
+export function topLevelOf<T extends object>(status: number, body: unknown): T | null {
+  if (status !== 200 || !body || typeof body !== 'object' || Array.isArray(body)) return null
+  return 'code' in body ? null : (body as T)
+}
+
+/** The entries of a reply's list that are records (objects); any other entry is dropped, and a value that is no list gives []. */
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((e) => !!e && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
+}

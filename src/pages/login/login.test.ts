@@ -234,6 +234,18 @@ describe('phone binding page', () => {
     expect(m.showToast).toHaveBeenCalledWith({ title: '该手机号已被绑定', icon: 'none', duration: 1500 })
   })
 
+  it.each([
+    ['the check', 0],
+    ['the binding', 1],
+  ])('a lost request on %s closes the indicator and says so', async (_t, lost) => {
+    m.call.mockImplementation(() => (m.call.mock.calls.length - 1 === lost ? Promise.reject(new Error('offline')) : Promise.resolve(reply({ code: 1, msg: '', result: '' }))))
+    const w = await bindingPage()
+    await submit(w, '13700000001', '123456')
+    expect(m.hideLoading).toHaveBeenCalled()
+    expect(m.showToast).toHaveBeenLastCalledWith({ title: '网络异常', icon: 'none', duration: 1500 })
+    expect(stored('uid')).toBeNull()
+  })
+
   it('binds, stores the id, reports 0 to the login page and opens the home tab 1500 ms later', async () => {
     m.call.mockResolvedValue(reply({ code: 1, msg: '', result: '' }))
     const w = await bindingPage()

@@ -1,5 +1,6 @@
 // The crop picker's pure rules: the batch name it proposes, the record it hands back, the keyword
 // filter over the three-level catalogue and which modes show the strip of the user's own crops.
+import { records } from '@/api/defs'
 import type { ChosenCrop, CropCatalogueItem } from '@/api/ops/catalogue'
 
 export type PickableCrop = Pick<CropCatalogueItem, 'product_id'> & Partial<CropCatalogueItem>
@@ -69,11 +70,16 @@ export function filterCatalogue<C extends PickableCrop>(categories: CatalogueCat
   return out
 }
 
-/** The three-level catalogue held by a stored reply, or null for any other shape. */
-export function levelThreeOf<C = PickableCrop>(stored: unknown): CatalogueCategory<C>[] | null {
+/**
+ * The three-level catalogue held by a reply or a stored copy, as a copy of its own, or null for any
+ * other shape. Entries that are no records (at any of the three levels) are dropped.
+ */
+export function levelThreeOf<C extends object = PickableCrop>(stored: unknown): CatalogueCategory<C>[] | null {
   if (!stored || typeof stored !== 'object') return null
   const list = (stored as { categoryList_levelThree?: unknown }).categoryList_levelThree
-  return Array.isArray(list) ? (JSON.parse(JSON.stringify(list)) as CatalogueCategory<C>[]) : null
+  if (!Array.isArray(list)) return null
+  const copy = JSON.parse(JSON.stringify(list)) as unknown
+  return records<CatalogueCategory<C>>(copy).map((c) => ({ ...c, subCategoryList: records<CatalogueGroup<C>>(c.subCategoryList).map((g) => ({ ...g, sub: records<C>(g.sub) })) }))
 }
 
 export type CropPickMode = 1 | 2 | 3 | 4 | 5 | 6 | 7

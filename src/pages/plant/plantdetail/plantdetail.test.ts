@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { call } from '@/api/client'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
 import { currentPeriodId, infoRows, stepLook } from './plantdetailRules'
 
@@ -67,6 +67,16 @@ describe('planting detail: loading', () => {
     expect(toastText()).toBe('')
     expect(bodyText()).toContain('共有9种')
     expect(document.querySelectorAll('.pd-step')).toHaveLength(0)
+  })
+
+  it.each<[string, Replies[string]]>([
+    ['a refusal by the session check', { data: { code: 0, msg: '请先登录', result: '' } }],
+    ['an error status', { statusCode: 500, data: { code: 0, msg: '服务器错误', result: '' } }],
+  ])('crop information answered by %s: the stored copy stays shown and stored', async (_t, reply) => {
+    setStorageSync('baseInfo101', { ...INFO, chonghai: 9 })
+    await openDetail({ 601: { data: PROGRESS }, 60107: reply })
+    expect(bodyText()).toContain('共有9种')
+    expect(getStorageSync('baseInfo101')).toEqual({ ...INFO, chonghai: 9 })
   })
 
   it('a knowledge row does nothing without a knowledge-base id', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { call } from '@/api/client'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))
@@ -55,6 +55,17 @@ describe('planting list', () => {
     await openList({ 60: { data: summary([{ massif_name: '东头大棚', plantList: [row('P2', 3, 'a')] }]) } })
     expect(bodyText()).toContain('您暂时还没有种植列表！')
     expect(document.querySelector('.pl-bars')).toBeNull()
+  })
+
+  it.each<[string, Replies[string]]>([
+    ['a refusal by the session check', { data: { code: 0, msg: '请先登录', result: '' } }],
+    ['an empty envelope', { data: { code: 1, msg: '', result: '' } }],
+    ['an error status', { statusCode: 500, data: { code: 0, msg: '服务器错误', result: '' } }],
+  ])('%s changes nothing shown or stored', async (_t, reply) => {
+    setStorageSync('plantlist_10001', summary(GROUPS))
+    await openList({ 60: reply })
+    expect(rowsShown()).toEqual(['番茄-20261201-01'])
+    expect(getStorageSync<{ landPlantList: unknown[] }>('plantlist_10001')).toEqual(summary(GROUPS))
   })
 
   it.each<[string, '完成' | '删除', Replies[string], string, boolean]>([

@@ -1,5 +1,6 @@
 // The planting list's chart and list rules, kept apart from the page so they can be tested alone.
 import { settings } from '@/app/settings'
+import { records } from '@/api/defs'
 import type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary } from '@/api/ops/planting'
 
 export type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary }
@@ -66,6 +67,11 @@ export function processItemUrl(headUrl: unknown): string {
 
 export function isFinished(p: Planting): boolean {
   return String(p.state) === '3'
+}
+
+/** The plot groups of a reply or of the stored summary, each with its plantings; entries that are no records are dropped. */
+export function plotGroupsOf(v: unknown): PlotPlantingGroup[] {
+  return records<PlotPlantingGroup>(v).map((g) => ({ ...g, plantList: records<Planting>(g.plantList) }))
 }
 
 /** When every planting is finished the list shows its empty state; otherwise the groups as given. */

@@ -1,6 +1,6 @@
 // The plot list's cache and the rule for taking a list reply: shared by the plot pages and the
 // planting wizard, which both keep the user's plots under massifList_<uid>.
-import { codeIs } from '@/api/defs'
+import { codeIs, records } from '@/api/defs'
 import type { ApiReply } from '@/api/defs'
 import type { Plot } from '@/api/ops/plots'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -10,7 +10,7 @@ export const plotCacheKey = (uid: string) => 'massifList_' + uid
 /** The stored plot list, or null when nothing usable is stored. */
 export function storedPlots(uid: string): Plot[] | null {
   const v = getStorageSync<unknown>(plotCacheKey(uid))
-  return Array.isArray(v) ? (v as Plot[]) : null
+  return Array.isArray(v) ? records<Plot>(v) : null
 }
 
 /**
@@ -19,7 +19,7 @@ export function storedPlots(uid: string): Plot[] | null {
  */
 export function plotsOfReply(status: number, body: ApiReply<Plot[]> | undefined): Plot[] | null {
   if (status !== 200 || !body || !codeIs(body.code, 1)) return null
-  if (Array.isArray(body.result)) return body.result
+  if (Array.isArray(body.result)) return records<Plot>(body.result)
   return body.result === '' || body.result === null || body.result === undefined ? [] : null
 }
 

@@ -1,0 +1,409 @@
+// Robustness crawl: every built page, opened by its hash route with the query its callers give,
+// while the main API answers badly — the transfer fails, HTTP 500, a body that is not JSON, a
+// refusal, a code-1 reply with an empty result, and seeded random bodies (a small random value, and
+// the real reply with a few parts replaced). Under each fault: no uncaught error, no loading
+// indicator left up once the page settles, no failure shown with the success mark, and nothing the
+// page stores overwritten by an error reply.
+// Knobs: ROBUST_ONLY=<scenario> runs one scenario, ROBUST_RANDOM=<n> tries n random bodies each
+// (3 by default), ROBUST_SHOTS=1 keeps a screenshot of every case, ROBUST_TIMES=1 prints durations.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import type { FastifyReply } from 'fastify'
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { browserOrSkip, SCREEN_DIR, startEnv, type Env } from './harness'
+import { SESSION_COOKIE, startSession } from '../server/session'
+import { DEMO_UID } from '../server/areas/users'
+
+const chromiumPath = browserOrSkip()
+let env: Env
+
+const UID = String(DEMO_UID)
+/** A page is judged once its main API calls have been quiet this long (at most SETTLE_CAP_MS after its last step). */
+const QUIET_MS = 1200
+const SETTLE_CAP_MS = 5000
+const WORKERS = Number(process.env.ROBUST_WORKERS) || 8
+
+type FaultName = 'abort' | 'http500' | 'notJson' | 'refusal' | 'emptyResult' | `random${number}`
+/** Random bodies per scenario (ROBUST_RANDOM widens the search): every third one a small random value, the others the real reply with parts replaced. */
+const RANDOM = Number(process.env.ROBUST_RANDOM) || 3
+const FAULTS: FaultName[] = ['abort', 'http500', 'notJson', 'refusal', 'emptyResult', ...Array.from({ length: RANDOM }, (_, i) => `random${i}` as const)]
+/** Faults whose replies are errors: nothing may succeed under them, nothing stored may change. */
+const ERROR_FAULTS = new Set<FaultName>(['abort', 'http500', 'notJson', 'refusal'])
+
+interface Scenario {
+  name: string
+  /** The page path and the query its callers give. */
+  route: () => string
+  /** Without a session or a stored user id (the login page). */
+  signedOut?: boolean
+  /** The operations faulted, "area:key"; '*' = every main API call. */
+  ops: string[] | '*'
+  /** Storage keys (without the "q:" prefix) the page reads and must keep under an error reply. */
+  caches: string[]
+  /** An empty result means "none" for these keys: under that fault they may be stored afresh. */
+  emptyIsNone?: string[]
+  /** What the farmer does once the page shows. */
+  act?: (p: Page) => Promise<void>
+  faults?: FaultName[]
+}
+
+let cloudSid = ''
+/** Caches as a fault-free visit leaves them; every case starts from these. */
+let seeds: Record<string, string> = {}
+
+const pickFirstCrop = async (p: Page) => {
+  await p.locator('.picker-crop:not(.grey)').first().click()
+}
+const today = () => new Date().toISOString().slice(0, 10)
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'login',
+    route: () => 'pages/login/login',
+    signedOut: true,
+    ops: '*',
+    caches: ['uid'],
+    act: async (p) => {
+      await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
+      await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
+      await p.click('[data-form="login"] .signin-submit')
+    },
+  },
+  {
+    name: 'login-enterprises',
+    route: () => 'pages/login/login',
+    signedOut: true,
+    ops: ['personal:5010301'],
+    caches: ['qiyeIds'],
+    act: async (p) => {
+      await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
+      await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
+      await p.click('[data-form="login"] .signin-submit')
+    },
+  },
+  ...(['*', ['personal:50501']] as const).map(
+    (ops, i): Scenario => ({
+      name: 'binding' + (i ? '-bind' : ''),
+      route: () => 'pages/login/bindingphone/bindingphone?id=' + UID,
+      ops: ops === '*' ? '*' : [...ops],
+      caches: ['uid'],
+      act: async (p) => {
+        await p.fill('.binding-form input[name="phone"]', '13912345678')
+        await p.fill('.binding-form input[name="num"]', '123456')
+        await p.click('.binding-form .signin-submit')
+      },
+    }),
+  ),
+  { name: 'home', route: () => 'pages/index/index', ops: '*', caches: [], faults: ['abort', 'random0'] },
+  { name: 'plantlist', route: () => 'pages/plant/plantlist/plantlist', ops: '*', caches: [`plantlist_${UID}`] },
+  { name: 'picker', route: () => 'pages/plant/plantSelect/plantSelectLevelThree?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
+  { name: 'picker-pick', route: () => 'pages/plant/plantSelect/plantSelectLevelThree?type=2', ops: ['plant:60105'], caches: [`plantSelect_${UID}`], act: pickFirstCrop },
+  { name: 'plots', route: () => 'pages/services/service/base/base', ops: '*', caches: [`massifList_${UID}`], emptyIsNone: [`massifList_${UID}`] },
+  {
+    name: 'plot-editor',
+    route: () => 'pages/services/service/base/editor/editor',
+    ops: '*',
+    caches: [`massifList_${UID}`],
+    act: async (p) => {
+      await p.fill('input[name="massif_name"]', '新地块')
+      await p.fill('input[name="massif_area"]', '700')
+      await p.click('input[name="addressIn"]')
+      await p.fill('.q-location [name="placeAddress"]', '山东省寿光市古城街道')
+      await p.click('.q-location-confirm')
+      await p.waitForSelector('.q-location', { state: 'detached' })
+      await p.click('.plot-submit')
+    },
+  },
+  { name: 'wizard', route: () => 'pages/plant/plantWizard/plantWizard', ops: '*', caches: [`massifList_${UID}`, 'tempPlant'] },
+  {
+    name: 'standard',
+    route: () => `pages/plant/plantWizard/standard?sid=${cloudSid}&name=${encodeURIComponent('西红柿')}&image=&product_type=0&product_id=2001`,
+    ops: '*',
+    caches: ['tempPlant'],
+  },
+  {
+    name: 'standard-create',
+    route: () => `pages/plant/plantWizard/standard?sid=${cloudSid}&name=${encodeURIComponent('西红柿')}&image=&product_type=0&product_id=2001`,
+    ops: ['plant:603'],
+    caches: ['tempPlant'],
+    act: async (p) => {
+      await p.waitForSelector('.st-period')
+      await p.click('.st-footer .van-button:has-text("提交")')
+    },
+  },
+  { name: 'plantdetail', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: '*', caches: ['baseInfo2001'] },
+  { name: 'plantdetail-info', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: ['plant:60107'], caches: ['baseInfo2001'] },
+]
+
+// ---- seeded randomness -----------------------------------------------------------------------
+
+function seededRandom(seedText: string): () => number {
+  let h = 1779033703 ^ seedText.length
+  for (let i = 0; i < seedText.length; i++) h = Math.imul(h ^ seedText.charCodeAt(i), 3432918353)
+  let a = h >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** Field names the pages read, so that random objects sometimes look like real replies. */
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id']
+
+function randomValue(rnd: () => number, depth: number): unknown {
+  const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
+  const kind = Math.floor(rnd() * (depth > 0 ? 8 : 5))
+  switch (kind) {
+    case 0:
+      return null
+    case 1:
+      return rnd() < 0.5
+    case 2:
+      return pick([0, 1, 2, -1, 3.5, 1e9])
+    case 3:
+      return pick(['', '0', '1', 'error', '中文', 'x'.repeat(40)])
+    case 4:
+      return pick([[], {}])
+    case 5:
+    case 6: {
+      const o: Record<string, unknown> = {}
+      const n = 1 + Math.floor(rnd() * 4)
+      for (let i = 0; i < n; i++) o[pick(KEYS)] = randomValue(rnd, depth - 1)
+      return o
+    }
+    default:
+      return Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => randomValue(rnd, depth - 1))
+  }
+}
+
+/** The real reply with one to three of its parts replaced by small random values. */
+function mutate(body: unknown, rnd: () => number): unknown {
+  const copy = JSON.parse(JSON.stringify(body)) as unknown
+  const slots: [Record<string, unknown> | unknown[], string | number][] = []
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach((x, i) => (slots.push([v, i]), walk(x)))
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) slots.push([v as Record<string, unknown>, k]), walk(x)
+  }
+  walk(copy)
+  if (!slots.length) return randomValue(rnd, 2)
+  const n = 1 + Math.floor(rnd() * 3)
+  for (let i = 0; i < n; i++) {
+    const [holder, k] = slots[Math.floor(rnd() * slots.length)]
+    ;(holder as Record<string, unknown>)[k] = randomValue(rnd, 1)
+  }
+  return copy
+}
+
+// ---- faults ----------------------------------------------------------------------------------
+
+async function opOf(route: Route): Promise<string> {
+  const req = route.request()
+  const url = new URL(req.url())
+  const area = url.pathname.split('/').slice(-2, -1)[0]
+  let key = url.searchParams.get('key') ?? ''
+  if (!key && req.method() === 'POST') {
+    try {
+      key = String((req.postDataJSON() as { key?: unknown })?.key ?? '')
+    } catch {
+      /* multipart: no key in JSON */
+    }
+  }
+  return `${area}:${key}`
+}
+
+async function applyFault(route: Route, fault: FaultName, rnd: () => number, log: string[]): Promise<void> {
+  const json = (status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
+  switch (fault) {
+    case 'abort':
+      return route.abort('failed')
+    case 'http500':
+      return json(500, { code: 0, msg: '服务器错误', result: '' })
+    case 'notJson':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+    case 'refusal':
+      return json(200, { code: 0, msg: '请先登录', result: '' })
+    case 'emptyResult':
+      return json(200, { code: 1, msg: '', result: '' })
+    default: {
+      if (Number(fault.slice(6)) % 3 === 0) {
+        const body = randomValue(rnd, 3)
+        log.push(JSON.stringify(body))
+        return json(200, body)
+      }
+      let real: unknown
+      try {
+        real = await (await route.fetch()).json()
+      } catch {
+        real = {}
+      }
+      const body = mutate(real, rnd)
+      log.push(JSON.stringify(body).slice(0, 400))
+      return json(200, body)
+    }
+  }
+}
+
+// ---- one case --------------------------------------------------------------------------------
+
+async function signIn(context: BrowserContext) {
+  let header = ''
+  startSession(env.server.db, { header: (_k: string, v: string) => ((header = v), undefined) } as unknown as FastifyReply, UID)
+  await context.addCookies([{ name: SESSION_COOKIE, value: header.split(';')[0].split('=')[1], url: env.base }])
+}
+
+/** Storage as the case starts (set once per tab, so a reload keeps what the page stored; the previous case's is cleared), and the toast recorder. */
+function initScript(arg: { storage: Record<string, string> }) {
+  if (!sessionStorage.getItem('robust:init')) {
+    sessionStorage.setItem('robust:init', '1')
+    localStorage.clear()
+    for (const [k, v] of Object.entries(arg.storage)) localStorage.setItem(k, v)
+  }
+  const seen: string[] = []
+  ;(window as unknown as { __toasts: string[] }).__toasts = seen
+  new MutationObserver(() => {
+    for (const e of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      if (getComputedStyle(e).display === 'none') continue
+      const rec = (e.classList.contains('van-toast--success') ? 'success' : e.classList.contains('van-toast--loading') ? 'loading' : 'text') + '|' + (e.textContent ?? '').trim()
+      if (!seen.includes(rec)) seen.push(rec)
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+}
+
+const FAILURE_TEXT = /失败|错误|异常|请勿|无权|请先|不能|不足|已经存在|未找到|没有|不合法|联系管理员/
+
+/**
+ * One browser per worker, with one context whose HTTP cache spares the server re-sending the app for
+ * every case: pages of one browser share its main process, which would make them wait on each other.
+ */
+async function workerContext(): Promise<BrowserContext> {
+  const browser = await chromium.launch({ executablePath: chromiumPath!, headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // Pictures play no part here, and drawing them would only slow the server down.
+  await context.route(/\.(png|jpe?g|gif|webp|svg)(\?|$)/, (route) => route.abort())
+  return context
+}
+
+async function runCase(context: BrowserContext, s: Scenario, fault: FaultName, problems: string[]): Promise<void> {
+  const label = `${s.name} × ${fault}`
+  const storage: Record<string, string> = {}
+  await context.clearCookies()
+  if (!s.signedOut) {
+    await signIn(context)
+    storage['q:uid'] = JSON.stringify(UID)
+  }
+  for (const key of s.caches) if (key !== 'uid' && seeds['q:' + key] !== undefined) storage['q:' + key] = seeds['q:' + key]
+  if (s.caches.includes('qiyeIds')) storage['q:qiyeIds'] = JSON.stringify(['seeded'])
+  const page = await context.newPage()
+  await page.addInitScript(initScript, { storage })
+  const rnd = seededRandom(label)
+  const bodies: string[] = []
+  const faulted: string[] = []
+  await page.route('**/quorlan/a/common/**', async (route) => {
+    const op = await opOf(route)
+    if (s.ops !== '*' && !s.ops.includes(op)) return route.continue()
+    faulted.push(op)
+    await applyFault(route, fault, rnd, bodies)
+  })
+  page.setDefaultTimeout(6000)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push('uncaught: ' + e.message))
+  // Errors the app's handlers caught and logged (a failing render, hook or method) are faults too.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /^\[(app|page |runtime)/.test(m.text())) errors.push(m.text().slice(0, 300))
+  })
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const isApi = (url: string) => url.includes('/quorlan/a/common/')
+  page.on('request', (r) => isApi(r.url()) && (inFlight++, (lastActivity = Date.now())))
+  const ended = (url: string) => isApi(url) && (inFlight--, (lastActivity = Date.now()))
+  page.on('requestfinished', (r) => ended(r.url()))
+  page.on('requestfailed', (r) => ended(r.url()))
+  const settle = async () => {
+    const until = Date.now() + SETTLE_CAP_MS
+    lastActivity = Math.max(lastActivity, Date.now())
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastActivity < QUIET_MS)) await page.waitForTimeout(100)
+  }
+  const fail = (what: string) => problems.push(`${label}: ${what}${bodies.length ? '\n    bodies: ' + bodies.join(' | ') : ''}`)
+  try {
+    const [pagePath] = s.route().split('?')
+    await page.goto(`${env.base}/h5/#/${s.route()}`, { waitUntil: 'domcontentloaded' })
+    await page.waitForSelector(`[data-page="${pagePath}"]`)
+    if (s.act) await s.act(page)
+    await settle()
+    for (const e of errors) fail(e)
+    const loading = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => getComputedStyle(e).display !== 'none').map((e) => (e.textContent ?? '').trim()))
+    if (loading.length) fail(`loading indicator left up: "${loading.join('", "')}"`)
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    for (const t of toasts) {
+      const [kind, text] = [t.slice(0, t.indexOf('|')), t.slice(t.indexOf('|') + 1)]
+      if (kind !== 'success') continue
+      if (ERROR_FAULTS.has(fault) && faulted.length) fail(`success mark under an error reply: "${text}"`)
+      else if (FAILURE_TEXT.test(text)) fail(`failure shown with the success mark: "${text}"`)
+    }
+    if (ERROR_FAULTS.has(fault) || fault === 'emptyResult') {
+      const now = await page.evaluate((keys) => keys.map((k) => localStorage.getItem('q:' + k)), s.caches)
+      s.caches.forEach((k, i) => {
+        if (fault === 'emptyResult' && s.emptyIsNone?.includes(k)) return
+        const was = storage['q:' + k] ?? null
+        if (now[i] !== was) fail(`stored "${k}" changed: ${String(was).slice(0, 80)} → ${String(now[i]).slice(0, 80)}`)
+      })
+    }
+    if (process.env.ROBUST_SHOTS || problems.some((p) => p.startsWith(label))) await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) })
+  } catch (e) {
+    fail('could not run: ' + String((e as Error).message).split('\n')[0])
+    await page.screenshot({ path: path.join(SCREEN_DIR, `robust-${s.name}-${fault}.png`) }).catch(() => undefined)
+  } finally {
+    await page.close()
+  }
+}
+
+// ---- the crawl -------------------------------------------------------------------------------
+
+before(async () => {
+  if (!chromiumPath) return
+  env = await startEnv({ chromium: chromiumPath })
+  const row = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
+  cloudSid = String(row.id)
+  // A fault-free visit of the pages that keep caches; what they store is where every case starts.
+  const context = env.context
+  await signIn(context)
+  await context.addInitScript((uid) => localStorage.setItem('q:uid', uid), JSON.stringify(UID))
+  const errors: string[] = []
+  env.page.on('pageerror', (e) => errors.push(e.message))
+  for (const [route, key] of [
+    ['pages/plant/plantlist/plantlist', `plantlist_${UID}`],
+    ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`],
+    ['pages/services/service/base/base', `massifList_${UID}`],
+    ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
+  ]) {
+    await env.page.goto(`${env.base}/h5/#/${route}`)
+    await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })
+  }
+  await env.page.waitForTimeout(300)
+  seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
+  assert.deepEqual(errors, [], 'the pages run without faults')
+})
+after(async () => env?.close())
+
+test('every built page survives a faulty main API', { skip: !chromiumPath }, async () => {
+  const only = process.env.ROBUST_ONLY
+  const cases = SCENARIOS.filter((s) => !only || s.name === only).flatMap((s) => (s.faults ?? FAULTS).map((f) => [s, f] as const))
+  const problems: string[] = []
+  let next = 0
+  const worker = async () => {
+    const context = await workerContext()
+    while (next < cases.length) {
+      const [s, f] = cases[next++]
+      const t0 = Date.now()
+      await runCase(context, s, f, problems)
+      if (process.env.ROBUST_TIMES) console.log(`${s.name} × ${f}: ${Date.now() - t0} ms`)
+    }
+    await context.browser()?.close()
+  }
+  await Promise.all(Array.from({ length: WORKERS }, worker))
+  assert.equal(problems.length, 0, `${problems.length} of ${cases.length} cases failed:\n  ${problems.sort().join('\n  ')}`)
+})

@@ -8,6 +8,7 @@
 // (3 by default), ROBUST_SHOTS=1 keeps a screenshot of every case, ROBUST_TIMES=1 prints durations.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import os from 'node:os'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
@@ -22,7 +23,8 @@ const UID = String(DEMO_UID)
 /** A page is judged once its main API calls have been quiet this long (at most SETTLE_CAP_MS after its last step). */
 const QUIET_MS = 1200
 const SETTLE_CAP_MS = 5000
-const WORKERS = Number(process.env.ROBUST_WORKERS) || 8
+// The other browser test files run beside this one: leave them half the machine.
+const WORKERS = Number(process.env.ROBUST_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)))
 
 type FaultName = 'abort' | 'http500' | 'notJson' | 'refusal' | 'emptyResult' | `random${number}`
 /** Random bodies per scenario (ROBUST_RANDOM widens the search): every third one a small random value, the others the real reply with parts replaced. */

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type Server } from '../server/app'
+import { sessionCookie } from '../server/test/helpers'
 
 export const SCREEN_DIR = path.resolve('test-results/screens')
 
@@ -74,4 +75,10 @@ export async function startEnv(opts: { chromium: string; config?: Parameters<typ
       await server.app.close()
     },
   }
+}
+
+/** Signs the user in for a browser context as a sign-in would: the session cookie of the server. */
+export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, context: BrowserContext, uid: string | number): Promise<void> {
+  const [name, value] = sessionCookie(env.server, uid).split('=')
+  await context.addCookies([{ name, value, url: env.base }])
 }

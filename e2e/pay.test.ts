@@ -9,8 +9,8 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { browserOrSkip, startEnv, type Env } from './harness'
-import { sessionCookie, addUser } from '../server/test/helpers'
+import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
+import { addUser } from '../server/test/helpers'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -34,9 +34,8 @@ async function buildHarness(): Promise<string> {
 }
 
 async function signIn(uid: number) {
-  const [name, value] = sessionCookie(env.server, uid).split('=')
   await env.context.clearCookies()
-  await env.context.addCookies([{ name, value, url: env.base }])
+  await addSessionCookie(env, env.context, uid)
   await env.page.goto(env.base + '/h5/')
   await env.page.evaluate((id) => localStorage.setItem('q:uid', JSON.stringify(String(id))), uid)
   await env.page.reload()

@@ -3,19 +3,14 @@
 // standard, whose preview receives the stored draft.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { FastifyReply } from 'fastify'
-import { browserOrSkip, startEnv, type Env } from './harness'
-import { SESSION_COOKIE, startSession } from '../server/session'
+import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
 
 /** A session for the demo user, as the sign-in would leave it: the cookie and the stored id. */
 async function signIn(env: Env) {
-  let header = ''
-  startSession(env.server.db, { header: (_k: string, v: string) => ((header = v), undefined) } as unknown as FastifyReply, String(DEMO_UID))
-  const token = header.split(';')[0].split('=')[1]
-  await env.context.addCookies([{ name: SESSION_COOKIE, value: token, url: env.base }])
+  await addSessionCookie(env, env.context, DEMO_UID)
   await env.context.addInitScript((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
 }
 

@@ -10,10 +10,8 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyReply } from 'fastify'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
-import { browserOrSkip, SCREEN_DIR, startEnv, type Env } from './harness'
-import { SESSION_COOKIE, startSession } from '../server/session'
+import { addSessionCookie, browserOrSkip, SCREEN_DIR, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -251,9 +249,7 @@ async function applyFault(route: Route, fault: FaultName, rnd: () => number, log
 // ---- one case --------------------------------------------------------------------------------
 
 async function signIn(context: BrowserContext) {
-  let header = ''
-  startSession(env.server.db, { header: (_k: string, v: string) => ((header = v), undefined) } as unknown as FastifyReply, UID)
-  await context.addCookies([{ name: SESSION_COOKIE, value: header.split(';')[0].split('=')[1], url: env.base }])
+  await addSessionCookie(env, context, UID)
 }
 
 /** Storage as the case starts (set once per tab, so a reload keeps what the page stored; the previous case's is cleared), and the toast recorder. */

@@ -14,13 +14,3 @@ export function openDb(file: string): DB {
   db.pragma('busy_timeout = 5000')
   return db
 }
-
-/** True when the table has no rows (so its seed may run). */
-export function isEmpty(db: DB, table: string): boolean {
-  if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error('bad table name')
-  return !db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get()
-}
-
-export function now(): number {
-  return Date.now()
-}

@@ -19,8 +19,6 @@ function sources(dir: string): string[] {
 const SQL = /\b(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA|REPLACE)\b/
 /** A constant of the code (a column list), not a value. */
 const CONSTANT = /^[A-Z][A-Z0-9_]*$/
-/** db.ts: isEmpty's table name, an identifier checked against /^[a-z_][a-z0-9_]*$/ before use. */
-const ALLOWED = new Set(['db.ts:table'])
 
 /** Where a statement's text is built from something other than constants of the code. */
 function builtStatements(file: string, src: string): string[] {
@@ -29,7 +27,7 @@ function builtStatements(file: string, src: string): string[] {
     if (!SQL.test(m[1])) continue
     for (const i of m[1].matchAll(/\$\{([^}]*)\}/g)) {
       const expr = i[1].trim()
-      if (!CONSTANT.test(expr) && !ALLOWED.has(`${file}:${expr}`)) found.push(`${file}: \${${expr}} in ${m[1].trim().slice(0, 60)}`)
+      if (!CONSTANT.test(expr)) found.push(`${file}: \${${expr}} in ${m[1].trim().slice(0, 60)}`)
     }
   }
   // A statement handed over as a variable or glued together with +.

@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pageLoad } from './scripts/build/pageLoad.ts'
+import { precompress } from './scripts/build/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -39,6 +41,10 @@ function vantIconFontFromOwnOrigin(): Plugin {
   }
 }
 
+const PAGE_COMPONENT = /[\\/]src[\\/]pages[\\/].*\.vue$/
+/** A module that at least this many pages use goes into the common chunk. */
+const COMMON_SHARE = 3
+
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({
   base: '/h5/',
@@ -49,9 +55,30 @@ export default defineConfig({
     vue(),
     // Each <van-*> tag imports only its own component and style, so a page chunk carries what it uses.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
+    pageLoad(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 200, assetsInlineLimit: 2048, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 200,
+    assetsInlineLimit: 2048,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // Each chunk is a request, and a phone holds six at a time: a page opened by its address
+        // should need few besides the entry. What the entry loads stays one chunk with it; what
+        // many pages use (the common widgets, the operation table) travels in one chunk; the rest
+        // stays with the page, or with the few pages that share it.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'common', test: (id) => !PAGE_COMPONENT.test(id.split('?')[0]!), minShareCount: COMMON_SHARE, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

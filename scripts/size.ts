@@ -1,13 +1,17 @@
 // Prints the gzip size of the JS and CSS that the entry page loads (index.html's script,
 // modulepreloads and stylesheets, plus the entry page's chunk and everything it imports
-// statically) and of the largest page chunk, against the aims. Reads dist/ after `vite build`.
+// statically) and of the largest page chunk, against the budgets, and fails (exit code 1) when one
+// is broken. Reads dist/ after `vite build`; `npm test` runs it. A page chunk carries its own
+// styles inside its script, so they count as JS there.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { ENTRY_PAGE } from '../src/platform/runtime/pageTable'
 
-const AIM_JS = 100 * 1024
-const AIM_CSS = 40 * 1024
+// The budgets of the load path.
+const BUDGET_JS = 100 * 1024
+const BUDGET_CSS = 40 * 1024
+const BUDGET_PAGE_CHUNK = 50 * 1024
 
 interface ManifestChunk {
   file: string
@@ -72,22 +76,33 @@ else console.warn(`(the entry page ${ENTRY_PAGE} has no chunk in this build)`)
 
 const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0)
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-const mark = (n: number, aim: number) => (n <= aim ? `within the aim of ${kib(aim)}` : `OVER the aim of ${kib(aim)}`)
+const broken: string[] = []
+const mark = (what: string, n: number, budget: number) => {
+  if (n <= budget) return `within the budget of ${kib(budget)}`
+  broken.push(`${what}: ${kib(n)} is over the budget of ${kib(budget)}`)
+  return `OVER the budget of ${kib(budget)}`
+}
 
 const jsTotal = sum(entryJs)
 const cssTotal = sum(entryCss)
 console.log(`Entry page (index.html + ${ENTRY_PAGE}), gzip:`)
-console.log(`  JS   ${kib(jsTotal).padStart(10)}  ${mark(jsTotal, AIM_JS)}  (${entryJs.size} files)`)
-console.log(`  CSS  ${kib(cssTotal).padStart(10)}  ${mark(cssTotal, AIM_CSS)}  (${entryCss.size} files)`)
+console.log(`  JS   ${kib(jsTotal).padStart(10)}  ${mark('entry page JS', jsTotal, BUDGET_JS)}  (${entryJs.size} files)`)
+console.log(`  CSS  ${kib(cssTotal).padStart(10)}  ${mark('entry page CSS', cssTotal, BUDGET_CSS)}  (${entryCss.size} files)`)
 for (const f of [...entryJs, ...entryCss].sort((a, b) => gz(b) - gz(a))) console.log(`       ${kib(gz(f)).padStart(10)}  ${f}`)
 
 const pages = Object.entries(manifest).filter(([key]) => key.startsWith('src/pages/'))
+const pageName = (key: string) => key.replace(/^src\//, '').replace(/\.vue$/, '')
+const chunkSize = (c: ManifestChunk) => gz(c.file) + sum(c.css ?? [])
+for (const [key, c] of pages) if (chunkSize(c) > BUDGET_PAGE_CHUNK) mark(`page chunk ${pageName(key)}`, chunkSize(c), BUDGET_PAGE_CHUNK)
 if (pages.length) {
-  const [key, c] = pages.sort(([, a], [, b]) => gz(b.file) + sum(b.css ?? []) - (gz(a.file) + sum(a.css ?? [])))[0]
-  console.log(`Largest page chunk: ${key.replace(/^src\//, '').replace(/\.vue$/, '')}`)
-  console.log(`  JS   ${kib(gz(c.file)).padStart(10)}  ${c.file}`)
-  console.log(`  CSS  ${kib(sum(c.css ?? [])).padStart(10)}  ${(c.css ?? []).join(', ') || '(none of its own)'}`)
+  const [key, c] = [...pages].sort(([, a], [, b]) => chunkSize(b) - chunkSize(a))[0]
+  console.log(`Largest page chunk: ${pageName(key)}  (${pages.length} page chunks)`)
+  console.log(`  ${kib(chunkSize(c)).padStart(10)}  ${chunkSize(c) <= BUDGET_PAGE_CHUNK ? `within the budget of ${kib(BUDGET_PAGE_CHUNK)}` : `OVER the budget of ${kib(BUDGET_PAGE_CHUNK)}`}  ${[c.file, ...(c.css ?? [])].join(', ')}`)
 }
 
 const iconCss = [...entryCss].some((f) => /at\.alicdn\.com|data:font\//.test(fs.readFileSync(path.join(dist, f), 'utf8')))
 if (iconCss) console.log('Warning: a stylesheet still embeds a font or names a third-party font host.')
+if (broken.length) {
+  console.error(`\nSize budgets broken:\n  ${broken.join('\n  ')}`)
+  process.exit(1)
+}

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import path from 'node:path'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb, type DB } from './db'
 import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
@@ -144,7 +145,19 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
   for (const m of modules) await m.routes?.(app, { db, config, services })
 
   if (fs.existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, maxAge: 0 })
+    // The build names every file under assets/ by its content: those never change and are kept by
+    // the browser (so a page fetched ahead opens from its cache); anything else is asked again.
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/h5/',
+      index: ['index.html'],
+      wildcard: false,
+      decorateReply: false,
+      // The build writes .br and .gz beside each file; the compress plugin leaves those as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', /^assets[\\/]/.test(path.relative(config.distDir, file)) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))

@@ -11,6 +11,6 @@ app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info,
 app.mount('#app')
 console.log('App Launch')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))
-// The update check runs on every launch; nothing waits for it.
-void checkUpdate()
-void startRuntime()
+// The update check runs on every launch; nothing waits for it, and it waits for the first page to
+// be drawn, so that its request and its work are not in that page's way.
+void startRuntime().finally(() => requestAnimationFrame(() => setTimeout(() => void checkUpdate())))

@@ -17,6 +17,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorlan</title>' + '<!-- pad -->'.repeat(200))
   fs.writeFileSync(path.join(dist, 'assets', 'app-abc.js'), script)
   fs.writeFileSync(path.join(dist, 'assets', 'style-abc.css'), '.a{color:red}\n'.repeat(300))
+  // Deliberately not the compressed form of the file: what is sent must be the copy on disk.
+  fs.writeFileSync(path.join(dist, 'assets', 'pre-abc.js'), script)
+  fs.writeFileSync(path.join(dist, 'assets', 'pre-abc.js.br'), zlib.brotliCompressSync('export const pre = 1\n'))
   s = await testServer({ distDir: dist })
 })
 afterAll(async () => {
@@ -45,6 +48,21 @@ describe('the app under /h5/', () => {
     expect(page.headers['content-encoding']).toBe('gzip')
     const plain = await s.app.inject({ method: 'GET', url: '/h5/assets/app-abc.js', headers: { 'accept-encoding': 'identity' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it('keeps the files named by their content for good, and has the page itself asked again', async () => {
+    const asset = await s.app.inject({ method: 'GET', url: '/h5/assets/app-abc.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/h5/', '/h5/index.html']) expect((await s.app.inject({ method: 'GET', url })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends the compressed copy the build wrote beside a file, once, and the file itself to a client that asks for none', async () => {
+    const br = await s.app.inject({ method: 'GET', url: '/h5/assets/pre-abc.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(String(br.headers['content-type'])).toMatch(/javascript/)
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe('export const pre = 1\n')
+    const plain = await s.app.inject({ method: 'GET', url: '/h5/assets/pre-abc.js', headers: { 'accept-encoding': 'identity' } })
     expect(plain.body).toBe(script)
   })
 })

@@ -9,12 +9,19 @@ const loaders = new Map<string, PageLoader>()
 for (const [file, load] of Object.entries(found)) {
   loaders.set(file.replace(/^\/src\//, '').replace(/\.vue$/, ''), load)
 }
+/** Components already loaded, by path: a page opened again needs no module lookup. */
+const loaded = new Map<string, Component>()
 
 /** Replaces or adds page components (runtime tests register small fixture pages). */
 export function registerPages(pages: Record<string, PageLoader | Component>, replaceAll = false): void {
-  if (replaceAll) loaders.clear()
+  if (replaceAll) {
+    loaders.clear()
+    loaded.clear()
+  }
   for (const [path, c] of Object.entries(pages)) {
-    loaders.set(path.replace(/^\/+/, ''), typeof c === 'function' && !('setup' in (c as object)) && !('render' in (c as object)) ? (c as PageLoader) : async () => c as Component)
+    const key = path.replace(/^\/+/, '')
+    loaded.delete(key)
+    loaders.set(key, typeof c === 'function' && !('setup' in (c as object)) && !('render' in (c as object)) ? (c as PageLoader) : async () => c as Component)
   }
 }
 
@@ -23,13 +30,104 @@ export function hasPageComponent(path: string): boolean {
 }
 
 export async function loadPageComponent(path: string): Promise<Component | null> {
+  const ready = loaded.get(path)
+  if (ready) return ready
   const load = loaders.get(path)
   if (!load) return null
   try {
     const mod = await load()
-    return ((mod as { default?: Component }).default ?? mod) as Component
+    const c = ((mod as { default?: Component }).default ?? mod) as Component
+    if (loaders.get(path) === load) loaded.set(path, c)
+    return c
   } catch (e) {
     console.error('[runtime] page chunk failed to load:', path, e)
     return null
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fetching ahead. The build writes, per page, the chunk files it loads and the built pages its view
+// links to (the page table of index.html, `window.__qPageLoad`). While the shown page is idle the
+// chunks of those pages are fetched, one page at a time and at low priority, then the page is
+// loaded from the browser's cache, so that a tap opens it without waiting for the network.
+// A module the browser once failed to fetch stays failed until the app reloads, so a chunk is only
+// imported once every file of it has arrived; a page whose files did not arrive is tried again
+// when a later page links to it.
+
+interface BuiltPages {
+  base?: string
+  files?: string[]
+  pages?: Record<string, { files?: number[]; links?: string[] }>
+}
+
+function builtPages(): BuiltPages | undefined {
+  return (globalThis as { __qPageLoad?: BuiltPages }).__qPageLoad
+}
+
+function linksOf(path: string): string[] {
+  const links = builtPages()?.pages?.[path]?.links
+  return Array.isArray(links) ? links : []
+}
+
+/** The addresses of the page's chunk files, or null when the build table does not know it. */
+function filesOf(path: string): string[] | null {
+  const t = builtPages()
+  const idx = t?.pages?.[path]?.files
+  if (!t || !Array.isArray(idx) || !Array.isArray(t.files)) return null
+  return idx.map((i) => (t.base ?? '/') + t.files![i])
+}
+
+const arrived = new Set<string>()
+let ahead: string[] = []
+let busy = false
+
+function whenIdle(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200))
+  // Not before the opened page has loaded: its own pictures and requests go first.
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+async function fetchFiles(files: string[]): Promise<boolean> {
+  for (const f of files) {
+    if (arrived.has(f)) continue
+    try {
+      const res = await fetch(f, { credentials: 'same-origin', priority: 'low' } as RequestInit)
+      if (!res.ok) return false
+      await res.arrayBuffer()
+      arrived.add(f)
+    } catch {
+      return false
+    }
+  }
+  return true
+}
+
+function next(): void {
+  if (busy || !ahead.length) return
+  busy = true
+  whenIdle(() => {
+    const path = ahead.shift()!
+    const files = filesOf(path)
+    const done = () => {
+      busy = false
+      next()
+    }
+    if (!files || loaded.has(path)) return done()
+    void fetchFiles(files)
+      .then((ok) => (ok ? loadPageComponent(path) : null))
+      .then(done, done)
+  })
+}
+
+/**
+ * Fetches, while the page is idle, the chunks of the pages that the shown page links to (and of
+ * `also`, the other tabs under a tab page). The newest page's links go first.
+ */
+export function fetchLinkedPages(path: string, also: readonly string[] = []): void {
+  if (typeof window === 'undefined' || typeof fetch !== 'function') return
+  const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && loaders.has(p) && !loaded.has(p))
+  if (!fresh.length) return
+  ahead = [...fresh, ...ahead.filter((p) => !fresh.includes(p))]
+  next()
 }

@@ -2,8 +2,8 @@
 // Navigation is by page path with a query string, as in a native app; the browser's address mirrors
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
-import { findPage, ENTRY_PAGE, APP_NAME } from './pageTable'
-import { loadPageComponent } from './registry'
+import { findPage, ENTRY_PAGE, APP_NAME, TAB_BAR } from './pageTable'
+import { fetchLinkedPages, loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import type { PageMeta, PageQuery } from './types'
@@ -43,6 +43,11 @@ export interface PageEntry {
   savedScroll: number
   /** Running slide: 'push' (coming in), 'leave' (popped, going out), '' (none). */
   motion: '' | 'push' | 'leave'
+  /**
+   * The page component may render. False only for the first frame of a push: the page's frame
+   * (its title bar) is drawn and starts sliding before the page itself is built.
+   */
+  ready: boolean
   ctx: Raw<PageContext>
 }
 
@@ -71,7 +76,7 @@ function newContext(id: number, meta: PageMeta): Raw<PageContext> {
 
 function newEntry(path: string, query: PageQuery, meta: PageMeta, component: Component | null): PageEntry {
   const id = nextId++
-  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ctx: newContext(id, meta) }) as PageEntry
+  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ready: true, ctx: newContext(id, meta) }) as PageEntry
 }
 
 export const runtimeState = reactive({
@@ -163,13 +168,15 @@ function saveScroll(e: PageEntry) {
 }
 
 function restoreScroll(e: PageEntry) {
-  if (e.ctx.scrollEl) e.ctx.scrollEl.scrollTop = e.savedScroll
+  // Writing scrollTop lays the page out on the spot; a page shown at its top has nothing to
+  // restore, and its layout is left to the frame that paints it.
+  if (e.ctx.scrollEl && e.savedScroll > 0) e.ctx.scrollEl.scrollTop = e.savedScroll
 }
 
 /** The page goes under another one (or another tab shows): hide, then its DOM detaches. */
-function cover(e: PageEntry | undefined, detach = true) {
+function cover(e: PageEntry | undefined, detach = true, save = true) {
   if (!e || !e.alive) return
-  saveScroll(e)
+  if (save) saveScroll(e)
   fire(e, 'hide')
   if (detach) e.alive = false
 }
@@ -248,17 +255,43 @@ function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> 
     })
     .finally(() => {
       runtimeState.busy--
+      fetchAhead()
     })
 }
 
-/** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
-async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
+const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
+
+/** The shown page's next pages load while it is idle (under a tab page, the other tabs too). */
+function fetchAhead() {
+  const e = top()
+  if (e) fetchLinkedPages(e.path, e.meta.tab ? TAB_PATHS : [])
+}
+
+/** Resolves once the browser has drawn the frame it was about to draw. */
+function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+}
+
+/**
+ * Puts a new entry on top, renders it and runs its load; its show is the caller's to run. With
+ * `slideIn` (a push in the browser), the page's frame is drawn and starts sliding in first, and the
+ * page is built in the next task: a tap answers within a frame, however long the page takes.
+ */
+async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }, slideIn?: (e: PageEntry) => void): Promise<PageEntry> {
   const e = newEntry(r.path, r.query, r.meta, r.component)
   e.mounted = true
   e.alive = true
+  const frameFirst = !!slideIn && motionWanted()
+  if (frameFirst) e.ready = false
   runtimeState.stack.push(e)
   syncTop()
+  slideIn?.(e)
   await nextTick()
+  if (frameFirst) {
+    await afterPaint()
+    e.ready = true
+    await nextTick()
+  }
   fire(e, 'load', { ...r.query })
   return e
 }
@@ -269,13 +302,26 @@ export function navigateTo(url: string): Promise<boolean> {
     const r = await resolve(url)
     if (!r || r.meta.tab) return false
     const below = top()
-    const e = await openOnTop(r)
-    // The page below stays on screen under the slide, then detaches (unless shown again meanwhile).
-    cover(below, false)
+    // Where the page below stands is read before the new page goes in: read after, it would lay
+    // both pages out on the spot, in the middle of the push.
+    if (below?.alive) saveScroll(below)
+    // The page below stays on screen under the slide, then detaches (unless shown again meanwhile),
+    // but not before it has been told it is covered: a slow page may still be building.
+    let slid = false
+    let covered = false
+    const detach = () => {
+      if (slid && covered && below && below !== top()) below.alive = false
+    }
+    const e = await openOnTop(r, (e) =>
+      slide(e, 'push', () => {
+        slid = true
+        detach()
+      }),
+    )
+    cover(below, false, false)
+    covered = true
+    detach()
     fire(e, 'show')
-    slide(e, 'push', () => {
-      if (below && below !== top()) below.alive = false
-    })
     trimLive()
     await historyPush()
     return true

@@ -1,0 +1,264 @@
+// npm run bench:load [-- --runs 7 --cpu 4 --peer URL --no-build --waterfall --push-runs 5]
+//
+// Builds the app, starts the local server on a free port with a fresh store, and measures in
+// Chromium on the phone profile (slow 4G, CPU x4) the login page signed out, the home tab and the
+// planting list signed in, and a deep link to a planting's detail: FCP, LCP, a TBT-like figure,
+// bytes, requests and the rounds of requests before the first paint, medians of interleaved runs,
+// with the ratio to the physical limit of what each load fetched (the HTML, then one round, and
+// the transfer of those bytes). With --peer the peer app is measured in the same run and our
+// ratios to it are printed. Then the time from a tap to the pushed page's first paint for three
+// pushes, under CPU x4 on the loopback network and on slow 4G.
+// Figures are printed, never asserted: this machine is shared and noisy, only ratios taken in one
+// run mean much. Raw runs go to test-results/bench/.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { buildServer } from '../../server/app'
+import { loginWithPassword } from '../../src/api/ops/signin'
+import { getPlantingSummary } from '../../src/api/ops/planting'
+import { CHROMIUM, CHROMIUM_ARGS, NET, DPR, VIEWPORT, measureOnce, med, medianRun, waterfall, type Run, type Target } from './measure'
+import { measurePushes, PUSHES } from './push'
+
+interface Opts {
+  runs: number
+  cpu: number
+  warmup: number
+  peer: string | null
+  build: boolean
+  dist: string
+  waterfall: boolean
+  pushRuns: number
+  only: string[] | null
+  against: string | null
+}
+
+function parseArgs(argv: string[]): Opts {
+  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null }
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    const next = () => {
+      const v = argv[++i]
+      if (v === undefined) throw new Error(`${a} needs a value`)
+      return v
+    }
+    if (a === '--runs') o.runs = Number(next())
+    else if (a === '--cpu') o.cpu = Number(next())
+    else if (a === '--warmup') o.warmup = Number(next())
+    else if (a === '--peer') o.peer = next()
+    else if (a === '--no-build') o.build = false
+    else if (a === '--dist') o.dist = path.resolve(next())
+    else if (a === '--waterfall') o.waterfall = true
+    else if (a === '--push-runs') o.pushRuns = Number(next())
+    else if (a === '--only') o.only = next().split(',')
+    else if (a === '--against') o.against = path.resolve(next())
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --only login,home,plantlist,deeplink,push)`)
+  }
+  if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0)) throw new Error('--runs, --cpu, --warmup and --push-runs take numbers')
+  return o
+}
+
+const f0 = (x: number | null) => (x === null ? 'n/a' : String(Math.round(x)))
+const kib = (x: number | null) => (x === null ? 'n/a' : (x / 1024).toFixed(1))
+const f2 = (x: number | null) => (x === null ? 'n/a' : x.toFixed(2))
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
+  return [line(header), ...rows.map(line)].join('\n')
+}
+
+interface App {
+  base: string
+  signedIn: Pick<Target, 'cookies' | 'storage'>
+  /** A deep link to a running planting's detail. */
+  detail: string
+  close(): Promise<void>
+}
+
+/** The local server on a free port with a fresh store, serving the build in `dist`, and the demo farmer signed in through the login operation. */
+async function startApp(dist: string): Promise<App> {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlan-bench-'))
+  const server = await buildServer({ dbFile: path.join(tmp, 'bench.db'), port: 0, quiet: true, distDir: dist, uploadDir: path.join(tmp, 'uploads') })
+  const close = async () => {
+    await server.app.close()
+    fs.rmSync(tmp, { recursive: true, force: true })
+  }
+  try {
+    await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const addr = server.app.server.address()
+    const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+    const login = await fetch(`${base}/quorlan/a/common/${loginWithPassword.area}/api`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key: loginWithPassword.key, phone: server.config.demoPhone, password: server.config.demoPassword, type: 0, openid: '' }),
+    })
+    const uid = String(((await login.json()) as { result?: { uid?: string } }).result?.uid ?? '')
+    const [cookieName, cookieValue] = (login.headers.get('set-cookie') ?? '').split(';')[0]!.split('=')
+    if (!uid || !cookieName || !cookieValue) throw new Error('the demo sign-in failed')
+    const summary = await fetch(`${base}/quorlan/a/common/${getPlantingSummary.area}/api?key=${getPlantingSummary.key}&uid=${uid}`, { headers: { cookie: `${cookieName}=${cookieValue}` } })
+    const groups = ((await summary.json()) as { landPlantList?: { plantList: { plant_id: string; plant_type_id: string; state: number }[] }[] }).landPlantList ?? []
+    const planting = groups.flatMap((g) => g.plantList).find((p) => p.state !== 3)
+    if (!planting) throw new Error('the demo farmer has no running planting')
+    return {
+      base,
+      signedIn: { cookies: [{ name: cookieName, value: cookieValue, url: base }], storage: { 'q:uid': JSON.stringify(uid) } },
+      detail: `pages/plant/plantdetail/plantdetail?plant_id=${planting.plant_id}&product_id=${planting.plant_type_id}`,
+      close,
+    }
+  } catch (e) {
+    await close()
+    throw e
+  }
+}
+
+/** The measured loads: the login page signed out; the home tab, the planting list and a deep link signed in. */
+function targetsOf(app: App, suffix: string): (Target & { page: string })[] {
+  return [
+    { page: 'login', name: 'login' + suffix, url: `${app.base}/h5/` },
+    { page: 'home', name: 'home' + suffix, url: `${app.base}/h5/#/pages/index/index`, ...app.signedIn },
+    { page: 'plantlist', name: 'plantlist' + suffix, url: `${app.base}/h5/#/pages/plant/plantlist/plantlist`, ...app.signedIn },
+    { page: 'deeplink', name: 'deep link' + suffix, url: `${app.base}/h5/#/${app.detail}`, ...app.signedIn },
+  ]
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2))
+  if (opts.build) {
+    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    if (b.status !== 0) throw new Error('the build failed')
+  }
+  const apps: App[] = []
+  let browser: Browser | null = null
+  try {
+    const app = await startApp(opts.dist)
+    apps.push(app)
+    const baseApp = opts.against ? await startApp(opts.against) : null
+    if (baseApp) apps.push(baseApp)
+    const wanted = (t: Target & { page: string }) => !opts.only || opts.only.includes(t.page)
+    const ours = targetsOf(app, '').filter(wanted)
+    const against = baseApp ? targetsOf(baseApp, ' (base)').filter(wanted) : []
+    const targets: Target[] = [...(opts.peer ? [{ name: 'peer', url: opts.peer }] : []), ...ours, ...against]
+
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS })
+    console.log(
+      `bench:load ${app.base}  ${opts.runs} runs each (+${opts.warmup} warm-up), interleaved; CPU x${opts.cpu}; ` +
+        `network ${NET.latencyMs} ms, ${NET.downKbps}/${NET.upKbps} kbps; ${VIEWPORT.width}x${VIEWPORT.height} @${DPR}; Chromium ${browser.version()}`,
+    )
+    const runs: Run[] = []
+    if (targets.length) {
+      for (let round = 0; round < opts.warmup + opts.runs; round++) {
+        const warm = round < opts.warmup
+        for (const t of targets) {
+          const r = await measureOnce(browser, t, opts.cpu, round, warm)
+          runs.push(r)
+          const tag = warm ? 'warm-up' : `run ${round - opts.warmup + 1}/${opts.runs}`
+          console.log(r.error ? `  ${tag} ${t.name}: ERROR ${r.error}` : `  ${tag} ${t.name}: FCP ${f0(r.fcp!)}  LCP ${f0(r.lcp!)}  TBT ${f0(r.tbt!)}  rounds ${r.roundsToFcp}  requests ${r.requests}`)
+        }
+      }
+
+      const counted = (t: Target) => runs.filter((r) => r.name === t.name && !r.warmup && !r.error)
+      const header = ['medians', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT>FCP', 'CLS', 'JS KiB', 'CSS KiB', 'req', 'rounds', 'limit ms', 'FCP/limit']
+      const rows = targets.map((t) => {
+        const rs = counted(t)
+        const fcp = med(rs, 'fcp')
+        const limit = med(rs, 'limitMs')
+        return [
+          t.name,
+          `${rs.length}/${opts.runs}`,
+          f0(fcp),
+          f0(med(rs, 'lcp')),
+          f0(med(rs, 'tbt')),
+          f0(med(rs, 'tbtAfterFcp')),
+          f2(med(rs, 'cls')),
+          kib(med(rs, 'jsBytes')),
+          kib(med(rs, 'cssBytes')),
+          f0(med(rs, 'requests')),
+          f0(med(rs, 'roundsToFcp')),
+          f0(limit),
+          fcp !== null && limit ? f2(fcp / limit) : 'n/a',
+        ]
+      })
+      console.log('\n' + table(header, rows))
+      console.log('  rounds = rounds of requests before the first paint (the HTML is round 1); limit = 2 latencies + the transfer of the bytes fetched before the first paint')
+
+      for (const t of targets) {
+        const rs = counted(t)
+        const notes: string[] = []
+        const last = rs.at(-1)
+        if (last?.lcpElement) notes.push(`LCP element ${last.lcpElement}`)
+        const bad = new Set(rs.flatMap((r) => r.badRequests ?? []))
+        if (bad.size) notes.push(`failed requests: ${[...bad].slice(0, 3).join(', ')}`)
+        const unc = new Set(rs.flatMap((r) => r.uncompressed ?? []))
+        if (unc.size) notes.push(`UNCOMPRESSED: ${[...unc].slice(0, 3).join(', ')}`)
+        const errs = new Set(rs.flatMap((r) => r.pageErrors ?? []))
+        if (errs.size) notes.push(`page errors: ${[...errs].slice(0, 2).join(' | ')}`)
+        const failed = runs.filter((r) => r.name === t.name && !r.warmup && r.error).length
+        if (failed) notes.push(`${failed} run(s) failed`)
+        if (notes.length) console.log(`  ${t.name}: ${notes.join('; ')}`)
+      }
+
+      if (against.length) {
+        console.log(`\nratio of our median to the base build's (${path.relative(process.cwd(), opts.against!) || opts.against}), below 1 is faster`)
+        for (const t of ours) {
+          const b = against.find((x) => x.name === t.name + ' (base)')
+          if (!b) continue
+          const r = (k: keyof Run) => {
+            const x = med(counted(t), k)
+            const y = med(counted(b), k)
+            return x !== null && y ? f2(x / y) : 'n/a'
+          }
+          console.log(`  ${t.name.padEnd(10)} FCP ${r('fcp')}  LCP ${r('lcp')}  TBT ${r('tbt')}`)
+        }
+      }
+
+      if (opts.peer) {
+        const peerFcp = med(counted(targets[0]!), 'fcp')
+        const peerLcp = med(counted(targets[0]!), 'lcp')
+        console.log('\nratio of our median to the peer\'s (below 1 is faster)')
+        for (const t of ours) {
+          const rs = counted(t)
+          const fcp = med(rs, 'fcp')
+          const lcp = med(rs, 'lcp')
+          console.log(`  ${t.name.padEnd(10)} FCP ${fcp !== null && peerFcp ? f2(fcp / peerFcp) : 'n/a'}  LCP ${lcp !== null && peerLcp ? f2(lcp / peerLcp) : 'n/a'}`)
+        }
+      }
+
+      for (const t of targets.filter((x) => opts.waterfall || x.name === 'login')) {
+        const r = medianRun(counted(t))
+        if (!r) continue
+        console.log(`\nwaterfall of ${t.name}'s median run (FCP ${f0(r.fcp!)} ms, LCP ${f0(r.lcp!)} ms), requests sent before LCP:`)
+        console.log(waterfall(r, r.lcp!))
+      }
+
+    }
+
+    const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, app.base, app.signedIn, opts.cpu, opts.pushRuns) : []
+    if (pushes.length) {
+      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs (ms)`)
+      const cell = (name: string, network: string) => {
+        const x = pushes.find((y) => y.push === name && y.network === network)
+        return x ? `${f0(x.median)} / ${f0(x.contentMedian)}` : 'n/a'
+      }
+      console.log(table(['push', 'loopback', 'slow 4G'], PUSHES.map((p) => [p.name, cell(p.name, 'none'), cell(p.name, 'slow4g')])))
+      for (const x of pushes) if (x.errors.length) console.log(`  ${x.push} (${x.network}): ${x.errors.slice(0, 2).join(' | ')}`)
+    }
+
+    const outDir = path.resolve('test-results/bench')
+    fs.mkdirSync(outDir, { recursive: true })
+    const outFile = path.join(outDir, `load-${new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19)}.json`)
+    fs.writeFileSync(outFile, JSON.stringify({ date: new Date().toISOString(), opts, network: NET, runs, pushes }, null, 1))
+    console.log(`\nraw runs: ${path.relative(process.cwd(), outFile)}`)
+    if (runs.some((r) => !r.warmup && r.error)) process.exitCode = 1
+  } finally {
+    await browser?.close().catch(() => {})
+    for (const a of apps) await a.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -48,11 +48,12 @@ export async function loadPageComponent(path: string): Promise<Component | null>
 // ---------------------------------------------------------------------------------------------
 // Fetching ahead. The build writes, per page, the chunk files it loads and the built pages its view
 // links to (the page table of index.html, `window.__qPageLoad`). While the shown page is idle the
-// chunks of those pages are fetched, one page at a time and at low priority, then the page is
-// loaded from the browser's cache, so that a tap opens it without waiting for the network.
-// A module the browser once failed to fetch stays failed until the app reloads, so a chunk is only
-// imported once every file of it has arrived; a page whose files did not arrive is tried again
-// when a later page links to it.
+// chunk files of those pages are fetched, one page at a time and at low priority, into the
+// browser's cache (the server marks them as never changing); at a later idle moment the page is
+// loaded from there, so that a tap opens it without waiting for the network or for its script.
+// A module the browser once failed to fetch stays failed until the app reloads, which is why the
+// files are fetched as plain files first; a page whose files did not arrive is tried again when a
+// later page links to it.
 
 interface BuiltPages {
   base?: string
@@ -114,9 +115,11 @@ function next(): void {
       next()
     }
     if (!files || loaded.has(path)) return done()
-    void fetchFiles(files)
-      .then((ok) => (ok ? loadPageComponent(path) : null))
-      .then(done, done)
+    void fetchFiles(files).then((ok) => {
+      // Run in an idle moment of its own: the fetch may have ended while the page is busy.
+      if (ok) whenIdle(() => void loadPageComponent(path).then(done, done))
+      else done()
+    }, done)
   })
 }
 

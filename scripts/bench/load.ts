@@ -160,7 +160,7 @@ async function main() {
       }
 
       const counted = (t: Target) => runs.filter((r) => r.name === t.name && !r.warmup && !r.error)
-      const header = ['medians', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT>FCP', 'CLS', 'JS KiB', 'CSS KiB', 'req', 'rounds', 'limit ms', 'FCP/limit']
+      const header = ['medians', 'runs', 'FCP ms', 'LCP ms', 'TBT ms', 'TBT>FCP', 'CLS', 'JS KiB', 'CSS KiB', 'req', 'rounds', 'LCP rounds', 'limit ms', 'FCP/limit']
       const rows = targets.map((t) => {
         const rs = counted(t)
         const fcp = med(rs, 'fcp')
@@ -177,12 +177,14 @@ async function main() {
           kib(med(rs, 'cssBytes')),
           f0(med(rs, 'requests')),
           f0(med(rs, 'roundsToFcp')),
+          f0(med(rs, 'roundsToLcp')),
           f0(limit),
           fcp !== null && limit ? f2(fcp / limit) : 'n/a',
         ]
       })
       console.log('\n' + table(header, rows))
-      console.log('  rounds = rounds of requests before the first paint (the HTML is round 1); limit = 2 latencies + the transfer of the bytes fetched before the first paint')
+      console.log('  rounds = rounds of requests the first paint waited through (document, scripts, stylesheets, fonts; the HTML is round 1), LCP rounds counting every request;')
+    console.log('  limit = the HTML and one more round (2 latencies) plus the transfer of those bytes')
 
       for (const t of targets) {
         const rs = counted(t)

@@ -10,7 +10,9 @@
 //   requests made (data: addresses and the browser's own /favicon.ico probe not counted)
 // and from the network log the depth of the request waterfall: a request is one round deeper
 // than the deepest request that had finished before it went out, so requests queued behind the
-// browser's six connections per host count as a later round, as they cost one.
+// browser's six connections per host count as a later round, as they cost one. The first paint can
+// wait only for the document, scripts, stylesheets and fonts: its rounds and bytes count those
+// (finished before it); the largest paint's rounds count every request finished before it.
 import type { Browser, CDPSession } from 'playwright-core'
 
 // Lighthouse 12 constants: throttling.mobileSlow4G with DevTools' request-latency multiplier
@@ -66,10 +68,10 @@ export interface Run {
   cssBytes?: number
   totalBytes?: number
   requests?: number
-  /** Rounds of requests the page waited through before its first paint (the HTML is round 1). */
+  /** Rounds of requests the first paint waited through (the HTML is round 1). */
   roundsToFcp?: number
   roundsToLcp?: number
-  /** Bytes of the requests finished before the first paint. */
+  /** Bytes of the document, scripts, stylesheets and fonts finished before the first paint. */
   bytesToFcp?: number
   /** The physical limit of the first paint: the HTML, one more round, and those bytes' transfer. */
   limitMs?: number
@@ -249,7 +251,7 @@ export async function measureOnce(browser: Browser, t: Target, cpu: number, roun
     const lastLcp = d.lcp.at(-1)
     const lcp = lastLcp?.t ?? d.fcp
     const before = (t: number) => list.filter((r) => r.done > 0 && ms(r.done) <= t)
-    const toFcp = before(d.fcp)
+    const toFcp = before(d.fcp).filter((r) => r.type === 'Document' || r.type === 'Font' || classify(r) !== 'other')
     const bytesToFcp = toFcp.reduce((s, r) => s + r.transfer, 0)
     const sum = (k: 'js' | 'css' | 'all') => list.filter((r) => k === 'all' || classify(r) === k).reduce((s, r) => s + r.transfer, 0)
     Object.assign(run, {

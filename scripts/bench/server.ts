@@ -1,7 +1,7 @@
 // npm run bench:server [-- --runs 30]
 //
 // The local API server's two budgets, on a fresh store and through the real HTTP handlers (Fastify's
-// inject, the session of a real sign-in):
+// inject, the session of a real sign-in; timed until the reply is written, not while the bench reads it):
 //   - creating a planting from a 200-day standard with 60 operations, until its periods and tasks
 //     are built (budget 20 ms);
 //   - the planting summary of a farmer with 500 plantings (budget 10 ms).
@@ -62,7 +62,8 @@ const longStandard: AreaModule = {
   },
 }
 
-async function call<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<R> {
+/** Sends an operation through the server's HTTP handling (routing, session, handler, the reply written); the body is read after, by `read`. */
+async function send<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<{ read(): R }> {
   const url = `/quorlan/a/common/${def.area}/api`
   const fields = { key: def.key, ...(params as Record<string, unknown>) }
   const res =
@@ -70,7 +71,11 @@ async function call<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string
       ? await s.app.inject({ method: 'POST', url, payload: fields, headers: { cookie } })
       : await s.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers: { cookie } })
   if (res.statusCode !== 200) throw new Error(`${def.area} ${def.key} answered HTTP ${res.statusCode}`)
-  return res.json() as R
+  return { read: () => res.json() as R }
+}
+
+async function call<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<R> {
+  return (await send(s, def, params, cookie)).read()
 }
 
 async function signedIn(s: Server): Promise<{ uid: string; cookie: string }> {
@@ -118,20 +123,24 @@ async function main() {
       plant_count: 1,
       batch_name: `基准-${n}`,
     })
+    /** Creates a planting and waits for its periods and tasks to be built; gives its id and the time that took. */
     const create = async (f: PlantingForm) => {
-      const r = await call(s, createPlanting, f, cookie)
-      if (!r.success || !r.plant_id) throw new Error(`the planting was refused: ${r.msg}`)
+      const t0 = ms()
+      const sent = await send(s, createPlanting, f, cookie)
       await s.services.settle()
-      return r.plant_id
+      const took = ms() - t0
+      const r = sent.read()
+      if (!r.success || !r.plant_id) throw new Error(`the planting was refused: ${r.msg}`)
+      return { id: r.plant_id, took }
     }
 
     // 1. A planting from the long standard, its periods and tasks built.
     const createTimes: number[] = []
     let lastId = ''
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      const t0 = ms()
-      lastId = await create(form(CLOUD_STANDARDS[0]!.product_id, long.standard_id, i))
-      if (i >= WARMUP) createTimes.push(ms() - t0)
+      const c = await create(form(CLOUD_STANDARDS[0]!.product_id, long.standard_id, i))
+      lastId = c.id
+      if (i >= WARMUP) createTimes.push(c.took)
     }
     const progress = await call(s, getPlantingProgress, { plant_id: lastId }, cookie)
     const tasks = (progress.segmentedlist?.lifelist ?? []).reduce((n, p) => n + (p.tasklist?.length ?? 0), 0)
@@ -149,8 +158,10 @@ async function main() {
     const summaryTimes: number[] = []
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const t0 = ms()
-      await call(s, getPlantingSummary, { uid }, cookie)
-      if (i >= WARMUP) summaryTimes.push(ms() - t0)
+      const sent = await send(s, getPlantingSummary, { uid }, cookie)
+      const took = ms() - t0
+      if ((sent.read().landPlantList ?? []).length === 0) throw new Error('the summary came back empty')
+      if (i >= WARMUP) summaryTimes.push(took)
     }
 
     const c = stats(createTimes)

@@ -1,8 +1,9 @@
 // The load path in a real browser: the page an address opens has every chunk it runs announced by
 // the HTML at once (no chunk is found only after another has run), its first-screen picture too,
 // and no stylesheet beyond the entry's; the pages a shown page links to are fetched while it is
-// idle, so that a tap opens them without a request; and a fetch ahead that fails leaves the page
-// to open normally later. No timing is asserted here: the benchmarks measure speed.
+// idle, so that a tap opens them without a request; a fetch ahead that fails leaves the page to
+// open normally later; and a push whose chunk fails takes its frame back. No timing is asserted
+// here: the benchmarks measure speed.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -121,6 +122,20 @@ test('the load path', { skip: !chromiumPath }, async (t) => {
       await page.unroute(/\/assets\/plantdetail-[^/]*\.js$/)
       await page.locator('.pl-row').first().click()
       await page.locator(`.q-page[data-page="${DETAIL}"] .pd-head`).waitFor()
+      await page.close()
+    })
+
+    await t.test('a push whose chunk cannot load takes its frame back and changes nothing', async () => {
+      const page = await env.context.newPage()
+      await page.route(/\/assets\/plantdetail-[^/]*\.js$/, (r) => r.abort())
+      await page.goto(`${env.base}/h5/#/${LIST}`)
+      await page.locator('.pl-row').first().waitFor()
+      const pushed = (await page.evaluate(`window.__qRuntime.navigateTo('/${DETAIL}?plant_id=1&product_id=1')`)) as boolean
+      assert.equal(pushed, false)
+      await page.waitForTimeout(400)
+      assert.deepEqual(await page.evaluate('window.__qRuntime.pages()'), [LIST])
+      assert.equal(await page.locator(`.q-page[data-page="${DETAIL}"]`).count(), 0)
+      await page.locator('.pl-row').first().waitFor({ state: 'visible' })
       await page.close()
     })
   } finally {

@@ -49,7 +49,7 @@ export async function loadPageComponent(path: string): Promise<Component | null>
 // Fetching ahead. The build writes, per page, the chunk files it loads and the built pages its view
 // links to (the page table of index.html, `window.__qPageLoad`). While the shown page is idle the
 // chunk files of those pages are fetched, one page at a time and at low priority, into the
-// browser's cache (the server marks them as never changing); at a later idle moment the page is
+// browser's cache (the server marks them as never changing); in a later idle moment the page is
 // loaded from there, so that a tap opens it without waiting for the network or for its script.
 // A module the browser once failed to fetch stays failed until the app reloads, which is why the
 // files are fetched as plain files first; a page whose files did not arrive is tried again when a

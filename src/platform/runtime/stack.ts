@@ -3,7 +3,7 @@
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { findPage, ENTRY_PAGE, APP_NAME, TAB_BAR } from './pageTable'
-import { fetchLinkedPages, loadPageComponent } from './registry'
+import { fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import type { PageMeta, PageQuery } from './types'
@@ -230,19 +230,30 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function resolve(url: string): Promise<{ path: string; query: PageQuery; meta: PageMeta; component: Component } | null> {
+/** The page an address names, if it has a component; nothing is loaded yet. */
+function lookup(url: string): { path: string; query: PageQuery; meta: PageMeta } | null {
   const { path, query } = splitUrl(url)
   const meta = findPage(path)
   if (!meta) {
     console.warn('[runtime] no such page:', path)
     return null
   }
-  const component = await loadPageComponent(meta.path)
-  if (!component) {
+  if (!hasPageComponent(meta.path)) {
     console.warn('[runtime] page not built:', path)
     return null
   }
-  return { path: meta.path, query, meta, component }
+  return { path: meta.path, query, meta }
+}
+
+async function resolve(url: string): Promise<{ path: string; query: PageQuery; meta: PageMeta; component: Component } | null> {
+  const found = lookup(url)
+  if (!found) return null
+  const component = await loadPageComponent(found.meta.path)
+  if (!component) {
+    console.warn('[runtime] page not built:', found.path)
+    return null
+  }
+  return { ...found, component }
 }
 
 /** Runs a navigation in the queue; it never rejects (a fault is logged and reads as failure). */
@@ -272,52 +283,68 @@ function afterPaint(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 }
 
-/**
- * Puts a new entry on top, renders it and runs its load; its show is the caller's to run. With
- * `slideIn` (a push in the browser), the page's frame is drawn and starts sliding in first, and the
- * page is built in the next task: a tap answers within a frame, however long the page takes.
- */
-async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }, slideIn?: (e: PageEntry) => void): Promise<PageEntry> {
+/** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
+async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
   const e = newEntry(r.path, r.query, r.meta, r.component)
   e.mounted = true
   e.alive = true
-  const frameFirst = !!slideIn && motionWanted()
-  if (frameFirst) e.ready = false
   runtimeState.stack.push(e)
   syncTop()
-  slideIn?.(e)
   await nextTick()
-  if (frameFirst) {
-    await afterPaint()
-    e.ready = true
-    await nextTick()
-  }
   fire(e, 'load', { ...r.query })
   return e
 }
 
-/** Pushes a page. Resolves false (and changes nothing) for an unknown path, a page not built or a tab page. */
+/**
+ * Pushes a page. Resolves false (and changes nothing) for an unknown path, a page not built or a tab
+ * page. In the browser the page's frame (its title bar) is drawn and starts sliding in at once, and
+ * the page is loaded and built after that frame: a tap answers within a frame however long the page
+ * takes. Should its chunk not load, the frame is taken back and nothing else happens.
+ */
 export function navigateTo(url: string): Promise<boolean> {
   return navigation('navigateTo', async () => {
-    const r = await resolve(url)
-    if (!r || r.meta.tab) return false
+    const frameFirst = motionWanted()
+    // Without the slide the page is loaded first, so a page that cannot load changes nothing.
+    const found: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = frameFirst ? lookup(url) : await resolve(url)
+    if (!found || found.meta.tab) return false
     const below = top()
     // Where the page below stands is read before the new page goes in: read after, it would lay
     // both pages out on the spot, in the middle of the push.
     if (below?.alive) saveScroll(below)
     // The page below stays on screen under the slide, then detaches (unless shown again meanwhile),
-    // but not before it has been told it is covered: a slow page may still be building.
+    // but not before it has been told it is covered: the new page may still be loading.
     let slid = false
     let covered = false
     const detach = () => {
       if (slid && covered && below && below !== top()) below.alive = false
     }
-    const e = await openOnTop(r, (e) =>
-      slide(e, 'push', () => {
-        slid = true
-        detach()
-      }),
-    )
+    const e = newEntry(found.path, found.query, found.meta, found.component ?? null)
+    e.mounted = true
+    e.alive = true
+    e.ready = !frameFirst
+    runtimeState.stack.push(e)
+    syncTop()
+    slide(e, 'push', () => {
+      slid = true
+      detach()
+    }, frameFirst)
+    await nextTick()
+    if (frameFirst) {
+      await afterPaint()
+      const component = await loadPageComponent(e.path)
+      if (!component) {
+        console.warn('[runtime] page not built:', found.path)
+        runtimeState.stack.splice(runtimeState.stack.indexOf(e), 1)
+        e.alive = false
+        e.mounted = false
+        syncTop()
+        return false
+      }
+      e.component = markRaw(component)
+      e.ready = true
+      await nextTick()
+    }
+    fire(e, 'load', { ...found.query })
     cover(below, false, false)
     covered = true
     detach()
@@ -447,7 +474,8 @@ export function currentPages(): readonly PageEntry[] {
 export function renderedEntries(): PageEntry[] {
   const list = [...runtimeState.stack, ...runtimeState.leaving]
   for (const t of Object.values(runtimeState.tabs)) if (!list.includes(t)) list.push(t)
-  return list.filter((e) => e.mounted && e.component)
+  // A page being pushed is drawn before its component has loaded: its frame only (not ready).
+  return list.filter((e) => e.mounted && (e.component || !e.ready))
 }
 
 function hashOf(e: PageEntry | undefined): string {

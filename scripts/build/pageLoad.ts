@@ -132,7 +132,7 @@ export function pageLoad(): Plugin[] {
       }
       const known = new Set(PAGE_TABLE.map((p) => p.path))
       const table: PageLoadTable = { entry: ENTRY_PAGE, base: config.base, imgHost: (config.env.VITE_IMG_HOST ?? '').replace(/\/+$/, ''), files, pages: {} }
-      for (const [path, chunk] of [...pageChunks].sort(([a], [b]) => a.localeCompare(b))) {
+      for (const [page, chunk] of [...pageChunks].sort(([a], [b]) => a.localeCompare(b))) {
         const closure: OutputChunk[] = []
         const visit = (c: OutputChunk | undefined) => {
           if (!c || c === entry || closure.includes(c)) return
@@ -148,29 +148,29 @@ export function pageLoad(): Plugin[] {
             const code = this.getModuleInfo(id)?.code ?? ''
             for (const m of code.matchAll(PAGE_LINK)) {
               const target = m[1]!.replace(/\/+$/, '')
-              if (target !== path && known.has(target) && pageChunks.has(target)) links.add(target)
+              if (target !== page && known.has(target) && pageChunks.has(target)) links.add(target)
             }
           }
         const images: string[] = []
-        const bar = TITLE_BAR_CONTROLS[path]?.imageTag?.src
+        const bar = TITLE_BAR_CONTROLS[page]?.imageTag?.src
         if (bar) images.push(bar)
         // The page's own file as written: its template marks the picture that leads its first screen.
         for (const tag of readSource(chunk.facadeModuleId!).matchAll(FIRST_SCREEN_IMG)) {
           const src = IMG_SRC.exec(tag[0])?.[1]
           if (src) images.push(src)
-          else this.warn(`${path}: a first-screen <img> whose src is not the picture base plus a fixed path cannot be announced`)
+          else this.warn(`${page}: a first-screen <img> whose src is not the picture base plus a fixed path cannot be announced`)
         }
-        table.pages[path] = {
+        table.pages[page] = {
           // The page's own chunk first: the browser fetches in the order announced.
           files: closure.map((c) => fileIndex(c.fileName)),
           ...(images.length ? { images } : {}),
           ...(links.size ? { links: [...links].sort() } : {}),
         }
       }
-      // After the entry's script tag, so that the entry is asked for first, and before its stylesheet,
-      // which would hold an inline script until it has loaded.
       const tabs = TAB_BAR.list.map((x) => x.pagePath as string)
       table.signedIn = table.pages[ENTRY_PAGE]?.links?.filter((l) => tabs.includes(l)).sort((a, b) => tabs.indexOf(a) - tabs.indexOf(b))[0]
+      // After the entry's script tag, so that the entry is asked for first, and before its stylesheet,
+      // which would hold an inline script until it has loaded.
       if (html) {
         const src = htmlText
         const at = src.search(/<script type="module"[^>]*><\/script>/)

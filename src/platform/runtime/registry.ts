@@ -128,7 +128,8 @@ function next(): void {
  * `also`, the other tabs under a tab page). The newest page's links go first.
  */
 export function fetchLinkedPages(path: string, also: readonly string[] = []): void {
-  if (typeof window === 'undefined' || typeof fetch !== 'function') return
+  // No build table (the dev server, component tests): nothing to fetch ahead.
+  if (typeof window === 'undefined' || typeof fetch !== 'function' || !builtPages()) return
   const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && loaders.has(p) && !loaded.has(p))
   if (!fresh.length) return
   ahead = [...fresh, ...ahead.filter((p) => !fresh.includes(p))]

@@ -44,8 +44,8 @@ export interface PageEntry {
   /** Running slide: 'push' (coming in), 'leave' (popped, going out), '' (none). */
   motion: '' | 'push' | 'leave'
   /**
-   * The page component may render. False only for the first frame of a push: the page's frame
-   * (its title bar) is drawn and starts sliding before the page itself is built.
+   * The page component may render. False only while a push in the browser draws the page's frame
+   * (its title bar, sliding in) before the page has loaded and been built.
    */
   ready: boolean
   ctx: Raw<PageContext>

@@ -10,6 +10,7 @@ import { openDb, type DB } from './db'
 import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
 import { sessionSchema, sessionUser, startSession, endSession } from './session'
 import { AREAS } from './areas'
+import { STATUS_NOT_YOURS, STATUS_SIGNED_OUT } from '../src/api/defs'
 
 export interface Server {
   app: FastifyInstance
@@ -97,7 +98,9 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
       // Read as the handlers read it: a list or an object is no user id (it would reach them as '').
       const claimed = text(params[userParam])
       if (sessionUid === null || claimed !== sessionUid) {
-        return reply.send({ code: 0, msg: sessionUid === null ? '请先登录' : '无权访问该用户的数据', result: '' })
+        // Statuses the client tells apart: a gone session leads back to sign-in, another's id stays a refusal.
+        if (sessionUid === null) return reply.code(STATUS_SIGNED_OUT).send({ code: 0, msg: '请先登录', result: '' })
+        return reply.code(STATUS_NOT_YOURS).send({ code: 0, msg: '无权访问该用户的数据', result: '' })
       }
     }
     const ctx: HandlerCtx = {

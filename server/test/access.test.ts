@@ -37,28 +37,6 @@ type AnyDef = Pick<OpDef<unknown, unknown>, 'area' | 'key' | 'base'>
 const ME = String(DEMO_UID)
 const OTHER = '10002'
 
-/**
- * The operations without a user parameter, each reviewed: none reads or changes a user's own data
- * through another parameter without checking the session itself.
- */
-const REVIEWED_WITHOUT_USER: [AnyDef, string][] = [
-  [getCropCatalogue, 'the public crop catalogue'],
-  [getCropCatalogueLevelThree, 'the public crop catalogue'],
-  [listCloudStandards, 'public cloud standards of a catalogue crop'],
-  [fetchCloudStandard, 'a cloud standard only; personal standards are refused'],
-  [getStandardOptions, 'fixed option lists'],
-  [checkUpdate, 'the update announcement'],
-  [uploadVoiceOp, 'stores nothing: recognition is refused'],
-  [sendSmsCode, 'sign-in: issues a code to the phone itself'],
-  [register, 'sign-in: needs the code sent to the phone'],
-  [loginWithPassword, 'sign-in: needs the password'],
-  [resetPassword, 'sign-in: needs the code sent to the phone'],
-  [findOutsideAccount, 'sign-in with an outside account'],
-  [createOutsideAccount, 'sign-in with an outside account'],
-  [checkPhoneForBinding, 'says only whether a phone number is free'],
-  [getPlantingProgress, 'reads only a planting of the session’s user (checked in the handler)'],
-]
-
 const idOf = (def: AnyDef) => Registry.id(def.base ?? 'main', def.area, def.key)
 
 let s: Server
@@ -113,9 +91,9 @@ describe('operations on a user’s own data', () => {
 })
 
 describe('operations without a user parameter', () => {
-  it('are all reviewed', () => {
-    const registered = watched.filter((w) => !w.entry.def.user).map((w) => w.id)
-    expect(registered.sort()).toEqual(REVIEWED_WITHOUT_USER.map(([def]) => idOf(def)).sort())
+  it('each say in the table why they are public', () => {
+    const unexplained = watched.filter((w) => !w.entry.def.user && !(w.entry.def.public ?? '').trim()).map((w) => w.id)
+    expect(unexplained).toEqual([])
   })
 
   it('give a planting’s progress only to its owner', async () => {

@@ -39,8 +39,8 @@ describe('reply codes', () => {
 })
 
 describe('call', () => {
-  const standardsOfCrop = op<{ product_id: number }, ApiReply<unknown>>('model', 801)
-  const savePlot = op<{ uid: string; name: string }, ApiReply<''>>('service', 20101, { method: 'POST', user: 'uid' })
+  const standardsOfCrop = op<{ product_id: number }, unknown>('model', 801, { public: 'test' })
+  const savePlot = op<{ uid: string; name: string }, ''>('service', 20101, { method: 'POST', user: 'uid' })
 
   it('sends a GET to base + area + "/api" with key, fields and t in one query', async () => {
     fetchMock.mockResolvedValue(json({ code: 1 }))

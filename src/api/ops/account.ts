@@ -9,6 +9,6 @@ export interface BeanBalance {
 /** Refusal codes of a charge; the pages open the balance popup on these. 701: balance too low. */
 export const BEAN_REFUSAL_CODES = [701, 110, 702, 703, 704] as const
 
-export const chargeNongBean = op<{ uid: string; businessTag: string }, ApiReply<BeanBalance>>('account', 2001, { user: 'uid' })
+export const chargeNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', 2001, { user: 'uid' })
 
-export const creditNongBean = op<{ uid: string; businessTag: string }, ApiReply<BeanBalance>>('account', '2003', { user: 'uid' })
+export const creditNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', '2003', { user: 'uid' })

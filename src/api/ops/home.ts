@@ -7,4 +7,4 @@ export interface UserOverview {
   leavingMessageSize: number
   trace_code_activate: number | string
 }
-export const getUserOverview = op<{ user_id: string }, ApiReply<UserOverview>>('index', 10901, { user: 'user_id' })
+export const getUserOverview = op<{ user_id: string }, UserOverview>('index', 10901, { user: 'user_id' })

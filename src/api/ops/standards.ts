@@ -1,6 +1,6 @@
 // Planting standards: the cloud standards of a crop (model and plant areas) and the user's own
 // standards and crops (myplant area).
-import { op, type ApiReply } from '../defs'
+import { bodyOp, op, type ApiReply } from '../defs'
 
 /** One farm operation of a period, as listed inside a standard. */
 export interface FarmOperationItem {
@@ -49,10 +49,10 @@ export interface CloudStandardEntry {
 }
 
 /** The cloud standards of a catalogue crop; `productStandard` is null when there are none. */
-export const listCloudStandards = op<{ product_id: string }, { productStandard?: CloudStandardEntry[] | null }>('model', 801)
+export const listCloudStandards = bodyOp<{ product_id: string }, { productStandard?: CloudStandardEntry[] | null }>('model', 801, { public: 'the cloud standards of a catalogue crop are public' })
 
 /** A cloud standard in full; `result[0]` is the standard. */
-export const fetchCloudStandard = op<{ sid: string }, ApiReply<CropStandard[]>>('plant', 60106)
+export const fetchCloudStandard = op<{ sid: string }, CropStandard[]>('plant', 60106, { public: 'gives a cloud standard only; personal standards are refused' })
 
 export interface StandardOption {
   key: string
@@ -61,10 +61,10 @@ export interface StandardOptions {
   environment: StandardOption[]
   newStandard: StandardOption[]
 }
-export const getStandardOptions = op<Record<string, never>, ApiReply<StandardOptions>>('myplant', 61052)
+export const getStandardOptions = op<Record<string, never>, StandardOptions>('myplant', 61052, { public: 'fixed option lists' })
 
 /** One of the user's personal standards in full; `result[0]` is the standard. */
-export const getPersonalStandard = op<{ uid: string; standardid: string }, ApiReply<CropStandard[]>>('myplant', 61031, { user: 'uid' })
+export const getPersonalStandard = op<{ uid: string; standardid: string }, CropStandard[]>('myplant', 61031, { user: 'uid' })
 
 /** Creates (`caozuoType` "1", `sid` "add") or updates ("2") a personal standard; `result` = its id. */
 export interface StandardForm {
@@ -78,7 +78,7 @@ export interface StandardForm {
   productid: string
   userid: string
 }
-export const saveStandard = op<StandardForm, ApiReply<string>>('myplant', 61051, { user: 'userid' })
+export const saveStandard = op<StandardForm, string>('myplant', 61051, { user: 'userid' })
 
 /** What a copy of a cloud standard into the user's library gives back. */
 export interface CopiedStandard {
@@ -88,10 +88,10 @@ export interface CopiedStandard {
   /** That crop's product id; the empty text when the copy failed. */
   pruduct_type_id: string
 }
-export const copyCloudStandard = op<{ userid: string; productid: string; standardid: string; standardname: string }, ApiReply<CopiedStandard>>('myplant', 61060, { user: 'userid' })
+export const copyCloudStandard = op<{ userid: string; productid: string; standardid: string; standardname: string }, CopiedStandard>('myplant', 61060, { user: 'userid' })
 
 /** `result` 0 when the user's library holds no copy of this standard yet, 1 when it does. */
-export const checkDuplicateStandard = op<{ name: string; userid: string; productid: string; type: string | number }, ApiReply<number>>('myplant', 61063, { user: 'userid' })
+export const checkDuplicateStandard = op<{ name: string; userid: string; productid: string; type: string | number }, number>('myplant', 61063, { user: 'userid' })
 
 export interface StandardHeader {
   sid: string
@@ -103,7 +103,7 @@ export interface PersonalCopyStandards {
   product_id: string
   standardList: { standardList: StandardHeader[] }
 }
-export const getPersonalCopyStandards = op<{ uid: string; ref_productid: string }, ApiReply<PersonalCopyStandards | null>>('myplant', 61059, { user: 'uid' })
+export const getPersonalCopyStandards = op<{ uid: string; ref_productid: string }, PersonalCopyStandards | null>('myplant', 61059, { user: 'uid' })
 
 /** An own crop in its detail form with its periods and standards. */
 export interface PersonalCropDetail {
@@ -120,15 +120,15 @@ export interface PersonalCropDetail {
   /** The catalogue crop it was copied from; empty for a crop made from scratch. */
   ref_product_id: string
 }
-export const getCropStandards = op<{ uid: string; productid: string }, ApiReply<PersonalCropDetail | null>>('myplant', 61021, { user: 'uid' })
+export const getCropStandards = op<{ uid: string; productid: string }, PersonalCropDetail | null>('myplant', 61021, { user: 'uid' })
 
 /** The user's own crop copied from catalogue crop `productid`, or '' / null when none. */
-export const findPersonalCrop = op<{ productid: string; userid: string }, ApiReply<string | null>>('myplant', 61057, { user: 'userid' })
+export const findPersonalCrop = op<{ productid: string; userid: string }, string | null>('myplant', 61057, { user: 'userid' })
 
-export const getPersonalCropHeader = op<{ productid: string; userid: string }, ApiReply<{ name: string; image: string } | null>>('myplant', 61058, { user: 'userid' })
+export const getPersonalCropHeader = op<{ productid: string; userid: string }, { name: string; image: string } | null>('myplant', 61058, { user: 'userid' })
 
 /**
  * Deletes one of the user's own crops (`productid` = its list row id, `productidTwo` = its product
  * id), or, with `rid`, one farm operation of a standard of crop `productid`. code 1 = deleted.
  */
-export const deleteProduct = op<{ userid: string; productid: string; productidTwo?: string; rid?: string }, ApiReply<''>>('myplant', 61023, { user: 'userid' })
+export const deleteProduct = op<{ userid: string; productid: string; productidTwo?: string; rid?: string }, ''>('myplant', 61023, { user: 'userid' })

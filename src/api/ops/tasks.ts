@@ -1,5 +1,5 @@
 // The user's task counters and today's tasks (task area). Replies carry their fields at the top level.
-import { op } from '../defs'
+import { bodyOp } from '../defs'
 import type { TaskItem } from './planting'
 
 export interface TaskOverview {
@@ -7,11 +7,11 @@ export interface TaskOverview {
   week_task_num: number
   week_get_point: number
 }
-export const getTaskOverview = op<{ uid: string }, { task_overview?: TaskOverview | null | '' }>('task', '90', { user: 'uid' })
+export const getTaskOverview = bodyOp<{ uid: string }, { task_overview?: TaskOverview | null | '' }>('task', '90', { user: 'uid' })
 
 /** Today's tasks of one plot. */
 export interface TodayTaskGroup {
   massif_name: string
   taskList: TaskItem[]
 }
-export const getTodayTasks = op<{ uid: string }, { todayTaskInfoList?: TodayTaskGroup[] | null | '' }>('task', '901', { user: 'uid' })
+export const getTodayTasks = bodyOp<{ uid: string }, { todayTaskInfoList?: TodayTaskGroup[] | null | '' }>('task', '901', { user: 'uid' })

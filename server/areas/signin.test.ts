@@ -58,6 +58,19 @@ describe('password login', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('ends the session it was sent with: the same cookie is refused after, another session stays', async () => {
+    const a = await api(s, 'personal', { key: 50103, ...DEMO, type: 0, openid: '' }, { method: 'POST' })
+    const b = await api(s, 'personal', { key: 50103, ...DEMO, type: 0, openid: '' }, { method: 'POST' })
+    const out = await api(s, 'personal', { key: 50199, uid: DEMO_UID }, { method: 'POST', cookie: a.cookie })
+    expect(out.body).toMatchObject({ code: 1 })
+    expect(out.cookie).toBe('qsid=')
+    const after = await api(s, 'personal', { key: 5010301, uid: DEMO_UID }, { cookie: a.cookie })
+    expect([after.status, after.body.msg]).toEqual([401, '请先登录'])
+    expect((await api(s, 'personal', { key: 5010301, uid: DEMO_UID }, { cookie: b.cookie })).body.code).toBe(1)
+  })
+})
+
 describe('SMS codes', () => {
   it('issues a six-digit code per phone and kind, and refuses what cannot be sent', async () => {
     const code = await smsCode('13900000001', 'reg')

@@ -15,6 +15,7 @@ import {
   createOutsideAccount,
   checkPhoneForBinding,
   bindPhone,
+  signOut,
   isMobileNumber,
 } from '../../src/api/ops/signin'
 
@@ -186,6 +187,11 @@ export const signin: AreaModule = {
 
     // The dispatcher has checked that `uid` is the session's user; the binding is for an outside
     // account that has no phone yet.
+    reg.handle(signOut, (_p, ctx) => {
+      ctx.signOut()
+      return ok('', '已退出')
+    })
+
     reg.handle(bindPhone, (p, { db }) => {
       const uid = Number(text(p.uid))
       const phone = text(p.phone)

@@ -53,12 +53,13 @@ describe('operations on a user’s own data', () => {
   const REFUSED_OTHER = { code: 0, msg: '无权访问该用户的数据', result: '' }
 
   it('refuse, before their handler runs, a caller who is not the named user', async () => {
-    const mine = sessionCookie(s, ME)
-    const theirs = sessionCookie(s, OTHER)
     const own = watched.filter((w) => w.entry.def.user)
     expect(own.length).toBeGreaterThan(30)
     const wrong: string[] = []
     for (const w of own) {
+      // Fresh sessions for each operation: one of them is the sign-out, which ends its own.
+      const mine = sessionCookie(s, ME)
+      const theirs = sessionCookie(s, OTHER)
       const user = w.entry.def.user!
       const method = w.entry.def.method
       const cases: [string, unknown, string | undefined, object][] = [

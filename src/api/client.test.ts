@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, uploadImage, uploadImages } from './client'
 import { codeIs, isOk, op, resultOf, type ApiReply } from './defs'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()

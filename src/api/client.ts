@@ -1,10 +1,13 @@
 // Calls an operation of the table: address = base + "/" + area + "/api", fields as GET query or JSON
 // POST body, with `key` and the time stamp `t`. Resolves for every reply that reaches the client
-// (whatever its HTTP status); rejects only when the transfer fails or times out.
-import { settings } from '@/app/settings'
+// (whatever its HTTP status); rejects only when the transfer fails or times out. Pages use ask()
+// (./ask.ts), which judges the reply; call() is for polls and the odd case.
+import { settings } from '@/config/settings'
 import { request, uploadFile, type RequestResponse } from '@/platform/request'
-import { getStorageText } from '@/platform/storage'
-import type { OpDef } from './defs'
+import { STATUS_SIGNED_OUT, type OpDef } from './defs'
+import { sessionGone, storedUid } from './session'
+
+export { storedUid }
 
 export interface CallOptions {
   /** A main API base the caller was handed (helpers that take `$serverUrl` as an argument). */
@@ -16,15 +19,12 @@ export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>, opt
   return `${base}/${def.area}/api`
 }
 
-export function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
+export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  return request<R>({ url: areaUrl(def, opts), method: def.method, data })
-}
-
-/** The stored user id, or '' (pages that must have one use $getUid from the app globals). */
-export function storedUid(): string {
-  return getStorageText('uid')
+  const res = await request<R>({ url: areaUrl(def, opts), method: def.method, data })
+  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  return res
 }
 
 export interface UploadedImage {
@@ -38,6 +38,7 @@ export interface UploadedImage {
  */
 export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<UploadedImage> {
   const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() } })
+  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   try {
     const body = JSON.parse(res.data) as { code?: unknown; result?: { result?: unknown } }
     const key = body?.result && typeof body.result === 'object' ? body.result.result : undefined

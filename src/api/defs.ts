@@ -81,10 +81,10 @@ export function bodyOp<P, B extends object>(area: Area, key: number | string, op
   return { area, key, method: opts.method ?? 'GET', reply: 'body', ...opts }
 }
 
-export type ParamsOf<D> = D extends OpDef<infer P, unknown> ? P : never
-export type ReplyOf<D> = D extends OpDef<unknown, infer R> ? R : never
-/** What a page gets of a good reply: an envelope's `result` (null when empty), or the whole body. */
-export type ResultOf<D> = D extends OpDef<unknown, infer R> ? (R extends ApiReply<infer T> ? T | null : R) : never
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type ParamsOf<D> = D extends OpDef<infer P, any> ? P : never
+export type ReplyOf<D> = D extends OpDef<any, infer R> ? R : never
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Loose comparison of a reply code, as the pages do: 1 and "1" are the same. */
 export function codeIs(code: unknown, want: number): boolean {

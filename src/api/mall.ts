@@ -1,7 +1,7 @@
 // The mall's user registration, made after a successful sign-up. The mall lies outside this system:
 // it gets the phone number and the MD5 digest of the password, never the password itself.
 import { md5 } from 'js-md5'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { request } from '@/platform/request'
 
 export function passwordDigest(password: string): string {

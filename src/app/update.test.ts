@@ -18,7 +18,7 @@ const device = vi.hoisted(() => ({ installPackage: vi.fn(async (_f: Blob, _n: st
 vi.mock('@/platform/packageInstall', () => device)
 
 import { checkUpdate, downloadTitle, onUpdateHost } from './update'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 vi.stubGlobal('fetch', fetchMock)

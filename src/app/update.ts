@@ -2,7 +2,7 @@
 // in a browser the download is offered to the user, never run.
 import { call } from '@/api/client'
 import { checkUpdate as checkUpdateOp, type UpdateInfo } from '@/api/ops/util'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 import { showModal, showToast, showWaiting } from '@/platform/ui'
 import { downloadFile } from '@/platform/request'
 import { installPackage, restartApp } from '@/platform/packageInstall'

@@ -8,9 +8,10 @@ import { addUser, sessionCookie } from '../../server/test/helpers'
 import { DEMO_UID } from '../../server/areas/users'
 import { beanBalance } from '../../server/areas/account'
 import type { Server } from '../../server/app'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import UniPopupTwo from '@/components/UniPopupTwo/UniPopupTwo.vue'
+import { installDevPayment } from '@/features/pay/devPayment'
 import Pay, { isBeanRefused, PAY_ABORTED, PAY_PAID } from './pay'
 
 let s: Server
@@ -26,6 +27,7 @@ beforeAll(async () => {
   API = origin + '/quorlan/a/common'
   ;(settings as { serverUrl: string }).serverUrl = API
   Pay.resultRetryDelaysMs = [5, 5]
+  installDevPayment()
 })
 afterAll(async () => s.app.close())
 

@@ -4,7 +4,7 @@
 // account. A native bridge replaces this file and keeps its interface.
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync } from './storage'
 
 /** The provider ids this device offers. */

@@ -60,8 +60,9 @@ export interface PlantingChangeReply {
   success?: 'ok' | 'error' | string
   msg?: string
 }
-export const deletePlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 608, { user: 'uid' })
-export const finishPlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 609, { user: 'uid' })
+const changeRefused = (b: PlantingChangeReply) => b.success === 'error' || (b.success as unknown) === false
+export const deletePlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 608, { user: 'uid', refusedWhen: changeRefused })
+export const finishPlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 609, { user: 'uid', refusedWhen: changeRefused })
 
 /** One task of a planting. */
 export interface TaskItem {
@@ -140,7 +141,7 @@ export interface CreatePlantingReply {
   product_type?: number
   msg?: string
 }
-export const createPlanting = bodyOp<PlantingForm, CreatePlantingReply>('plant', 603, { user: 'uid' })
+export const createPlanting = bodyOp<PlantingForm, CreatePlantingReply>('plant', 603, { user: 'uid', refusedWhen: (b) => b.success !== true || !b.plant_id })
 
 /** One of the user's common crops (`plant_id` is a crop's product id, not a planting). */
 export interface CommonCrop {

@@ -40,3 +40,6 @@ export const checkPhoneForBinding = op<{ phone: string }, ''>('personal', 50502,
 
 /** Binds a phone to the signed-in outside account: `uid` must be the session's own user. */
 export const bindPhone = op<{ phone: string; uid: string; num: string }, ''>('personal', 50501, { user: 'uid' })
+
+/** Ends the session this request carries (the me tab's "安全退出"): the id alone signs nobody in again. */
+export const signOut = op<{ uid: string }, ''>('personal', '50199', { method: 'POST', user: 'uid' })

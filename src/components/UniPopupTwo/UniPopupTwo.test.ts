@@ -8,7 +8,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/runtime')>()
   return {
     ...actual,
-    navigateTo: vi.fn((url: string) => {
+    navigateTo: vi.fn((url: import('@/platform/runtime').PageUrl) => {
       const r = actual.navigateTo(url)
       nav.results.push(r)
       return r

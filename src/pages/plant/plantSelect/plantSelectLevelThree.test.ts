@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callerPage, registerPages, settle, stackPaths, startHost, stopHost, targetPage, topPath } from '@/test/pageHost'
-import { navigateTo } from '@/platform/runtime'
+import { callerPage, registerPages, settle, stackPaths, startHost, stopHost, targetPage, topPath } from '@/test/pageKit'
+import { navigateTo, pageUrl } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { call } from '@/api/client'
-import { batchName, filterCatalogue } from './cropPick'
+import { batchName, filterCatalogue } from '@/features/planting/cropPick'
 
 vi.mock('@/api/client', () => ({ call: vi.fn(), storedUid: () => '10001' }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -46,8 +46,8 @@ afterEach(() => {
 })
 
 async function openPicker(type: string | null) {
-  const w = await startHost('/' + CALLER)
-  await navigateTo('/pages/plant/plantSelect/plantSelectLevelThree' + (type === null ? '' : '?type=' + type))
+  const w = await startHost(`/${CALLER}`)
+  await navigateTo(pageUrl('pages/plant/plantSelect/plantSelectLevelThree', type === null ? undefined : { type }))
   await settle()
   return w
 }

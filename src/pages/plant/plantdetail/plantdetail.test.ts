@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { call } from '@/api/client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
+import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageKit'
 import { currentPeriodId, infoRows, stepLook } from './plantdetailRules'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))
@@ -13,7 +13,7 @@ const INFO = { id: 'K1', taskNumber: 2, price: 0, binghai: 0, chonghai: 5, stres
 
 async function openDetail(replies: Replies, query = 'plant_id=P1&product_id=101') {
   const sent = answer(callMock, replies)
-  await openPage('/pages/plant/plantdetail/plantdetail?' + query)
+  await openPage(`/pages/plant/plantdetail/plantdetail?${query}`)
   await flush()
   return sent
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { call } from '@/api/client'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
+import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageKit'
 
 vi.mock('@/api/client', () => ({ call: vi.fn() }))
 const callMock = call as unknown as Mock

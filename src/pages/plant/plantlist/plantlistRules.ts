@@ -1,5 +1,5 @@
 // The planting list's chart and list rules, kept apart from the page so they can be tested alone.
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { records } from '@/api/defs'
 import type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary } from '@/api/ops/planting'
 

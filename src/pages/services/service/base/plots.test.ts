@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callerPage, registerPages, settle, startHost, stopHost, topPath } from '@/test/pageHost'
-import { navigateTo } from '@/platform/runtime'
+import { callerPage, registerPages, settle, startHost, stopHost, topPath } from '@/test/pageKit'
+import { navigateTo, type PageUrl } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { chooseLocation } from '@/platform/location'
 import { call } from '@/api/client'
@@ -47,7 +47,7 @@ describe('plot list', () => {
     localStorage.setItem('q:massifList_10001', JSON.stringify([plotB]))
     let answer: (v: unknown) => void = () => {}
     mockCall.mockImplementation(() => new Promise((r) => (answer = (v) => r({ statusCode: 200, data: v, header: {} } as never))))
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     expect(w.findAll('.plot-name').map((n) => n.text())).toEqual(['河边大棚'])
     answer({ code: 1, msg: '', result: [plotA, plotB] })
     await settle()
@@ -59,7 +59,7 @@ describe('plot list', () => {
   it('keeps the list and the cache when the server refuses the list', async () => {
     localStorage.setItem('q:massifList_10001', JSON.stringify([plotB]))
     serve({ 20102: () => ({ code: 0, msg: '请先登录', result: '' }) })
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     expect(w.findAll('.plot-name').map((n) => n.text())).toEqual(['河边大棚'])
     expect(JSON.parse(localStorage.getItem('q:massifList_10001')!)).toEqual([plotB])
   })
@@ -68,7 +68,7 @@ describe('plot list', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     let plots = [plotA, plotB]
     serve({ 20102: () => ({ code: 1, msg: '', result: plots }), 20103: (p) => ((plots = plots.filter((x) => x.massif_id !== p.massifid)), { code: 1, msg: '', result: '' }) })
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     await w.find('[data-plot="东头地"] .plot-more').trigger('click')
     expect(w.findAll('.plot-actions')).toHaveLength(1)
     await w.find('.plot-delete').trigger('click')
@@ -88,7 +88,7 @@ describe('plot list', () => {
     ['a transfer failure', () => new Error('offline')],
   ])('after %s of the delete the plot stays and nothing says it was deleted', async (_n, reply) => {
     serve({ 20102: () => ({ code: 1, msg: '', result: [plotA] }), 20103: reply })
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     await w.find('.plot-more').trigger('click')
     await w.find('.plot-delete').trigger('click')
     await (document.querySelector('.plot-confirm .van-dialog__confirm') as HTMLElement).click()
@@ -100,7 +100,7 @@ describe('plot list', () => {
 
   it('"再想想" sends nothing', async () => {
     serve({ 20102: () => ({ code: 1, msg: '', result: [plotA] }) })
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     await w.find('.plot-more').trigger('click')
     await w.find('.plot-delete').trigger('click')
     await (document.querySelector('.plot-confirm .van-dialog__cancel') as HTMLElement).click()
@@ -116,7 +116,7 @@ describe('plot list', () => {
       20101: () => ((plots = [plotA, { ...plotB, massif_id: 'p9', massif_name: '新地' }]), { code: 1, msg: '', result: 'p9' }),
     })
     vi.mocked(chooseLocation).mockResolvedValue({ name: '村口', address: '山东省寿光市村口', latitude: 36.85, longitude: 118.73 })
-    const w = await startHost('/' + LIST)
+    const w = await startHost(`/${LIST}`)
     await w.find('.plot-add').trigger('click')
     await vi.waitFor(() => expect(topPath()).toBe(EDITOR))
     await settle()
@@ -149,7 +149,7 @@ describe('plot editor', () => {
     const c = callerPage([], ['queryMassifList'])
     registerPages({ 'pages/plant/plantWizard/plantWizard': c.page })
     const w = await startHost('/pages/plant/plantWizard/plantWizard')
-    await navigateTo('/' + EDITOR + query)
+    await navigateTo(`/${EDITOR}${query}` as PageUrl)
     await settle()
     return { w, caller: c.state }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkBinding, checkLogin, checkRegistration, checkReset, isMobileNumber, outsideProfile, providerRow } from './loginRules'
+import { checkBinding, checkLogin, checkRegistration, checkReset, isMobileNumber, outsideProfile, providerRow } from '@/features/signin/loginRules'
 
 const reg = { agreed: true, name: '王小麦', phone: '13912345678', num: '123456', password: 'secret1', company: '麦田合作社' }
 

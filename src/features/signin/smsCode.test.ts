@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-
-const { call, showToast } = vi.hoisted(() => ({ call: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/api/client', () => ({ call }))
-vi.mock('@/platform/ui', () => ({ showToast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-
-import { useCountDown, sendSmsCodeTo, countLabel, IDLE_LABEL } from './useCountDown'
+import { sendSmsCode } from '@/api/ops/signin'
+import { closeAll, env, fakeServer, lost, refusal, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { useSmsCountDown, sendSmsCodeTo, countLabel, IDLE_LABEL } from './smsCode'
 
 function host(opts: { labelAtOnce?: boolean } = {}) {
-  let cd!: ReturnType<typeof useCountDown>
+  let cd!: ReturnType<typeof useSmsCountDown>
   const wrapper = mount(
     defineComponent({
       setup() {
-        cd = useCountDown(opts)
+        cd = useSmsCountDown(opts)
         return () => h('span', cd.label.value)
       },
     }),
@@ -21,14 +18,15 @@ function host(opts: { labelAtOnce?: boolean } = {}) {
   return { wrapper, cd: () => cd }
 }
 
+let srv: FakeServer
 beforeEach(() => {
-  vi.useFakeTimers()
-  call.mockReset()
-  showToast.mockReset()
+  srv = fakeServer()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => closeAll())
 
 describe('the send-code count-down', () => {
+  beforeEach(() => vi.useFakeTimers())
+
   it('counts 60 seconds in its own counter and then offers a new send', async () => {
     const { cd } = host()
     await cd().trigger(async () => true)
@@ -85,24 +83,19 @@ describe('the send-code count-down', () => {
 describe('sending a code', () => {
   it('refuses a number that is no mobile number without asking the server', async () => {
     expect(await sendSmsCodeTo('16912345678', 'reg')).toBe(false)
-    expect(call).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith({ title: '手机号不合法', icon: 'none', duration: 2000 })
+    expect(srv.sent).toHaveLength(0)
+    expect(toastText()).toBe('手机号不合法')
   })
 
-  it.each([
-    [{ code: 1, msg: '', result: '' }, true, { title: '验证码已发送', icon: 'success' }],
-    [{ code: '1', msg: '', result: '' }, true, { title: '验证码已发送', icon: 'success' }],
-    [{ code: 2, msg: '该手机号已注册', result: '' }, false, { title: '该手机号已注册', icon: 'none' }],
-  ])('reply %o → sent %s, toast %o', async (data, sent, toast) => {
-    call.mockResolvedValue({ statusCode: 200, data, header: {} })
+  it.each<[string, Parameters<FakeServer['on']>[1], boolean, string, string]>([
+    ['sent', env(''), true, '验证码已发送', 'success'],
+    ['sent (code "1")', { code: '1', msg: '', result: '' }, true, '验证码已发送', 'success'],
+    ['refused', refusal('该手机号已注册', 2), false, '该手机号已注册', 'text'],
+    ['lost', lost, false, '', ''],
+  ])('%s', async (_name, reply, sent, toast, kind) => {
+    srv.on(sendSmsCode, reply)
     expect(await sendSmsCodeTo('13912345678', 'findpwd')).toBe(sent)
-    expect(call.mock.calls[0][1]).toEqual({ phone: '13912345678', numtype: 'findpwd' })
-    expect(showToast).toHaveBeenCalledWith(toast)
-  })
-
-  it('shows nothing when the request fails', async () => {
-    call.mockRejectedValue(new Error('offline'))
-    expect(await sendSmsCodeTo('13912345678', 'reg')).toBe(false)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(srv.sentTo(sendSmsCode)[0]).toMatchObject({ phone: '13912345678', numtype: 'findpwd' })
+    expect([toastText(), toastKind()]).toEqual([toast, kind])
   })
 })

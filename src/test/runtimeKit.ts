@@ -1,12 +1,21 @@
 // Fixture pages and a mounted host for the runtime's own tests.
 import { defineComponent, h, ref, type Component, type VNode } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { onHide, onLoad, onShow, onUnload } from './hooks'
-import { registerPages } from './registry'
-import { runtimeState } from './stack'
-import { mountHost, settle, stopHost, topPath } from '@/test/pageHost'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/runtime/hooks'
+import { registerPages } from '@/platform/runtime/registry'
+import { navigateTo, redirectTo, reLaunch, runtimeState, switchTab } from '@/platform/runtime/stack'
+import { mountHost, settle, stopHost, topPath } from './pageKit'
 
 export { settle, stopHost, topPath }
+
+type Loose = (url: string) => Promise<boolean>
+/** The navigation calls taking any text: the runtime's own tests try addresses of every kind. */
+export const nav = {
+  navigateTo: navigateTo as Loose,
+  redirectTo: redirectTo as Loose,
+  reLaunch: reLaunch as Loose,
+  switchTab: switchTab as Loose,
+}
 
 /** Every lifecycle event of the fixture pages, as "event name" (name = the fixture's label). */
 export const events: string[] = []

@@ -6,9 +6,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi, type Mock } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { AppHost, acceptWriteBack, navigateTo, onLoad, registerPages, reLaunch, resetRuntime, runtimeState } from '@/platform/runtime'
-import type { PageQuery } from '@/platform/runtime'
+import type { PageQuery, PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import type { OpDef } from '@/api/defs'
+import { closeFakeServer } from './fakeServer'
+
+export * from './fakeServer'
 
 export interface CallerFixture {
   fields: Record<string, Ref<unknown>>
@@ -63,7 +66,7 @@ export function mountHost(realTransitions = false): VueWrapper {
 }
 
 /** Mounts the page host and opens `first` as the only page. */
-export async function startHost(first: string): Promise<VueWrapper> {
+export async function startHost(first: PageUrl): Promise<VueWrapper> {
   const w = mountHost(true)
   await reLaunch(first)
   await settle()
@@ -120,7 +123,7 @@ export async function flush(times = 6): Promise<void> {
 }
 
 /** Signs in user 10001 in storage, mounts the host and opens the pages in order. */
-export async function openPage(...urls: string[]): Promise<VueWrapper> {
+export async function openPage(...urls: PageUrl[]): Promise<VueWrapper> {
   setStorageSync('uid', '10001')
   const w = mountHost()
   for (const url of urls) {
@@ -158,6 +161,7 @@ export function toastText(): string {
 
 export function closeAll(): void {
   stopHost()
+  closeFakeServer()
   // Every toast is dropped (the next test gets a fresh one); the dialog stays, closed.
   closeToast(true)
   for (const t of document.querySelectorAll('.van-toast')) t.remove()

@@ -12,6 +12,7 @@ import { standards } from './standards'
 import { plots } from './plots'
 import { planting } from './planting'
 import { home } from './home'
+import { me } from './me'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -26,4 +27,5 @@ export const AREAS: AreaModule[] = [
   plots,
   planting,
   home,
+  me,
 ]

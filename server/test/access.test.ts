@@ -30,7 +30,7 @@ import { uploadVoiceOp } from '../../src/api/ops/upload'
 import { createPlanting, getPlantingProgress, finishPlanting, deletePlanting, getCropBaseInfo, getPlantingSummary } from '../../src/api/ops/planting'
 import { savePlot, deletePlot, listPlots } from '../../src/api/ops/plots'
 import { createPayOrder, getPayResult, PAY_CODE_NOT_PAID } from '../../src/api/ops/pay'
-import { dayText, today } from '../areas/planting'
+import { dayText, today } from '../areas/planting/days'
 
 type AnyDef = Pick<OpDef<unknown, unknown>, 'area' | 'key' | 'base'>
 

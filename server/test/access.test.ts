@@ -80,6 +80,7 @@ describe('operations on a user’s own data', () => {
       // The control: the user's own call reaches the handler.
       await send(s, w.entry, { [user]: ME }, { method, cookie: mine })
       if (w.calls !== 1) wrong.push(`${w.id}: the user’s own call did not reach the handler`)
+      if (w.readUser) wrong.push(`${w.id}: the handler reads its user parameter, not the checked ctx.uid`)
     }
     expect(wrong).toEqual([])
   })

@@ -9,12 +9,8 @@ import type { OpDef } from '../../src/api/defs'
 import { testServer, sessionCookie, addUser, callOp } from './helpers'
 import { send, watchHandlers, type WatchedOp } from './ops'
 import { DEMO_UID } from '../areas/users'
-import { getCropCatalogue, getCropCatalogueLevelThree, getBatchNumber } from '../../src/api/ops/catalogue'
-import { sendSmsCode, register, loginWithPassword, resetPassword, findOutsideAccount, createOutsideAccount, checkPhoneForBinding } from '../../src/api/ops/signin'
+import { getBatchNumber } from '../../src/api/ops/catalogue'
 import {
-  listCloudStandards,
-  fetchCloudStandard,
-  getStandardOptions,
   copyCloudStandard,
   getPersonalStandard,
   saveStandard,
@@ -25,12 +21,10 @@ import {
   checkDuplicateStandard,
   getPersonalCopyStandards,
 } from '../../src/api/ops/standards'
-import { checkUpdate } from '../../src/api/ops/util'
-import { uploadVoiceOp } from '../../src/api/ops/upload'
 import { createPlanting, getPlantingProgress, finishPlanting, deletePlanting, getCropBaseInfo, getPlantingSummary } from '../../src/api/ops/planting'
 import { savePlot, deletePlot, listPlots } from '../../src/api/ops/plots'
 import { createPayOrder, getPayResult, PAY_CODE_NOT_PAID } from '../../src/api/ops/pay'
-import { dayText, today } from '../areas/planting/days'
+import { dayText, today } from '../areas/planting'
 
 type AnyDef = Pick<OpDef<unknown, unknown>, 'area' | 'key' | 'base'>
 

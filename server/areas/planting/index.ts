@@ -8,6 +8,9 @@ import { registerHandlers } from './handlers'
 import { buildPlanting } from './build'
 import { buildingIds } from './store'
 
+// Tests build dates of plantings with these.
+export { dayText, parseDay, today } from './days'
+
 export const planting: AreaModule = {
   name: 'planting',
   migrations,

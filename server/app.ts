@@ -7,8 +7,10 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb, type DB } from './db'
-import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
-import { sessionSchema, sessionUser, startSession, endSession } from './session'
+import { migrate } from './migrate'
+import { consoleLog } from './log'
+import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile, type UserCtx } from './registry'
+import { sessions, sessionUser, startSession, endSession } from './session'
 import { AREAS } from './areas'
 import { STATUS_NOT_YOURS, STATUS_SIGNED_OUT } from '../src/api/defs'
 
@@ -23,12 +25,14 @@ export interface Server {
 function makeServices(config: ServerConfig): Services {
   const codes = new Map<string, string>()
   const pending = new Set<Promise<void>>()
+  const log = consoleLog(config.quiet)
   return {
+    log,
     sms: {
       send(phone, kind, code) {
         codes.set(phone, code)
         // No SMS gateway is reachable from here: the code goes to the server's console.
-        if (!config.quiet) console.log(`[sms] ${kind} code for ${phone}: ${code}`)
+        log.info(`[sms] ${kind} code for ${phone}: ${code}`)
       },
       last: (phone) => codes.get(phone),
     },
@@ -38,7 +42,7 @@ function makeServices(config: ServerConfig): Services {
           try {
             fn()
           } catch (e) {
-            console.error('[later] background work failed', e)
+            log.error('[later] background work failed', e)
           } finally {
             resolve()
           }
@@ -56,9 +60,13 @@ function makeServices(config: ServerConfig): Services {
 export async function buildServer(over: Partial<ServerConfig> = {}, modules: AreaModule[] = AREAS): Promise<Server> {
   const config = loadConfig(over)
   const db = openDb(config.dbFile)
-  db.exec(sessionSchema)
-  for (const m of modules) if (m.schema) db.exec(m.schema)
-  for (const m of modules) m.seed?.(db, config)
+  try {
+    migrate(db, [sessions, ...modules])
+    for (const m of modules) m.seed?.(db, config)
+  } catch (e) {
+    db.close()
+    throw e
+  }
 
   const registry = new Registry()
   for (const m of modules) m.register?.(registry)
@@ -94,16 +102,16 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
     if (!found) return reply.code(404).send({ code: 0, msg: '未知操作', result: '' })
     const sessionUid = sessionUser(db, req)
     const userParam = found.def.user
+    let uid: number | undefined
     if (userParam) {
-      // Read as the handlers read it: a list or an object is no user id (it would reach them as '').
+      // A list or an object is no user id; the text must be the session's id exactly (no spaces, no sign).
       const claimed = text(params[userParam])
-      if (sessionUid === null || claimed !== sessionUid) {
-        // Statuses the client tells apart: a gone session leads back to sign-in, another's id stays a refusal.
-        if (sessionUid === null) return reply.code(STATUS_SIGNED_OUT).send({ code: 0, msg: '请先登录', result: '' })
-        return reply.code(STATUS_NOT_YOURS).send({ code: 0, msg: '无权访问该用户的数据', result: '' })
-      }
+      // Statuses the client tells apart: a gone session leads back to sign-in, another's id stays a refusal.
+      if (sessionUid === null) return reply.code(STATUS_SIGNED_OUT).send({ code: 0, msg: '请先登录', result: '' })
+      if (claimed !== sessionUid) return reply.code(STATUS_NOT_YOURS).send({ code: 0, msg: '无权访问该用户的数据', result: '' })
+      uid = Number(sessionUid)
     }
-    const ctx: HandlerCtx = {
+    const common: HandlerCtx = {
       db,
       config,
       sessionUid,
@@ -114,6 +122,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
       file,
       services,
     }
+    const ctx: HandlerCtx | UserCtx = uid === undefined ? common : { ...common, uid }
     const out = await found.fn(params, ctx)
     if (out && typeof out === 'object' && (out as Record<symbol, unknown>)[RESULT]) {
       const r = out as HandlerResult
@@ -134,9 +143,11 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
   }
 
   app.setErrorHandler((err, _req, reply) => {
-    console.error('[server]', err)
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    reply.code(status >= 400 ? status : 500).send({ code: 0, msg: '服务器错误', result: '' })
+    const given = (err as { statusCode?: number }).statusCode ?? 500
+    const status = given >= 400 ? given : 500
+    // A request the client got wrong (broken JSON, too large) is no fault of the server's.
+    if (status >= 500) services.log.error('[server]', err)
+    reply.code(status).send({ code: 0, msg: '服务器错误', result: '' })
   })
 
   if (config.smsReadable) {

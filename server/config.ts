@@ -22,6 +22,7 @@ export interface ServerConfig {
   updateAnnounce: string
   /** Delay before a new planting's periods are built, so the client's poll is exercised. */
   plantingBuildDelayMs: number
+  /** Print nothing: neither the SMS codes nor the server's own faults (tests set it). */
   quiet: boolean
 }
 

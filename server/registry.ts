@@ -1,9 +1,12 @@
 // Handlers implement the operations of src/api by the same definitions. The dispatcher checks the
-// user parameter of every operation on a user's own data against the session before the handler runs.
+// user parameter of every operation on a user's own data against the session before the handler
+// runs, and hands the handler the checked id as `ctx.uid`.
 import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify'
-import type { OpDef, ApiReply } from '../src/api/defs'
+import type { OpDef, ApiReply, UserOpDef } from '../src/api/defs'
 import type { DB } from './db'
 import type { ServerConfig } from './config'
+import type { Migration } from './migrate'
+import type { Log } from './log'
 
 /** What arrives on the wire: GET values are texts, POST values as the client sent them. */
 export type Wire<P> = { [K in keyof P]?: unknown }
@@ -30,12 +33,19 @@ export interface HandlerCtx {
   services: Services
 }
 
-/** Outside services that the handlers share (the SMS outbox, timers of background work). */
+/** What the handler of an operation on a user's own data gets. */
+export interface UserCtx extends HandlerCtx {
+  /** The user the operation names, checked against the session, as the store keeps user ids. */
+  uid: number
+}
+
+/** Outside services that the handlers share (the SMS outbox, timers of background work, the log). */
 export interface Services {
   sms: { send(phone: string, kind: string, code: string): void; last(phone: string): string | undefined }
   /** Work scheduled after a reply (planting builds); tests await it. */
   later(fn: () => void, delayMs: number): void
   settle(): Promise<void>
+  log: Log
 }
 
 export interface HandlerResult {
@@ -48,21 +58,27 @@ export function withStatus(status: number, body: unknown): HandlerResult {
 }
 export const RESULT = Symbol('result')
 
+type Out<R> = R | HandlerResult | Promise<R | HandlerResult>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Handler<P = any, R = any> = (params: Wire<P>, ctx: HandlerCtx) => R | HandlerResult | Promise<R | HandlerResult>
+export type Handler<P = any, R = any> = (params: Wire<P>, ctx: HandlerCtx) => Out<R>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type UserHandler<P = any, R = any> = (params: Wire<P>, ctx: UserCtx) => Out<R>
 
 export interface Registered {
   def: OpDef<unknown, unknown>
-  fn: Handler
+  fn: (params: Wire<unknown>, ctx: HandlerCtx | UserCtx) => Out<unknown>
 }
 
 export class Registry {
   readonly handlers = new Map<string, Registered>()
 
-  handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R>): void {
+  /** An operation on a user's own data: its handler reads the user as `ctx.uid`, never from the parameters. */
+  handle<P, R>(def: UserOpDef<P, R>, fn: UserHandler<P, R>): void
+  handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R>): void
+  handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R> | UserHandler<P, R>): void {
     const id = Registry.id(def.base ?? 'main', def.area, def.key)
     if (this.handlers.has(id)) throw new Error('operation registered twice: ' + id)
-    this.handlers.set(id, { def: def as OpDef<unknown, unknown>, fn: fn as Handler })
+    this.handlers.set(id, { def: def as OpDef<unknown, unknown>, fn: fn as Registered['fn'] })
   }
 
   find(base: 'main' | 'iot', area: string, key: unknown): Registered | undefined {
@@ -75,9 +91,10 @@ export class Registry {
 }
 
 export interface AreaModule {
+  /** The area's name in the store's schema versions: never renamed once a store may hold it. */
   name: string
-  /** Idempotent schema (CREATE TABLE IF NOT EXISTS ...). */
-  schema?: string
+  /** The area's schema, step by step (see migrate.ts): add a column or a table = append a step. */
+  migrations?: Migration[]
   /** Demo data; runs on every start and must itself check whether it already ran. */
   seed?(db: DB, config: ServerConfig): void
   register?(reg: Registry): void

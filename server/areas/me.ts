@@ -1,11 +1,11 @@
 // The user's own record: everything in it is read from where it is kept (the user row, the ledgers),
 // never stored twice.
 import type { AreaModule } from '../registry'
-import { fail, ok, text } from '../registry'
+import { fail, ok } from '../registry'
 import type { DB } from '../db'
 import { getMeData, type MeData } from '../../src/api/ops/me'
-import { userById } from './users'
-import { beanBalance } from './account'
+import { userById } from './users/store'
+import { beanBalance } from './account/store'
 
 export function meDataOf(db: DB, uid: number): MeData | null {
   const u = userById(db, uid)
@@ -35,8 +35,8 @@ export function meDataOf(db: DB, uid: number): MeData | null {
 export const me: AreaModule = {
   name: 'me',
   register(reg) {
-    reg.handle(getMeData, (p, { db }) => {
-      const data = meDataOf(db, Number(text(p.uid)))
+    reg.handle(getMeData, (_p, { db, uid }) => {
+      const data = meDataOf(db, uid)
       return data ? ok(data) : fail('未找到用户信息')
     })
   },

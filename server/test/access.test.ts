@@ -9,12 +9,8 @@ import type { OpDef } from '../../src/api/defs'
 import { testServer, sessionCookie, addUser, callOp } from './helpers'
 import { send, watchHandlers, type WatchedOp } from './ops'
 import { DEMO_UID } from '../areas/users'
-import { getCropCatalogue, getCropCatalogueLevelThree, getBatchNumber } from '../../src/api/ops/catalogue'
-import { sendSmsCode, register, loginWithPassword, resetPassword, findOutsideAccount, createOutsideAccount, checkPhoneForBinding } from '../../src/api/ops/signin'
+import { getBatchNumber } from '../../src/api/ops/catalogue'
 import {
-  listCloudStandards,
-  fetchCloudStandard,
-  getStandardOptions,
   copyCloudStandard,
   getPersonalStandard,
   saveStandard,
@@ -25,8 +21,6 @@ import {
   checkDuplicateStandard,
   getPersonalCopyStandards,
 } from '../../src/api/ops/standards'
-import { checkUpdate } from '../../src/api/ops/util'
-import { uploadVoiceOp } from '../../src/api/ops/upload'
 import { createPlanting, getPlantingProgress, finishPlanting, deletePlanting, getCropBaseInfo, getPlantingSummary } from '../../src/api/ops/planting'
 import { savePlot, deletePlot, listPlots } from '../../src/api/ops/plots'
 import { createPayOrder, getPayResult, PAY_CODE_NOT_PAID } from '../../src/api/ops/pay'
@@ -81,6 +75,7 @@ describe('operations on a user’s own data', () => {
       // The control: the user's own call reaches the handler.
       await send(s, w.entry, { [user]: ME }, { method, cookie: mine })
       if (w.calls !== 1) wrong.push(`${w.id}: the user’s own call did not reach the handler`)
+      if (w.readUser) wrong.push(`${w.id}: the handler reads its user parameter, not the checked ctx.uid`)
     }
     expect(wrong).toEqual([])
   })

@@ -71,12 +71,19 @@ type Access<P> = { user: keyof P & string; public?: never } | { public: string; 
 
 type OpOptions<P> = Access<P> & { method?: 'GET' | 'POST'; noT?: boolean; base?: 'main' | 'iot' }
 
+/** An operation on a user's own data: its user parameter is always named (the server hands its handler the checked id). */
+export type UserOpDef<P, R> = OpDef<P, R> & { user: keyof P & string }
+
 /** An operation that answers with the envelope; `T` is its `result`. */
+export function op<P, T>(area: Area, key: number | string, opts: OpOptions<P> & { user: keyof P & string }): UserOpDef<P, ApiReply<T>>
+export function op<P, T>(area: Area, key: number | string, opts: OpOptions<P>): OpDef<P, ApiReply<T>>
 export function op<P, T>(area: Area, key: number | string, opts: OpOptions<P>): OpDef<P, ApiReply<T>> {
   return { area, key, method: opts.method ?? 'GET', reply: 'envelope', ...opts }
 }
 
 /** An operation that answers with its fields at the top level; `B` is the whole body. */
+export function bodyOp<P, B extends object>(area: Area, key: number | string, opts: OpOptions<P> & { user: keyof P & string; refusedWhen?: (body: B) => boolean }): UserOpDef<P, B>
+export function bodyOp<P, B extends object>(area: Area, key: number | string, opts: OpOptions<P> & { refusedWhen?: (body: B) => boolean }): OpDef<P, B>
 export function bodyOp<P, B extends object>(area: Area, key: number | string, opts: OpOptions<P> & { refusedWhen?: (body: B) => boolean }): OpDef<P, B> {
   return { area, key, method: opts.method ?? 'GET', reply: 'body', ...opts }
 }

@@ -1,0 +1,194 @@
+// Planting standards with their life periods (days, environment ranges) and farm operations: what
+// the other areas may read of them (a planting is planned by a standard), and the library copies.
+import { statements, type DB } from '../../db'
+import { catalogueCrop, ensurePersonalCopy, type PersonalProductRow } from '../catalogue/store'
+
+export interface StandardRow {
+  id: number
+  kind: 'cloud' | 'personal'
+  uid: number | null
+  product_id: string
+  name: string
+  stype: string
+  stypeid: number
+  setype: string
+  setypeid: number
+}
+
+export interface PlanOperation {
+  id: number
+  opion: string
+  type: string
+  img: string
+  start_day: number
+  end_day: number
+  ask: string
+}
+export interface PlanPeriod {
+  id: number
+  name: string
+  days: number
+  ops: PlanOperation[]
+}
+
+export interface StandardHeaderRow {
+  id: number
+  name: string
+  stype: string
+  setype: string
+}
+
+const q = statements((db) => ({
+  one: db.prepare('SELECT id, kind, uid, product_id, name, stype, stypeid, setype, setypeid FROM standards WHERE id = ?'),
+  cloudOf: db.prepare("SELECT id, name, setype, setypeid FROM standards WHERE kind = 'cloud' AND product_id = ? ORDER BY id"),
+  anyCloud: db.prepare("SELECT 1 FROM standards WHERE kind = 'cloud' LIMIT 1"),
+  cloudProducts: db.prepare("SELECT DISTINCT product_id FROM standards WHERE kind = 'cloud'"),
+  personalProducts: db.prepare("SELECT DISTINCT product_id FROM standards WHERE kind = 'personal' AND uid = ?"),
+  headers: db.prepare("SELECT id, name, stype, setype FROM standards WHERE kind = 'personal' AND product_id = ? ORDER BY id"),
+  named: db.prepare("SELECT 1 FROM standards WHERE kind = 'personal' AND product_id = ? AND name = ?"),
+  add: db.prepare('INSERT INTO standards (kind, uid, product_id, name, stype, stypeid, setype, setypeid, ref_standard_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+  change: db.prepare('UPDATE standards SET name = ?, stype = ?, stypeid = ?, setype = ?, setypeid = ? WHERE id = ?'),
+  dropPersonalOf: db.prepare("DELETE FROM standards WHERE kind = 'personal' AND product_id = ?"),
+  periods: db.prepare('SELECT id, name, days FROM std_periods WHERE standard_id = ? ORDER BY sort, id'),
+  cropPeriods: db.prepare('SELECT id, name, days FROM std_periods WHERE product_id = ? AND standard_id IS NULL ORDER BY sort, id'),
+  dropCropPeriods: db.prepare('DELETE FROM std_periods WHERE product_id = ? AND standard_id IS NULL'),
+  addPeriod: db.prepare('INSERT INTO std_periods (standard_id, product_id, sort, name, days) VALUES (?, NULL, ?, ?, ?)'),
+  envOf: db.prepare('SELECT sort, ename, emin, emax FROM std_period_env WHERE period_id = ? ORDER BY sort'),
+  addEnv: db.prepare('INSERT INTO std_period_env (period_id, sort, ename, emin, emax) VALUES (?, ?, ?, ?, ?)'),
+  ops: db.prepare('SELECT id, period_id, opion, type, img, start_day, end_day, ask FROM std_operations WHERE standard_id = ? ORDER BY sort, id'),
+  opsToCopy: db.prepare('SELECT sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb FROM std_operations WHERE standard_id = ? AND period_id = ? ORDER BY sort, id'),
+  addOp: db.prepare(
+    'INSERT INTO std_operations (standard_id, period_id, sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ),
+  personalOp: db.prepare("SELECT o.id FROM std_operations o JOIN standards s ON s.id = o.standard_id WHERE o.id = ? AND s.kind = 'personal' AND s.uid = ?"),
+  dropOp: db.prepare('DELETE FROM std_operations WHERE id = ?'),
+}))
+
+/** The standard of that id (as the app sends it, a text), or undefined. */
+export function standardRow(db: DB, sid: string): StandardRow | undefined {
+  if (!/^\d{1,12}$/.test(sid)) return undefined
+  return q(db).one.get(Number(sid)) as StandardRow | undefined
+}
+
+/** The cloud standards of a catalogue crop, oldest first. */
+export function cloudStandardsOf(db: DB, productId: string): { id: number; name: string; setype: string; setypeid: number }[] {
+  return q(db).cloudOf.all(productId) as never
+}
+
+export function hasCloudStandards(db: DB): boolean {
+  return !!q(db).anyCloud.get()
+}
+
+/** The product ids of the catalogue crops that have a cloud standard. */
+export function cloudStandardProducts(db: DB): Set<string> {
+  return new Set((q(db).cloudProducts.all() as { product_id: string }[]).map((r) => r.product_id))
+}
+
+/** The product ids of the user's own crops that have a standard of the user's. */
+export function personalStandardProducts(db: DB, uid: number): Set<string> {
+  return new Set((q(db).personalProducts.all(uid) as { product_id: string }[]).map((r) => r.product_id))
+}
+
+/** The personal standards of an own crop, oldest first. */
+export function personalStandardHeaders(db: DB, productId: string): StandardHeaderRow[] {
+  return q(db).headers.all(productId) as StandardHeaderRow[]
+}
+
+export function hasPersonalStandardNamed(db: DB, productId: string, name: string): boolean {
+  return !!q(db).named.get(productId, name)
+}
+
+/** An own crop's periods of its own (not a standard's). */
+export function cropPeriods(db: DB, productId: string): Omit<PlanPeriod, 'ops'>[] {
+  return q(db).cropPeriods.all(productId) as Omit<PlanPeriod, 'ops'>[]
+}
+
+/** A standard's periods in order, each with its operations in order. */
+export function standardPlan(db: DB, std: StandardRow): PlanPeriod[] {
+  let periods = q(db).periods.all(std.id) as Omit<PlanPeriod, 'ops'>[]
+  // A personal standard without periods of its own follows its crop's periods.
+  if (!periods.length && std.kind === 'personal') periods = cropPeriods(db, std.product_id)
+  const byPeriod = new Map<number, PlanOperation[]>()
+  for (const o of q(db).ops.all(std.id) as (PlanOperation & { period_id: number })[]) {
+    const list = byPeriod.get(o.period_id) ?? []
+    list.push(o)
+    byPeriod.set(o.period_id, list)
+  }
+  return periods.map((p) => ({ ...p, ops: byPeriod.get(p.id) ?? [] }))
+}
+
+export type NewStandard = Omit<StandardRow, 'id'> & { ref_standard_id?: number | null }
+
+/** Adds a standard without periods; gives its id. */
+export function insertStandard(db: DB, s: NewStandard): number {
+  return Number(q(db).add.run(s.kind, s.uid, s.product_id, s.name, s.stype, s.stypeid, s.setype, s.setypeid, s.ref_standard_id ?? null, Date.now()).lastInsertRowid)
+}
+
+export function changeStandard(db: DB, id: number, f: Pick<StandardRow, 'name' | 'stype' | 'stypeid' | 'setype' | 'setypeid'>): void {
+  q(db).change.run(f.name, f.stype, f.stypeid, f.setype, f.setypeid, id)
+}
+
+/** Adds a period to a standard; gives its id. */
+export function addPeriod(db: DB, standardId: number, sort: number, name: string, days: number): number {
+  return Number(q(db).addPeriod.run(standardId, sort, name, days).lastInsertRowid)
+}
+
+export function addPeriodRange(db: DB, periodId: number, sort: number, ename: string, emin: string, emax: string): void {
+  q(db).addEnv.run(periodId, sort, ename, emin, emax)
+}
+
+export interface NewOperation {
+  sort: number
+  opion: string
+  type: string
+  img: string
+  start_day: number
+  end_day: number
+  cycle?: number
+  hours?: number
+  machine?: string
+  trp?: string
+  ask: string
+  thumb?: string
+}
+
+export function addOperation(db: DB, standardId: number, periodId: number, o: NewOperation): void {
+  q(db).addOp.run(standardId, periodId, o.sort, o.opion, o.type, o.img, o.start_day, o.end_day, o.cycle ?? 0, o.hours ?? 0, o.machine ?? '', o.trp ?? '', o.ask, o.thumb ?? '')
+}
+
+/** Copies the periods (with their environment ranges) and operations of one standard into another. */
+function copyPlan(db: DB, from: StandardRow, toId: number): void {
+  standardPlan(db, from).forEach((p, i) => {
+    const pid = addPeriod(db, toId, i, p.name, p.days)
+    for (const e of q(db).envOf.all(p.id) as { sort: number; ename: string; emin: string; emax: string }[]) addPeriodRange(db, pid, e.sort, e.ename, e.emin, e.emax)
+    for (const o of q(db).opsToCopy.all(from.id, p.id) as NewOperation[]) addOperation(db, toId, pid, o)
+  })
+}
+
+/** Copies a cloud standard into the user's library, under the user's own copy of its crop. */
+export function copyIntoLibrary(db: DB, uid: number, cloud: StandardRow, name: string): { standardId: number; own: PersonalProductRow } {
+  const crop = catalogueCrop(db, cloud.product_id)
+  if (!crop) throw new Error('cloud standard without catalogue crop')
+  return db.transaction(() => {
+    const own = ensurePersonalCopy(db, uid, crop)
+    const standardId = insertStandard(db, { ...cloud, kind: 'personal', uid, product_id: own.product_id, name, ref_standard_id: cloud.id })
+    copyPlan(db, cloud, standardId)
+    return { standardId, own }
+  })()
+}
+
+/** The id of an operation of one of the user's personal standards, or undefined. */
+export function personalOperation(db: DB, uid: number, rid: string): number | undefined {
+  if (!/^\d{1,12}$/.test(rid)) return undefined
+  return (q(db).personalOp.get(Number(rid), uid) as { id: number } | undefined)?.id
+}
+
+export function deleteOperation(db: DB, id: number): void {
+  q(db).dropOp.run(id)
+}
+
+/** Deletes the personal standards and the own periods of an own crop (its operations go with them). */
+export function deleteCropStandards(db: DB, productId: string): void {
+  q(db).dropPersonalOf.run(productId)
+  q(db).dropCropPeriods.run(productId)
+}

@@ -94,7 +94,8 @@ describe('operations without a user parameter', () => {
 
   it('give a planting’s progress only to its owner', async () => {
     const plantId = String((s.db.prepare('SELECT id FROM plantings WHERE uid = ? ORDER BY id LIMIT 1').get(DEMO_UID) as { id: number }).id)
-    expect((await callOp(s, getPlantingProgress, { plant_id: plantId })).body).toEqual({ segmentedlist: null, build_state: 'failed', msg: '请先登录' })
+    const signedOut = await callOp(s, getPlantingProgress, { plant_id: plantId })
+    expect([signedOut.status, signedOut.body]).toEqual([401, { code: 0, msg: '请先登录', result: '' }])
     expect((await callOp(s, getPlantingProgress, { plant_id: plantId }, sessionCookie(s, OTHER))).body).toEqual({ segmentedlist: null, build_state: 'failed', msg: '未找到该种植' })
     expect((await callOp(s, getPlantingProgress, { plant_id: plantId }, sessionCookie(s, ME))).body.segmentedlist).toMatchObject({ plant_id: plantId })
   })

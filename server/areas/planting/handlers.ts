@@ -1,8 +1,9 @@
 // Plantings (plant area): batch numbers, creation, progress, the summary, finish and delete, the
 // wizard's plots and common crops, the crop information of a planting; and the task counters and
 // today's tasks (task area), which are read from the built plantings.
-import type { Registry } from '../../registry'
-import { fail, num, ok, text } from '../../registry'
+import type { HandlerResult, Registry } from '../../registry'
+import { fail, num, ok, text, withStatus } from '../../registry'
+import { STATUS_SIGNED_OUT } from '../../../src/api/defs'
 import {
   getPlantingSummary,
   getPlantingProgress,
@@ -51,8 +52,9 @@ export function registerHandlers(reg: Registry): void {
   })
 
   // Public in the table (the page sends no user id): it answers only the session's own plantings.
-  reg.handle(getPlantingProgress, (p, { db, sessionUid }): PlantingProgressReply => {
-    if (sessionUid === null) return { segmentedlist: null, build_state: 'failed', msg: '请先登录' }
+  reg.handle(getPlantingProgress, (p, { db, sessionUid }): PlantingProgressReply | HandlerResult => {
+    // Answered like every refusal for want of a session, so that the app leads back to sign-in.
+    if (sessionUid === null) return withStatus(STATUS_SIGNED_OUT, fail('请先登录'))
     const row = store.plantingOf(db, text(p.plant_id), Number(sessionUid))
     if (!row) return { segmentedlist: null, build_state: 'failed', msg: '未找到该种植' }
     if (row.build_state === 'building') return { segmentedlist: null, build_state: 'building', msg: '种植计划生成中' }

@@ -93,6 +93,16 @@ describe('the user\'s library', () => {
     expect(detail).toMatchObject({ ref_product_id: '2011', standardList: { product_id: c.pruduct_type_id, show_name: '黄瓜', standardList: [{ sid: c.standardId, sname: entry.name, stype: '绿色食品', setype: '日光温室' }, {}] } })
   })
 
+  it('gives the copy the user holds when the same standard is copied again under the same name', async () => {
+    const entry = await firstCloud('2011')
+    const first = await copy(entry.standard_id, entry.name)
+    // Also when the name arrives empty: it stands for the cloud standard's own name.
+    expect(await copy(entry.standard_id, entry.name)).toEqual(first)
+    expect(await copy(entry.standard_id, '')).toEqual(first)
+    const held = (await callOp(s, getPersonalCopyStandards, { uid: UID, ref_productid: '2011' }, me)).body.result
+    expect(held && held.standardList.standardList).toEqual([{ sid: first.standardId, sname: entry.name }])
+  })
+
   it('refuses a copy of an unknown standard with an empty crop id', async () => {
     const r = (await callOp(s, copyCloudStandard, { userid: UID, productid: '2011', standardid: '999999', standardname: 'x' }, me)).body
     expect(r).toMatchObject({ code: 0, result: { pruduct_type_id: '' } })

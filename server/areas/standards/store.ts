@@ -46,6 +46,7 @@ const q = statements((db) => ({
   personalProducts: db.prepare("SELECT DISTINCT product_id FROM standards WHERE kind = 'personal' AND uid = ?"),
   headers: db.prepare("SELECT id, name, stype, setype FROM standards WHERE kind = 'personal' AND product_id = ? ORDER BY id"),
   named: db.prepare("SELECT 1 FROM standards WHERE kind = 'personal' AND product_id = ? AND name = ?"),
+  copyNamed: db.prepare("SELECT id FROM standards WHERE kind = 'personal' AND uid = ? AND product_id = ? AND ref_standard_id = ? AND name = ? ORDER BY id LIMIT 1"),
   add: db.prepare('INSERT INTO standards (kind, uid, product_id, name, stype, stypeid, setype, setypeid, ref_standard_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
   change: db.prepare('UPDATE standards SET name = ?, stype = ?, stypeid = ?, setype = ?, setypeid = ? WHERE id = ?'),
   dropPersonalOf: db.prepare("DELETE FROM standards WHERE kind = 'personal' AND product_id = ?"),
@@ -171,6 +172,10 @@ export function copyIntoLibrary(db: DB, uid: number, cloud: StandardRow, name: s
   if (!crop) throw new Error('cloud standard without catalogue crop')
   return db.transaction(() => {
     const own = ensurePersonalCopy(db, uid, crop)
+    // A copy of this standard under this name that the user holds already is the copy: asking twice
+    // (a retried or repeated creation) never fills the library with twins.
+    const held = q(db).copyNamed.get(uid, own.product_id, cloud.id, name) as { id: number } | undefined
+    if (held) return { standardId: held.id, own }
     const standardId = insertStandard(db, { ...cloud, kind: 'personal', uid, product_id: own.product_id, name, ref_standard_id: cloud.id })
     copyPlan(db, cloud, standardId)
     return { standardId, own }

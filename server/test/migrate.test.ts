@@ -17,6 +17,7 @@ import { callOp } from './helpers'
 import { listPlots } from '../../src/api/ops/plots'
 import { createPlanting, getPlantingProgress, getPlantingSummary } from '../../src/api/ops/planting'
 import { loginWithPassword } from '../../src/api/ops/signin'
+import { getPeriodDictionary } from '../../src/api/ops/standards'
 
 const versions = (db: DB) => Object.fromEntries((db.prepare('SELECT area, version FROM schema_versions').all() as { area: string; version: number }[]).map((r) => [r.area, r.version]))
 const columns = (db: DB, table: string) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((r) => r.name)
@@ -124,7 +125,13 @@ describe('a store made before versions were kept', () => {
     const file = oldStore()
     const before = rows(new Database(file, { readonly: true }))
     s = await open(file)
-    expect(rows(s.db)).toEqual(before)
+    // Its tables keep their rows; tables of later steps come beside them.
+    const after = rows(s.db)
+    const seqOf = (list: unknown[]) => new Set((list as unknown[][]).map((r) => r[0]))
+    const kept = (t: string) => (t === 'sqlite_sequence' ? (after[t] as unknown[][]).filter((r) => seqOf(before[t]).has(r[0])) : after[t])
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, kept(t)]))).toEqual(before)
+    // The dictionaries, which came later, are there for its farmers too.
+    expect((await callOp(s, getPeriodDictionary, {})).body.result).toEqual(expect.arrayContaining([expect.objectContaining({ list: expect.arrayContaining([{ name: '育苗期' }]) })]))
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))
     // The second farmer is still signed in, with his plot and his wheat built.
     const plots = (await callOp(s, listPlots, { uid: '10002' }, WANG)).body.result

@@ -1,11 +1,12 @@
 // The crop catalogue (two and three levels), the user's own crops and quote subscriptions.
 import type { Registry } from '../../registry'
-import { fail, ok, reply, text } from '../../registry'
+import { fail, int, ok, reply, text } from '../../registry'
 import type { DB } from '../../db'
 import { getCropCatalogue, getCropCatalogueLevelThree, listMyCreatedCrops, copyCatalogueCrop, subscribeCrop, type CropCatalogueItem, type SubscribedQuote } from '../../../src/api/ops/catalogue'
-import { cloudStandardProducts, personalStandardProducts } from '../standards/store'
+import { createPersonalProduct, listPersonalProducts, PAGE_SIZE, type PersonalProductItem } from '../../../src/api/ops/standards'
+import { cloudStandardProducts, giveCatalogueCropPeriods, personalStandardCount, personalStandardProducts } from '../standards/store'
 import { cropSeed } from './data'
-import { catalogueCrop, catalogueCropById, catalogueRows, ensurePersonalCopy, ownCropsOf, personalCopyOf, subscribe } from './store'
+import { catalogueCrop, catalogueCropById, catalogueRows, createPersonalProduct as makeOwnCrop, ensurePersonalCopy, ownCropsOf, ownCropsPage, personalCopyOf, subscribe } from './store'
 
 function hashOf(s: string): number {
   let h = 7
@@ -65,7 +66,12 @@ export function registerHandlers(reg: Registry): void {
     const crop = catalogueCrop(db, text(p.productid))
     if (!crop) return fail('未找到该作物')
     if (personalCopyOf(db, uid, crop.product_id)) return reply(2, '已经存在此参数', '')
-    const own = ensurePersonalCopy(db, uid, crop)
+    const own = db.transaction(() => {
+      const made = ensurePersonalCopy(db, uid, crop)
+      // The copy starts with the catalogue crop's periods, so that its standards have periods to hang operations on.
+      giveCatalogueCropPeriods(db, made.product_id, crop.product_id)
+      return made
+    })()
     return ok({ productid: own.product_id }, '添加成功')
   })
 
@@ -75,5 +81,30 @@ export function registerHandlers(reg: Registry): void {
     if (!subscribe(db, uid, crop.id)) return reply(2, '请勿重复订阅', '')
     const quote: SubscribedQuote = { type2value: crop.name, img: crop.logo, zzprices: marketOf(crop.product_id) }
     return ok(quote, '订阅成功')
+  })
+
+  reg.handle(listPersonalProducts, (p, { db, uid }) => {
+    const page = int(p.pageIndex, 0)
+    if (!Number.isSafeInteger(page) || page < 0) return ok<PersonalProductItem[]>([])
+    const rows: PersonalProductItem[] = ownCropsPage(db, uid, page * PAGE_SIZE, PAGE_SIZE).map((r) => ({
+      id: r.id,
+      product_id: r.product_id,
+      show_name: r.name,
+      thumb_two: r.img,
+      standard_num: personalStandardCount(db, r.product_id),
+    }))
+    return ok(rows.length ? rows : '')
+  })
+
+  reg.handle(createPersonalProduct, (p, { db, uid }) => {
+    const name = text(p.name).trim()
+    const xname = text(p.xname).trim()
+    const img = text(p.img).trim()
+    if (!name) return fail('请输入产品名称')
+    if (name.length > 20) return fail('产品名称最多20个字')
+    if (!xname) return fail('请输入产品学名')
+    if (xname.length > 40) return fail('产品学名最多40个字')
+    if (img.length > 64) return fail('产品头像不正确')
+    return ok(makeOwnCrop(db, uid, name, img, '', xname).product_id, '添加成功')
   })
 }

@@ -148,3 +148,12 @@ export function catalogueOrigin(db: DB, productId: string): CropRow | undefined 
 export function subscribe(db: DB, uid: number, cropId: number): boolean {
   return q(db).subscribe.run(uid, cropId, Date.now()).changes > 0
 }
+
+const pages = statements((db) => ({
+  ownPage: db.prepare(`SELECT ${OWN_COLS} FROM personal_products WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
+}))
+
+/** A page of the user's own crops, newest first. */
+export function ownCropsPage(db: DB, uid: number, offset: number, limit: number): PersonalProductRow[] {
+  return pages(db).ownPage.all(uid, limit, offset) as PersonalProductRow[]
+}

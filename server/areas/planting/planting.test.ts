@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../../test/helpers'
 import type { Server } from '../../app'
 import { createPlanting, getPlantingProgress, getPlantingSummary, finishPlanting, deletePlanting, listPlotsAndCommonCrops, getCropBaseInfo, type PlantingForm, type PlantingProgress } from '../../../src/api/ops/planting'
-import { getBatchNumber, copyCatalogueCrop } from '../../../src/api/ops/catalogue'
+import { getBatchNumber } from '../../../src/api/ops/catalogue'
 import { getTaskOverview, getTodayTasks } from '../../../src/api/ops/tasks'
-import { saveStandard, copyCloudStandard } from '../../../src/api/ops/standards'
+import { saveStandard, copyCloudStandard, createPersonalProduct } from '../../../src/api/ops/standards'
 import { buildPlan } from './plan'
 import { dayText, parseDay, today } from './days'
 import { planting } from '.'
@@ -111,9 +111,10 @@ describe('planting creation', () => {
   })
 
   it('refuses a standard without periods', async () => {
-    const own = (await callOp(s, copyCatalogueCrop, { userid: UID, productid: '2011', standardname: ' ' }, me)).body.result
-    const sid = (await callOp(s, saveStandard, { sid: 'add', caozuoType: '1', type: '绿色食品', typeid: 1, envirtype: '大棚', envirtypeid: 2, name: '空标准', productid: own && own.productid, userid: UID } as never, me)).body.result
-    const r = await callOp(s, createPlanting, form({ plant_type_id: own ? own.productid : '', plant_standard_id: String(sid), product_type: 2 }), me)
+    // A crop made from scratch has no periods until the farmer adds some.
+    const own = (await callOp(s, createPersonalProduct, { name: '空心菜', xname: '蕹菜', ke: '0', shu: '0', img: '', userid: UID }, me)).body.result
+    const sid = (await callOp(s, saveStandard, { sid: 'add', caozuoType: '1', type: '绿色食品', typeid: 1, envirtype: '大棚', envirtypeid: 2, name: '空标准', productid: String(own), userid: UID } as never, me)).body.result
+    const r = await callOp(s, createPlanting, form({ plant_type_id: String(own), plant_standard_id: String(sid), product_type: 2 }), me)
     expect(r.body).toEqual({ success: false, msg: '该标准没有生长周期，无法创建种植' })
   })
 

@@ -215,3 +215,12 @@ export function takeBatchNumber(db: DB, uid: number, key: string, day: string): 
   q(db).setNo.run(uid, key, day, n)
   return n
 }
+
+const byStandard = statements((db) => ({
+  building: db.prepare("SELECT 1 FROM plantings WHERE build_state = 'building' AND standard_id = ? LIMIT 1"),
+}))
+
+/** Whether a planting made from one of these standards still waits for its periods and tasks. */
+export function buildingFrom(db: DB, standardIds: number[]): boolean {
+  return standardIds.some((id) => !!byStandard(db).building.get(id))
+}

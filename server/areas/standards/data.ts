@@ -457,3 +457,18 @@ export const CLOUD_STANDARDS: CloudStandardSeed[] = [
 export function operationPicture(opion: string): string {
   return `/img/nongshi/${opion}.png`
 }
+
+/** The period dictionary: life-period names of field crops, vegetables and fruit, by group. */
+export const PERIOD_DICTIONARY: [group: string, names: string[]][] = [
+  ['通用周期', ['准备期', '育苗期', '缓苗期', '定植期', '幼苗期', '开花期', '坐果期', '结果期', '成熟期', '采收期']],
+  ['蔬菜瓜果', ['发芽期', '伸蔓期', '团棵期', '莲座期', '结球期', '抽薹期', '初花期', '结瓜期', '膨果期', '转色期']],
+  ['大田作物', ['播种期', '出苗期', '分蘖期', '拔节期', '孕穗期', '抽穗期', '灌浆期', '乳熟期', '蜡熟期', '完熟期']],
+  ['果树', ['休眠期', '萌芽期', '新梢期', '花期', '幼果期', '果实膨大期', '着色期', '落叶期']],
+]
+
+/** The operation dictionary: farm operations by class; each has its picture. */
+export const OPERATION_DICTIONARY: [group: string, names: string[]][] = [
+  ['农艺', ['浇水', '施肥', '追肥', '播种', '育苗', '定植', '整枝', '打杈', '摘心', '吊蔓', '授粉', '疏花疏果', '中耕', '除草', '培土', '采收']],
+  ['植保', ['打药', '病害防治', '虫害防治', '挂诱虫板', '种子消毒', '土壤消毒', '清园']],
+  ['土壤', ['整地', '深翻', '施基肥', '起垄', '覆膜', '土壤改良', '测土配方']],
+]

@@ -16,12 +16,20 @@ import {
   findPersonalCrop,
   getPersonalCropHeader,
   deleteProduct,
+  deleteStandard,
+  listMyStandards,
+  PAGE_SIZE,
   type CloudStandardEntry,
+  type MyStandardItem,
   type CropStandard,
   type LifePeriodItem,
   type CopiedStandard,
 } from '../../../src/api/ops/standards'
-import { catalogueCrop, deletePersonalProduct, ownCrop, ownCropByRow, personalCopyOf } from '../catalogue/store'
+import { catalogueCrop, deletePersonalProduct, ownCrop, ownCropByRow, personalCopyOf, personalProduct } from '../catalogue/store'
+import { buildingFrom } from '../planting/store'
+import { ownStandard } from './access'
+import { deleteOwnOperation, registerOperationHandlers } from './operations'
+import { registerPeriodHandlers } from './periods'
 import { ENVIRONMENTS, STANDARD_TYPES } from './data'
 import {
   changeStandard,
@@ -29,11 +37,12 @@ import {
   copyIntoLibrary,
   cropPeriods,
   deleteCropStandards,
-  deleteOperation,
+  deleteStandardRow,
   hasPersonalStandardNamed,
   insertStandard,
-  personalOperation,
+  myStandardsPage,
   personalStandardHeaders,
+  personalStandardIdsOf,
   standardPlan,
   standardRow,
   type StandardRow,
@@ -48,12 +57,6 @@ function cropStandard(db: DB, std: StandardRow): CropStandard {
     recordList: p.ops.map((o) => ({ rid: String(o.id), img: o.img, opion: o.opion, ask: o.ask })),
   }))
   return { sid: String(std.id), sname: std.name, stype: std.stype, stypeid: std.stypeid, setype: std.setype, setypeid: std.setypeid, lifeList }
-}
-
-/** The user's personal standard of that id, or undefined. */
-function ownStandard(db: DB, uid: number, sid: string): StandardRow | undefined {
-  const std = standardRow(db, sid)
-  return std && std.kind === 'personal' && std.uid === uid ? std : undefined
 }
 
 const NO_COPY: CopiedStandard = { standardId: '', productImage: '', pruduct_type_id: '' }
@@ -148,18 +151,36 @@ export function registerHandlers(reg: Registry): void {
 
   reg.handle(deleteProduct, (p, { db, uid }) => {
     const rid = text(p.rid)
-    if (rid) {
-      const op = personalOperation(db, uid, rid)
-      if (op === undefined) return fail('无法删除此指导')
-      deleteOperation(db, op)
-      return ok('', '删除成功')
-    }
+    if (rid) return deleteOwnOperation(db, uid, rid)
     const own = ownCropByRow(db, uid, int(p.productid))
     if (!own || (text(p.productidTwo) && text(p.productidTwo) !== own.product_id)) return fail('未找到该作物')
+    if (buildingFrom(db, personalStandardIdsOf(db, own.product_id))) return fail('该作物的种植计划正在生成，请稍后再删除')
     db.transaction(() => {
       deleteCropStandards(db, own.product_id)
       deletePersonalProduct(db, own.id)
     })()
     return ok('', '删除成功')
   })
+
+  reg.handle(deleteStandard, (p, { db, uid }) => {
+    const std = ownStandard(db, uid, text(p.standardid))
+    if (!std) return fail('未找到该种植标准')
+    // A planting still being built from it would lose its plan half-way; one built keeps its own periods and tasks.
+    if (buildingFrom(db, [std.id])) return fail('该标准的种植计划正在生成，请稍后再删除')
+    deleteStandardRow(db, std.id)
+    return ok('', '删除成功')
+  })
+
+  reg.handle(listMyStandards, (p, { db, uid }) => {
+    const page = int(p.pageIndex, 0)
+    if (!Number.isSafeInteger(page) || page < 0) return ok('')
+    const rows: MyStandardItem[] = myStandardsPage(db, uid, page * PAGE_SIZE, PAGE_SIZE).map((r) => {
+      const crop = personalProduct(db, r.product_id)
+      return { sid: String(r.id), sname: r.name, stype: r.stype, setype: r.setype, img: crop?.img ?? '', show_name: crop?.name ?? '', product_id: r.product_id }
+    })
+    return ok(rows.length ? rows : '')
+  })
+
+  registerPeriodHandlers(reg)
+  registerOperationHandlers(reg)
 }

@@ -53,4 +53,20 @@ CREATE TABLE IF NOT EXISTS std_operations (
   thumb TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS std_operations_standard ON std_operations(standard_id, period_id, sort);`,
+  // The dictionaries the period and operation names are chosen from, in titled groups.
+  `CREATE TABLE dict_periods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  grp TEXT NOT NULL,
+  grp_sort INTEGER NOT NULL,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE dict_operations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  grp TEXT NOT NULL,
+  grp_sort INTEGER NOT NULL,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL
+);`,
 ]

@@ -1,12 +1,13 @@
 import type { DB } from '../../db'
 import { startIdsAt } from '../../db'
 import { DEMO_UID } from '../users/store'
-import { CLOUD_STANDARDS, ENVIRONMENTS, STANDARD_TYPES, operationPicture } from './data'
-import { addOperation, addPeriod, addPeriodRange, cloudStandardsOf, copyIntoLibrary, hasCloudStandards, insertStandard, standardRow } from './store'
+import { CLOUD_STANDARDS, ENVIRONMENTS, OPERATION_DICTIONARY, PERIOD_DICTIONARY, STANDARD_TYPES, operationPicture } from './data'
+import { addOperation, addPeriod, addPeriodRange, cloudStandardsOf, copyIntoLibrary, hasCloudStandards, insertStandard, seedDictionaries, standardRow } from './store'
 
-/** The cloud standards, once; the demo farmer keeps a strawberry standard of his own, copied from one. */
+/** The dictionaries and the cloud standards, once; the demo farmer keeps a strawberry standard of his own, copied from one. */
 export function seed(db: DB): void {
   startIdsAt(db, 'standards', 301)
+  seedDictionaries(db, PERIOD_DICTIONARY, OPERATION_DICTIONARY, operationPicture)
   if (hasCloudStandards(db)) return
   db.transaction(() => {
     for (const s of CLOUD_STANDARDS) {

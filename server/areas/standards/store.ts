@@ -1,7 +1,7 @@
 // Planting standards with their life periods (days, environment ranges) and farm operations: what
 // the other areas may read of them (a planting is planned by a standard), and the library copies.
 import { statements, type DB } from '../../db'
-import { catalogueCrop, ensurePersonalCopy, type PersonalProductRow } from '../catalogue/store'
+import { catalogueCrop, ensurePersonalCopy, personalCopyOf, type PersonalProductRow } from '../catalogue/store'
 
 export interface StandardRow {
   id: number
@@ -153,8 +153,8 @@ export interface NewOperation {
   thumb?: string
 }
 
-export function addOperation(db: DB, standardId: number, periodId: number, o: NewOperation): void {
-  q(db).addOp.run(standardId, periodId, o.sort, o.opion, o.type, o.img, o.start_day, o.end_day, o.cycle ?? 0, o.hours ?? 0, o.machine ?? '', o.trp ?? '', o.ask, o.thumb ?? '')
+export function addOperation(db: DB, standardId: number, periodId: number, o: NewOperation): number {
+  return Number(q(db).addOp.run(standardId, periodId, o.sort, o.opion, o.type, o.img, o.start_day, o.end_day, o.cycle ?? 0, o.hours ?? 0, o.machine ?? '', o.trp ?? '', o.ask, o.thumb ?? '').lastInsertRowid)
 }
 
 /** Copies the periods (with their environment ranges) and operations of one standard into another. */
@@ -171,7 +171,9 @@ export function copyIntoLibrary(db: DB, uid: number, cloud: StandardRow, name: s
   const crop = catalogueCrop(db, cloud.product_id)
   if (!crop) throw new Error('cloud standard without catalogue crop')
   return db.transaction(() => {
+    const isNew = !personalCopyOf(db, uid, crop.product_id)
     const own = ensurePersonalCopy(db, uid, crop)
+    if (isNew) giveCatalogueCropPeriods(db, own.product_id, crop.product_id)
     // A copy of this standard under this name that the user holds already is the copy: asking twice
     // (a retried or repeated creation) never fills the library with twins.
     const held = q(db).copyNamed.get(uid, own.product_id, cloud.id, name) as { id: number } | undefined
@@ -196,4 +198,150 @@ export function deleteOperation(db: DB, id: number): void {
 export function deleteCropStandards(db: DB, productId: string): void {
   q(db).dropPersonalOf.run(productId)
   q(db).dropCropPeriods.run(productId)
+}
+
+// ---- dictionaries ------------------------------------------------------------------------------
+
+export interface DictRow {
+  grp: string
+  name: string
+  img?: string
+}
+
+const d = statements((db) => ({
+  anyPeriodName: db.prepare('SELECT 1 FROM dict_periods LIMIT 1'),
+  addPeriodName: db.prepare('INSERT INTO dict_periods (grp, grp_sort, sort, name) VALUES (?, ?, ?, ?)'),
+  periodNames: db.prepare('SELECT grp, name FROM dict_periods ORDER BY grp_sort, sort, id'),
+  anyOperationName: db.prepare('SELECT 1 FROM dict_operations LIMIT 1'),
+  addOperationName: db.prepare('INSERT INTO dict_operations (grp, grp_sort, sort, name, img) VALUES (?, ?, ?, ?, ?)'),
+  operationNames: db.prepare('SELECT grp, name, img FROM dict_operations ORDER BY grp_sort, sort, id'),
+}))
+
+/** Fills the two dictionaries once, when they are empty. */
+export function seedDictionaries(db: DB, periods: [string, string[]][], operations: [string, string[]][], picture: (name: string) => string): void {
+  if (!d(db).anyPeriodName.get()) periods.forEach(([g, names], gi) => names.forEach((n, i) => d(db).addPeriodName.run(g, gi, i, n)))
+  if (!d(db).anyOperationName.get()) operations.forEach(([g, names], gi) => names.forEach((n, i) => d(db).addOperationName.run(g, gi, i, n, picture(n))))
+}
+
+export function periodDictionary(db: DB): DictRow[] {
+  return d(db).periodNames.all() as DictRow[]
+}
+export function operationDictionary(db: DB): DictRow[] {
+  return d(db).operationNames.all() as DictRow[]
+}
+
+// ---- periods, their ranges, the operations on them ---------------------------------------------
+
+export interface PeriodRow {
+  id: number
+  standard_id: number | null
+  product_id: string | null
+  sort: number
+  name: string
+  days: number
+}
+export interface RangeRow {
+  id: number
+  sort: number
+  ename: string
+  emin: string
+  emax: string
+}
+export interface OperationRow extends Required<NewOperation> {
+  id: number
+  standard_id: number
+  period_id: number
+}
+export interface MyStandardRow extends StandardHeaderRow {
+  product_id: string
+}
+
+const p = statements((db) => ({
+  period: db.prepare('SELECT id, standard_id, product_id, sort, name, days FROM std_periods WHERE id = ?'),
+  addCropPeriod: db.prepare('INSERT INTO std_periods (standard_id, product_id, sort, name, days) VALUES (NULL, ?, ?, ?, ?)'),
+  changePeriod: db.prepare('UPDATE std_periods SET sort = ?, name = ?, days = ? WHERE id = ?'),
+  dropPeriod: db.prepare('DELETE FROM std_periods WHERE id = ?'),
+  ranges: db.prepare('SELECT id, sort, ename, emin, emax FROM std_period_env WHERE period_id = ? ORDER BY sort, id'),
+  changeRange: db.prepare('UPDATE std_period_env SET emin = ?, emax = ? WHERE id = ?'),
+  operation: db.prepare('SELECT id, standard_id, period_id, sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb FROM std_operations WHERE id = ?'),
+  lastOpSort: db.prepare('SELECT MAX(sort) AS n FROM std_operations WHERE standard_id = ? AND period_id = ?'),
+  changeOp: db.prepare('UPDATE std_operations SET opion = ?, type = ?, start_day = ?, end_day = ?, cycle = ?, hours = ?, machine = ?, trp = ?, ask = ?, thumb = ? WHERE id = ?'),
+  standardCount: db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND product_id = ?"),
+  mine: db.prepare("SELECT id, name, stype, setype, product_id FROM standards WHERE kind = 'personal' AND uid = ? ORDER BY id DESC LIMIT ? OFFSET ?"),
+  dropStandard: db.prepare("DELETE FROM standards WHERE id = ? AND kind = 'personal'"),
+  personalOfProduct: db.prepare("SELECT id FROM standards WHERE kind = 'personal' AND product_id = ?"),
+}))
+
+export function periodRow(db: DB, lid: string): PeriodRow | undefined {
+  if (!/^\d{1,12}$/.test(lid)) return undefined
+  return p(db).period.get(Number(lid)) as PeriodRow | undefined
+}
+
+export function addCropPeriod(db: DB, productId: string, sort: number, name: string, days: number): number {
+  return Number(p(db).addCropPeriod.run(productId, sort, name, days).lastInsertRowid)
+}
+
+export function changePeriod(db: DB, id: number, sort: number, name: string, days: number): void {
+  p(db).changePeriod.run(sort, name, days, id)
+}
+
+/** Deletes a period with its ranges and the operations on it. */
+export function deletePeriod(db: DB, id: number): void {
+  p(db).dropPeriod.run(id)
+}
+
+export function periodRanges(db: DB, periodId: number): RangeRow[] {
+  return p(db).ranges.all(periodId) as RangeRow[]
+}
+
+/** Sets a factor's range on a period: the row of one of its names is changed, else one is added. */
+export function setPeriodRange(db: DB, periodId: number, names: readonly string[], sort: number, emin: string, emax: string): void {
+  const row = periodRanges(db, periodId).find((r) => names.includes(r.ename))
+  if (row) p(db).changeRange.run(emin, emax, row.id)
+  else addPeriodRange(db, periodId, sort, names[0], emin, emax)
+}
+
+/** Gives an own crop copied from the catalogue the periods (with their ranges) of the crop's first cloud standard. */
+export function giveCatalogueCropPeriods(db: DB, ownProductId: string, catalogueProductId: string): void {
+  if (cropPeriods(db, ownProductId).length) return
+  const cloud = cloudStandardsOf(db, catalogueProductId)[0]
+  const std = cloud && standardRow(db, String(cloud.id))
+  if (!std) return
+  standardPlan(db, std).forEach((per, i) => {
+    const pid = addCropPeriod(db, ownProductId, i, per.name, per.days)
+    for (const r of periodRanges(db, per.id)) addPeriodRange(db, pid, r.sort, r.ename, r.emin, r.emax)
+  })
+}
+
+export function operationRow(db: DB, id: number): OperationRow | undefined {
+  return p(db).operation.get(id) as OperationRow | undefined
+}
+
+/** Adds an operation after the others of its period in that standard; gives its id. */
+export function appendOperation(db: DB, standardId: number, periodId: number, o: Omit<NewOperation, 'sort'>): number {
+  const last = (p(db).lastOpSort.get(standardId, periodId) as { n: number | null }).n
+  return addOperation(db, standardId, periodId, { ...o, sort: last === null ? 0 : last + 1 })
+}
+
+export function changeOperation(db: DB, id: number, o: Omit<Required<NewOperation>, 'sort' | 'img'>): void {
+  p(db).changeOp.run(o.opion, o.type, o.start_day, o.end_day, o.cycle, o.hours, o.machine, o.trp, o.ask, o.thumb, id)
+}
+
+export function personalStandardCount(db: DB, productId: string): number {
+  return (p(db).standardCount.get(productId) as { n: number }).n
+}
+
+/** A page of the user's personal standards, newest first. */
+export function myStandardsPage(db: DB, uid: number, offset: number, limit: number): MyStandardRow[] {
+  return p(db).mine.all(uid, limit, offset) as MyStandardRow[]
+}
+
+/** Deletes a personal standard with its own periods and its operations. */
+export function deleteStandardRow(db: DB, id: number): void {
+  p(db).dropStandard.run(id)
+}
+
+/** The ids of the personal standards of an own crop (those that may follow its periods). */
+export function personalStandardIdsOf(db: DB, productId: string): number[] {
+  return (p(db).personalOfProduct.all(productId) as { id: number }[]).map((r) => r.id)
 }

@@ -37,7 +37,7 @@ let s: Server
 let me: string
 eachTestDemoServer((x) => ({ s, me } = x))
 
-const result = <T>(r: { body: { result: T | '' } }) => r.body.result as T
+const result = <T>(r: { body: { result: unknown } }) => r.body.result as T
 
 async function newCrop(name = '紫苏', cookie = me, uid = UID): Promise<string> {
   const r = await callOp(s, createPersonalProduct, { name, xname: 'Perilla frutescens', ke: '0', shu: '0', img: 'u' + 'a'.repeat(32) + '.jpg', userid: uid }, cookie)

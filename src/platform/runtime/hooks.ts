@@ -109,6 +109,8 @@ export interface Caller {
   readonly exists: boolean
   /** Writes the given fields into the caller; returns the names it accepted. */
   write(fields: Partial<WriteBackFields>): string[]
+  /** What a field of the caller holds now (to change part of it); undefined when it has no such field. */
+  read<K extends WriteBackName>(name: K): WriteBackFields[K] | undefined
   /** Calls one of the caller's declared methods; false when it has none of that name. */
   call<M extends WriteBackMethodName>(method: M, ...args: Parameters<WriteBackMethods[M]>): boolean
 }
@@ -139,6 +141,9 @@ export function useCaller(): Caller {
         }
       }
       return done
+    },
+    read<K extends WriteBackName>(name: K) {
+      return callerOf(ctx)?.writeBack.fields[name]?.value as WriteBackFields[K] | undefined
     },
     call(method, ...args) {
       const c = callerOf(ctx)

@@ -125,6 +125,11 @@ export async function flush(times = 6): Promise<void> {
 /** Signs in user 10001 in storage, mounts the host and opens the pages in order. */
 export async function openPage(...urls: PageUrl[]): Promise<VueWrapper> {
   setStorageSync('uid', '10001')
+  return openSignedOut(...urls)
+}
+
+/** Mounts the host and opens the pages in order with whatever user is stored (none by default). */
+export async function openSignedOut(...urls: PageUrl[]): Promise<VueWrapper> {
   const w = mountHost()
   for (const url of urls) {
     await navigateTo(url)

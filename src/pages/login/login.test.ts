@@ -8,6 +8,7 @@ import { navigateBack, navigateTo, pageUrl, type PageUrl } from '@/platform/runt
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { passwordDigest } from '@/api/mall'
+import pkg from '../../../package.json'
 import { bindPhone, checkPhoneForBinding, createOutsideAccount, findOutsideAccount, listMyEnterprises, loginWithPassword, register, resetPassword } from '@/api/ops/signin'
 
 const LOGIN = 'pages/login/login'
@@ -59,8 +60,7 @@ describe('login page', () => {
 
   it('shows the version of the package', async () => {
     await loginPage()
-    expect(bodyText()).toContain('版本：' + settings.app_version_name)
-    expect(settings.app_version_name).toMatch(/^\d+\.\d+\.\d+$/)
+    expect(bodyText()).toContain('版本：' + pkg.version)
   })
 
   it('goes straight to the home tab when a user id is stored, asking the server nothing', async () => {

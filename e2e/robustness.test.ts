@@ -49,6 +49,8 @@ interface Scenario {
 }
 
 let cloudSid = ''
+/** The demo farmer's own strawberry: its crop, standard, a period and an operation of it. */
+const own = { crop: '', sid: '', lid: '', rid: '' }
 /** Caches as a fault-free visit leaves them; every case starts from these. */
 let seeds: Record<string, string> = {}
 
@@ -134,6 +136,55 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'plantdetail', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: '*', caches: ['baseInfo2001'] },
   { name: 'plantdetail-info', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: ['plant:60107'], caches: ['baseInfo2001'] },
+  { name: 'my-crops', route: () => 'pages/services/myplant/standard/standard', ops: '*', caches: [`${UID}_myProduct`], emptyIsNone: [`${UID}_myProduct`] },
+  { name: 'my-standards', route: () => 'pages/services/myplant/mystandardlist/mystandardlist', ops: '*', caches: [] },
+  { name: 'crop-detail', route: () => `pages/services/myplant/standardFruit/standardFruit?id=1&prodcutId=${own.crop}`, ops: '*', caches: [] },
+  { name: 'crop-editor', route: () => 'pages/services/myplant/Standarddetails/Standarddetails', ops: '*', caches: [] },
+  {
+    name: 'crop-editor-period',
+    route: () => 'pages/services/myplant/Standarddetails/Standarddetails',
+    ops: ['myplant:61022'],
+    caches: [],
+    act: async (p) => {
+      await p.fill('input[name="name"]', '紫苏')
+      await p.fill('input[name="xname"]', 'Perilla frutescens')
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser'), p.click('.crop-avatar-add')])
+      await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
+      await p.waitForSelector('.crop-avatar img')
+      await p.click('.parts-add-period')
+    },
+  },
+  { name: 'standard-editor', route: () => `pages/services/myplant/Createastandard/Createastandard?state=${own.sid}&sid=${own.sid}&productid=${own.crop}&name=${encodeURIComponent('草莓')}&image=&planttype=`, ops: '*', caches: [] },
+  {
+    name: 'standard-editor-add',
+    route: () => `pages/services/myplant/Createastandard/Createastandard?state=add&sid=add&productid=${own.crop}&name=${encodeURIComponent('草莓')}&image=&planttype=`,
+    ops: ['myplant:61051'],
+    caches: [],
+    act: async (p) => {
+      await p.waitForSelector('.cs-add-op')
+      await p.fill('input[name="biaozhunName"]', '草莓新标准')
+      await p.click('.cs-add-op >> nth=0')
+    },
+  },
+  { name: 'period-editor', route: () => `pages/services/myplant/Thelifecycle/Thelifecycle?state=${own.lid}&image=&name=${encodeURIComponent('草莓')}&productid=${own.crop}`, ops: '*', caches: [] },
+  {
+    name: 'period-editor-save',
+    route: () => `pages/plant/plantWizard/Thelifecycle?state=add&image=&name=${encodeURIComponent('草莓')}&productid=${own.crop}`,
+    ops: ['myplant:61032'],
+    caches: [],
+    act: async (p) => {
+      await p.fill('input[name="lname"]', '开花期')
+      await p.fill('input[name="lday"]', '20')
+      await p.fill('input[name="lsort"]', '3')
+      for (const b of await p.$$('.period-bound')) await b.fill('10')
+      await p.click('.period-save')
+    },
+  },
+  { name: 'operation-editor', route: () => `pages/plant/plantWizard/Published?product=${own.crop}&biaozhunid=${own.sid}&lifiid=&name=&image=&state=info&rid=${own.rid}`, ops: '*', caches: [] },
+  { name: 'operation-dictionary', route: () => 'pages/plant/dict/selectDictOpion', ops: '*', caches: [] },
+  { name: 'period-dictionary', route: () => 'pages/plant/dict/selectDict', ops: '*', caches: [] },
+  { name: 'standard-query', route: () => `pages/plant/plantStandardQuery/plantStandardQuery?id=2001&&name=${encodeURIComponent('西红柿')}`, ops: '*', caches: [] },
+  { name: 'scheme', route: () => 'pages/plant/plantSelect/scheme', ops: '*', caches: [], faults: ['abort'] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -365,6 +416,10 @@ before(async () => {
   env = await startEnv({ chromium: chromiumPath })
   const row = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
   cloudSid = String(row.id)
+  const mine = env.server.db.prepare("SELECT s.id AS sid, s.product_id AS crop FROM standards s WHERE s.kind = 'personal' AND s.uid = ? ORDER BY s.id LIMIT 1").get(DEMO_UID) as { sid: number; crop: string }
+  Object.assign(own, { crop: mine.crop, sid: String(mine.sid) })
+  own.lid = String((env.server.db.prepare('SELECT id FROM std_periods WHERE product_id = ? AND standard_id IS NULL ORDER BY sort, id LIMIT 1').get(mine.crop) as { id: number }).id)
+  own.rid = String((env.server.db.prepare('SELECT id FROM std_operations WHERE standard_id = ? ORDER BY id LIMIT 1').get(mine.sid) as { id: number }).id)
   // A fault-free visit of the pages that keep caches; what they store is where every case starts.
   const context = env.context
   await signIn(context)
@@ -376,6 +431,7 @@ before(async () => {
     ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`],
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
+    ['pages/services/myplant/standard/standard', `${UID}_myProduct`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })

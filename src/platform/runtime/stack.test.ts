@@ -142,7 +142,11 @@ describe('write-back into the caller', () => {
         done = async () => {
           expect(c.exists).toBe(true)
           // A name nobody declared is dropped at run time (the type check stops it in the app's code).
+          // What a field holds can be read, to change part of it; a field not declared reads as nothing.
+          expect(c.read('chooseProduct')).toBe('')
+          expect(c.read('lname')).toBeUndefined()
           expect(c.write({ chooseProduct: '番茄', batchName: '番茄-20240501-01', stranger: 1 } as never)).toEqual(['chooseProduct', 'batchName'])
+          expect(c.read('batchName')).toBe('番茄-20240501-01')
           expect(c.call('queryMassifList', 7)).toBe(true)
           expect((c.call as (m: string) => boolean)('notDeclared')).toBe(false)
           return navigateBack()

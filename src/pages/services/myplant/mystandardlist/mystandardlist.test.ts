@@ -71,7 +71,7 @@ describe('my standards', () => {
     srv.on(listMyStandards, env([std(1), std(2, { standardList: '' }), std(3, { stype: '' }), std(4, { standardList: [] })]))
     const w = await startHost(PAGE)
     expect(titles()).toEqual(['标准1', '标准3'])
-    expect(w.findAll('.mystd-text span').map((s) => s.text())).toEqual(['番茄 绿色食品 大棚', '番茄  大棚'])
+    expect(w.findAll('.sd-item-text span').map((s) => s.text())).toEqual(['番茄 绿色食品 大棚', '番茄  大棚'])
   })
 
   it('opens the standard editor with the same query from the row and its more icon, and keeps the rows on the way back', async () => {

@@ -91,7 +91,8 @@ describe('the session rule', () => {
     const outcomes = await Promise.all([ask(listThings, { uid: '10001', q: '' }, { refused: '失败' }), ask(listThings, { uid: '10001', q: '' }, { refused: '失败' })])
     expect(outcomes.map((o) => o.ok || o.why)).toEqual(['signedOut', 'signedOut'])
     expect(getStorageText('uid')).toBe('')
-    await vi.waitFor(() => expect(topPath()).toBe('pages/login/login'))
+    // The sign-in page is a chunk of its own: on a busy machine it may take longer than a second.
+    await vi.waitFor(() => expect(topPath()).toBe('pages/login/login'), { timeout: 5000 })
     expect(toastText()).toBe('登录已失效，请重新登录')
   })
 

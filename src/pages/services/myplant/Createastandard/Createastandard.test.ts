@@ -104,6 +104,13 @@ describe('standard editor', () => {
     expect(w.findAll('[data-op]')).toHaveLength(0)
   })
 
+  it('an id without a stored standard says "未找到相关信息" and shows nothing of it', async () => {
+    srv.on(getPersonalStandard, env([]))
+    const w = await open(EDIT)
+    expect(toastText()).toBe('未找到相关信息')
+    expect(w.findAll('[data-period]')).toHaveLength(0)
+  })
+
   it.each<[string, (s: FakeServer) => void, string]>([
     ['refused', (s) => s.on(saveStandard, refusal('标准名称不能为空')), '标准名称不能为空'],
     ['lost', (s) => s.on(saveStandard, lost), '网络错误'],

@@ -121,6 +121,18 @@ describe('crop editor', () => {
     expect(w.find('input[name="name"]').attributes('readonly')).toBeUndefined()
   })
 
+  it('a second avatar asks to drop the first; cancelled, the first stays', async () => {
+    const w = await open()
+    await w.find('.crop-avatar-add').trigger('click')
+    await settle()
+    await w.find('.crop-avatar-add').trigger('click')
+    await settle()
+    expect(document.body.textContent).toContain('已经有1张图片了,是否清空图片？')
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await settle()
+    expect(w.findAll('.crop-avatar img')).toHaveLength(1)
+  })
+
   it('a crop copied in the picker is loaded on the way back, whatever the reload stamp says', async () => {
     const w = await open()
     await w.find('.crop-pick').trigger('click')

@@ -15,8 +15,12 @@ afterEach(async () => {
 const ME = String(DEMO_UID)
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
-const me = async (cookie: string) => (await callOp(s, getMeData, { uid: ME }, cookie)).body.result!
-const info = async (cookie: string) => (await callOp(s, getPersonalInfo, { uid: ME, info: 'true' }, cookie)).body.result!
+function some<T>(v: T | '' | undefined): T {
+  if (!v) throw new Error('no result')
+  return v
+}
+const me = async (cookie: string) => some((await callOp(s, getMeData, { uid: ME }, cookie)).body.result)
+const info = async (cookie: string) => some((await callOp(s, getPersonalInfo, { uid: ME, info: 'true' }, cookie)).body.result)
 const save = (cookie: string, field: Record<string, unknown>) => callOp(s, savePersonalField, { uid: ME, id: ME, ...field } as never, cookie)
 
 describe('the user record', () => {
@@ -33,7 +37,7 @@ describe('the user record', () => {
     s = await testServer()
     const uid = addUser(s, '13900000021')
     s.db.prepare("UPDATE users SET name = '' WHERE id = ?").run(uid)
-    const d = (await callOp(s, getMeData, { uid: String(uid) }, sessionCookie(s, uid))).body.result!
+    const d = some((await callOp(s, getMeData, { uid: String(uid) }, sessionCookie(s, uid))).body.result)
     expect(d.baseinfo).toMatchObject({ uname: null, qdday: 0, beansNum: 0 })
     expect(d.account).toMatchObject({ is_vip: 0, vip_endtime: '', vaskmoney_value: 0, nongbean_value: 0, credit_value: 0 })
   })

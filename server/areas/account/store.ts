@@ -121,7 +121,7 @@ export function coinPackage(db: DB, id: number): CoinPackageRow | undefined {
 export function creditTopUp(db: DB, uid: number, beans: number, info: string, tradeNo: string): boolean {
   const ref = 'order:' + tradeNo
   if (q(db).hasRef.get(ref)) return false
-  addMovement(db, uid, beans, 'cash_topup', info, ref)
+  addMovement(db, uid, beans, 'cash_topup', '现金购买' + info, ref)
   return true
 }
 

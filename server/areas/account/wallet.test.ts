@@ -119,7 +119,7 @@ describe('the wallet', () => {
     const cash = (await callOp(s, listCashRecords, { userId: ME, pageIndex: 0 }, cookie)).body.result
     expect(cash).toEqual([{ consume_info: '300农豆', consume_value: 28, consume_time: expect.stringMatching(/^\d{4}-/) }])
     const beans = (await callOp(s, listBeanRecords, { userId: ME, pageIndex: 0 }, cookie)).body.result
-    expect(beans && beans[0]).toMatchObject({ info: '300农豆', type: 'product', value: 300 })
+    expect(beans && beans[0]).toMatchObject({ info: '现金购买300农豆', type: 'product', value: 300 })
   })
 
   it('refuses another user’s records and balances', async () => {

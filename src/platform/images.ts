@@ -55,12 +55,14 @@ export async function chooseImages(req: ImageRequest = {}): Promise<File[]> {
   }
 }
 
-/** A photo made small for upload (at most 1280 px on its longer side, about 500 KB); the file itself when it cannot be. */
+/** A photo made small for upload (at most 1280 px on its longer side); the file itself when it cannot be. */
 export async function compressImage(file: File): Promise<Blob> {
   if (file.size <= 300 * 1024) return file
   try {
-    const { default: compress } = await import('browser-image-compression')
-    return await compress(file, { maxSizeMB: 0.5, maxWidthOrHeight: 1280, useWebWorker: false })
+    const { default: Compressor } = await import('compressorjs')
+    return await new Promise<Blob>((resolve) => {
+      new Compressor(file, { quality: 0.7, maxWidth: 1280, maxHeight: 1280, success: (out) => resolve(out.size < file.size ? out : file), error: () => resolve(file) })
+    })
   } catch {
     return file
   }

@@ -59,7 +59,7 @@ describe('personal information', () => {
   })
 
   it('an empty farm address is a known, empty address', async () => {
-    srv.on(getPersonalInfo, (p) => (p.info === 'true' ? env({ ...PROFILE, farmAddress: '' }) : env({ mes: 1 })))
+    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? env({ ...PROFILE, farmAddress: '' }) : env({ mes: 1 }))) as never)
     await open()
     expect(bodyText()).not.toContain('未选择位置')
   })
@@ -97,7 +97,7 @@ describe('personal information', () => {
 
   it('before the profile was read, leaving sends only what was changed, so nothing cached overwrites the server', async () => {
     setStorageSync('myconfig_10001', { ...PROFILE, title: '旧签名' })
-    srv.on(getPersonalInfo, (p) => (p.info === 'true' ? lost : env({ mes: 1 })))
+    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? lost : env({ mes: 1 }))) as never)
     await open()
     expect(input('title').value).toBe('旧签名')
     await type('userName', '李老汉')
@@ -117,7 +117,7 @@ describe('personal information', () => {
 
   it('keeps what the user typed when the read arrives after it', async () => {
     let release: () => void = () => undefined
-    srv.on(getPersonalInfo, (p) => (p.info === 'true' ? new Promise((r) => (release = () => r(env(PROFILE)))) : env({ mes: 1 })))
+    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? new Promise((r) => (release = () => r(env(PROFILE)))) : env({ mes: 1 }))) as never)
     await open()
     await type('userName', '新名字')
     release()

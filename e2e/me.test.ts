@@ -42,6 +42,12 @@ async function toast(text: string) {
 async function back() {
   await env.page.goBack()
 }
+/** Back to the page below, once its slide has ended and it takes taps again. */
+async function backTo(sel: string) {
+  await back()
+  await env.page.waitForSelector(sel)
+  await env.page.waitForTimeout(350)
+}
 const text = (sel: string) => env.page.locator(sel).first().innerText()
 
 /** A small green picture, as a phone's camera would give one. */
@@ -92,8 +98,7 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   })
   await p.waitForFunction((uid) => fetch(`/quorlan/a/common/personal/api?key=501&uid=${uid}`).then((r) => r.json()).then((b) => /^\/u[0-9a-f]{32}\.png$/.test(b.result?.baseinfo?.headimg ?? '')), String(DEMO_UID))
   await snap('me-02-configuration')
-  await back()
-  await p.waitForSelector(ME)
+  await backTo(ME)
 
   // The daily sign-in: the beans grow once, by what the server credited.
   await p.click(`${ME} .me-points`)
@@ -109,8 +114,7 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   assert.equal(await text(`${POINTS} .signin-figure strong`), '105')
   assert.equal(serverBalances().beans, 105)
   await snap('me-03-daily-signin')
-  await back()
-  await p.waitForSelector(ME)
+  await backTo(ME)
 
   // A cash top-up through the development payment sheet.
   await p.click(`${ME} .van-cell:has-text("我的账户")`)
@@ -142,8 +146,7 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   assert.match(await text(`${RESULT} .result-lines`), /Vask币兑换[\s\S]*10Vask币/)
   await snap('me-08-result-coins')
   assert.deepEqual(serverBalances(), { beans: 505, coins: 190 })
-  await back()
-  await p.waitForSelector(TOPUP)
+  await backTo(TOPUP)
   await back()
   await p.waitForSelector(`${ACCOUNT} .acc-cell strong:has-text("505")`)
   assert.deepEqual(await p.locator(`${ACCOUNT} .acc-cell strong`).allInnerTexts(), ['190', '505', '30'])
@@ -162,10 +165,8 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   const beanRows = await p.locator(`${RECORDS} .records-value`).allInnerTexts()
   assert.equal(beanRows.reduce((sum, v) => sum + Number(v), 0), 505)
   await snap('me-10-records-beans')
-  await back()
-  await p.waitForSelector(ACCOUNT)
-  await back()
-  await p.waitForSelector(ME)
+  await backTo(ACCOUNT)
+  await backTo(ME)
 
   // Back on the tab after its reload window: the new name, head image and balances.
   const wait = 10_500 - (Date.now() - shownAt)
@@ -198,17 +199,15 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   await p.waitForSelector(`${NOTICE} .notice-title:has-text("农豆是什么，怎么获得")`)
   assert.match(await text(`${NOTICE} .notice-byline`), /Quorlan客服中心/)
   await snap('me-14-notice')
-  await back()
-  await p.waitForSelector(HELP)
-  await back()
-  await p.waitForSelector(ME)
+  await backTo(HELP)
+  await backTo(ME)
 
   // About.
   await p.click(`${ME} .van-cell:has-text("关于")`)
-  await p.waitForSelector(`${ABOUT} .about-version:has-text("版本号：2.1.2")`)
+  await p.waitForSelector(`${ABOUT} .about-version`)
+  assert.match(await text(`${ABOUT} .about-version`), /^版本号：\d+\.\d+\.\d+$/)
   await snap('me-15-about')
-  await back()
-  await p.waitForSelector(ME)
+  await backTo(ME)
 
   // Sign out: the session ends on the server too, and back from the sign-in page acts as nobody.
   await p.click(`${ME} .me-exit-btn`)

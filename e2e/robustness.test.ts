@@ -135,7 +135,7 @@ const SCENARIOS: Scenario[] = [
   { name: 'plantdetail', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: '*', caches: ['baseInfo2001'] },
   { name: 'plantdetail-info', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: ['plant:60107'], caches: ['baseInfo2001'] },
   { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
-  { name: 'me-exit', route: () => 'pages/my/my', ops: ['personal:50199'], caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
+  { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
   { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
   {
     name: 'configuration-name',

@@ -199,6 +199,17 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   await p.waitForSelector(`${NOTICE} .notice-title:has-text("农豆是什么，怎么获得")`)
   assert.match(await text(`${NOTICE} .notice-byline`), /Quorlan客服中心/)
   await snap('me-14-notice')
+  // An article with markup that would run: in the real browser it shows its text, and nothing runs.
+  await p.evaluate(() => {
+    localStorage.setItem('q:notice', JSON.stringify({ title: '测试', sendDate: '', product_name: '', content: '<p>好<strong>苗</strong></p><img src="x.png" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">点</a>' }))
+    void (window as unknown as { __qRuntime: { navigateTo(u: string): Promise<boolean> } }).__qRuntime.navigateTo('/pages/services/search/notice/noticeApp')
+  })
+  await p.waitForSelector(`${NOTICE} .notice-title:has-text("测试")`)
+  await p.waitForTimeout(300)
+  assert.equal(await p.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+  assert.equal(await p.locator(`${NOTICE} .rich-text strong`).innerText(), '苗')
+  assert.equal(await p.locator(`${NOTICE} .rich-text script, ${NOTICE} .rich-text [onerror], ${NOTICE} .rich-text [href^="javascript"]`).count(), 0)
+  await backTo(NOTICE)
   await backTo(HELP)
   await backTo(ME)
 

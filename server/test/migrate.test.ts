@@ -111,20 +111,23 @@ describe('a store made before versions were kept', () => {
     return file
   }
   const open = (file: string, modules = AREAS) => buildServer({ dbFile: file, quiet: true, distDir: '/nonexistent', uploadDir: path.join(dir!, 'uploads'), plantingBuildDelayMs: 5 }, modules)
-  /** Every row of every table of the old store, in order. */
-  const rows = (db: DB) =>
+  /** The tables of a store with their columns. */
+  const shapeOf = (db: DB) =>
+    new Map((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [name, columns(db, name)]))
+  /** Every row of every table of the old store, in order, in the columns it had (later steps may add more). */
+  const rows = (db: DB, shape = shapeOf(db)) =>
     Object.fromEntries(
-      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [
-        name,
-        db.prepare(`SELECT * FROM "${name.replace(/"/g, '')}" ORDER BY rowid`).raw().all(),
-      ]),
+      [...shape].map(([name, cols]) => [name, db.prepare(`SELECT ${cols.map((c) => `"${c.replace(/"/g, '')}"`).join(', ')} FROM "${name.replace(/"/g, '')}" ORDER BY rowid`).raw().all()]),
     )
 
   it('keeps its users, sessions, plots and plantings, and adopts version 1 of every area', async () => {
     const file = oldStore()
-    const before = rows(new Database(file, { readonly: true }))
+    const oldDb = new Database(file, { readonly: true })
+    const shape = shapeOf(oldDb)
+    const before = rows(oldDb, shape)
+    oldDb.close()
     s = await open(file)
-    expect(rows(s.db)).toEqual(before)
+    expect(rows(s.db, shape)).toEqual(before)
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))
     // The second farmer is still signed in, with his plot and his wheat built.
     const plots = (await callOp(s, listPlots, { uid: '10002' }, WANG)).body.result

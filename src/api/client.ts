@@ -36,8 +36,8 @@ export interface UploadedImage {
  * One image to the image store (util area, key 100, field "file", with the user id). The reply
  * arrives as text and is parsed here; its `result.result` is the stored image key.
  */
-export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<UploadedImage> {
-  const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() } })
+export async function uploadImage(file: Blob, fileName = 'image.jpg', onProgress?: (sent: number, total: number) => void): Promise<UploadedImage> {
+  const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() }, onProgress })
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   try {
     const body = JSON.parse(res.data) as { code?: unknown; result?: { result?: unknown } }
@@ -59,14 +59,16 @@ export interface UploadSeriesResult {
 /**
  * The several-images routine: uploads strictly one after another from the first, each starting when
  * the previous one has finished whatever its outcome; failures add no key and are counted.
+ * `onProgress` hears the share of all the images sent so far, from 0 to 1.
  */
-export async function uploadImages(files: Blob[], onFailure?: (index: number) => void): Promise<UploadSeriesResult> {
+export async function uploadImages(files: Blob[], onFailure?: (index: number) => void, onProgress?: (share: number) => void): Promise<UploadSeriesResult> {
   const list: string[] = []
   let failed = 0
   for (let i = 0; i < files.length; i++) {
     let r: UploadedImage
+    const progress = onProgress && ((sent: number, total: number) => onProgress((i + (total > 0 ? Math.min(sent / total, 1) : 0)) / files.length))
     try {
-      r = await uploadImage(files[i], (files[i] as File).name || `image${i}.jpg`)
+      r = await uploadImage(files[i], (files[i] as File).name || `image${i}.jpg`, progress)
     } catch {
       r = { ok: false, key: '' }
     }

@@ -39,6 +39,11 @@ const LABELS: [RegExp, string][] = [
   [/complete/i, '完成'],
   [/meiyouchuangjian/i, '暂无种植'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
+  // The farm-work pictures of the task detail.
+  [/shaitaiyang/i, '日照'],
+  [/jianzhi/i, '整枝'],
+  [/jiaoshui/i, '浇水'],
+  [/shifei/i, '施肥'],
 ]
 
 /** A leaf: the picture for anything the names above do not cover. */

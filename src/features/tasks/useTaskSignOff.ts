@@ -55,10 +55,12 @@ export function useTaskSignOff() {
       showToast({ title: '图片已上传', icon: 'none' })
       return
     }
+    // The choice is not waited for under "busy": a browser that never says the chooser was
+    // cancelled must not lock the list.
+    const files = await chooseImage({ count: 1 })
+    if (!files.length || busy.value) return
     busy.value = true
     try {
-      const files = await chooseImage({ count: 1 })
-      if (!files.length) return
       showLoading({ title: UPLOADING, mask: true })
       const ready: Blob[] = []
       for (const f of files) ready.push(await compressImage(f))

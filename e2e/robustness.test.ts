@@ -142,7 +142,8 @@ const SCENARIOS: Scenario[] = [
     name: 'todayTask-sign',
     route: () => 'pages/task/todayTask',
     ops: ['plant:60102', 'account:2003'],
-    caches: [`todayTaskList_${UID}`],
+    // Today's tasks themselves are answered as they are: only the sign-off and its notice fail.
+    caches: [],
     faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
     act: async (p) => {
       await p.locator('.task-tag-todo').first().click()

@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
-import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
+import { addSessionCookie, browserOrSkip, startEnv, untilIdle, waitToast, type Env } from './harness'
 import { addUser } from '../server/test/helpers'
 import { beanBalance } from '../server/areas/account'
 
@@ -26,12 +26,8 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function toast(text: string) {
-  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
-}
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 8000 })
-}
+const toast = (text: string) => waitToast(env.page, text)
+const idle = () => untilIdle(env.page, 8000)
 async function snap(name: string) {
   await idle()
   await env.shot(name)

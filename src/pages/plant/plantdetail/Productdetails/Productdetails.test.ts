@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getPlantingProgress, type PlantingProgress } from '@/api/ops/planting'
-import { bodyText, closeAll, fakeServer, flush, lost, openPage, toastText, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, fakeServer, lost, openPage, toastText, type FakeServer } from '@/test/pageKit'
 
 const PROGRESS = (over: Partial<PlantingProgress> = {}): PlantingProgress => ({
   plant_id: '50001',
@@ -26,7 +26,6 @@ const PROGRESS = (over: Partial<PlantingProgress> = {}): PlantingProgress => ({
 
 let srv: FakeServer
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
   srv = fakeServer().on(getPlantingProgress, { segmentedlist: PROGRESS(), build_state: 'done' })
 })
 afterEach(() => closeAll())
@@ -43,10 +42,7 @@ describe('planting task view', () => {
     expect(document.querySelector('.task-block-current')!.getAttribute('data-period')).toBe('1')
     // The flat list stays empty and silent.
     expect(text).not.toContain('当前没有任务')
-    // The indicator closes a second after the reply.
-    expect(toastText()).toBe('加载中')
-    await vi.advanceTimersByTimeAsync(1000)
-    await flush()
+    // The indicator closes with the reply.
     expect(toastText()).toBe('')
   })
 

@@ -4,7 +4,7 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, type Env } from './harness'
+import { browserOrSkip, startEnv, untilIdle, waitToast, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -27,14 +27,8 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function toast(text: string) {
-  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
-}
-
-/** No loading indicator or toast shows, nor fades out. */
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 5000 })
-}
+const toast = (text: string) => waitToast(env.page, text)
+const idle = () => untilIdle(env.page)
 
 /** A screenshot of the page at rest. */
 async function snap(name: string) {
@@ -231,6 +225,8 @@ async function road() {
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
   assert.deepEqual(checks, [standardName], 'the duplicate check carries the standard’s name')
+  const copies = env.server.db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND name = ?").get(standardName) as { n: number }
+  assert.equal(copies.n, 1, 'the library holds the standard once, after two plantings by it')
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
   await p.waitForSelector(`${DETAIL} .pd-step`)
   await p.goBack()

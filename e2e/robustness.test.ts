@@ -51,6 +51,8 @@ interface Scenario {
 let cloudSid = ''
 /** The demo farmer's own strawberry: its crop, standard, a period and an operation of it. */
 const own = { crop: '', sid: '', lid: '', rid: '' }
+/** A task of the demo farmer's that is due and still to do. */
+let demoTaskId = ''
 /** Caches as a fault-free visit leaves them; every case starts from these. */
 let seeds: Record<string, string> = {}
 
@@ -185,6 +187,70 @@ const SCENARIOS: Scenario[] = [
   { name: 'period-dictionary', route: () => 'pages/plant/dict/selectDict', ops: '*', caches: [] },
   { name: 'standard-query', route: () => `pages/plant/plantStandardQuery/plantStandardQuery?id=2001&&name=${encodeURIComponent('西红柿')}`, ops: '*', caches: [] },
   { name: 'scheme', route: () => 'pages/plant/plantSelect/scheme', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
+  { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
+  { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
+  {
+    name: 'configuration-name',
+    route: () => 'pages/my/configuration',
+    ops: ['personal:50108'],
+    caches: [`myconfig_${UID}`],
+    act: async (p) => {
+      await p.fill('input[name="userName"]', '李老汉')
+      await p.locator('input[name="userName"]').blur()
+    },
+  },
+  { name: 'points', route: () => 'pages/currency/points/points', ops: '*', caches: [] },
+  { name: 'points-sign', route: () => 'pages/currency/points/points', ops: ['personal:50118', 'account:2003'], caches: [], act: async (p) => void (await p.click('.signin-btn')) },
+  { name: 'help', route: () => 'pages/my/help/help', ops: '*', caches: [] },
+  { name: 'notice', route: () => 'pages/services/search/notice/noticeApp', ops: '*', caches: ['notice'] },
+  { name: 'about', route: () => 'pages/my/Aboutus/Aboutus', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'account', route: () => 'pages/my/account/account', ops: '*', caches: [] },
+  { name: 'user-account', route: () => 'pages/my/user-account/user-account', ops: '*', caches: [] },
+  { name: 'topup', route: () => 'pages/my/topup/topup', ops: '*', caches: [] },
+  {
+    name: 'topup-coins',
+    route: () => 'pages/my/topup/topup',
+    ops: ['account:20060502'],
+    caches: [],
+    act: async (p) => {
+      await p.click('.topup-tab:has-text("Vask币购买")')
+      await p.click('.topup-card >> nth=0')
+      await p.click('.topup-submit')
+    },
+  },
+  { name: 'purchase-result', route: () => 'pages/my/Withdrawal_success/Withdrawal_success?consumeinfo=300%E5%86%9C%E8%B1%86&&consumevalue=28&&type=2&&fenleiType=alipay', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'records', route: () => 'pages/my/Top-up-history/Top-up-history', ops: '*', caches: [] },
+  { name: 'todayTask', route: () => 'pages/task/todayTask', ops: '*', caches: [`taskOverview_${UID}`, `todayTaskList_${UID}`] },
+  // Sign-offs only under faults that never reach the server, so that the task stays to do for every case.
+  {
+    name: 'todayTask-sign',
+    route: () => 'pages/task/todayTask',
+    ops: ['plant:60102', 'account:2003'],
+    // Today's tasks themselves are answered as they are: only the sign-off and its notice fail.
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.locator('.task-tag-todo').first().click()
+    },
+  },
+  { name: 'taskDetail', route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`, ops: '*', caches: [] },
+  {
+    name: 'taskDetail-sign',
+    route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`,
+    ops: ['plant:60102'],
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.click('.td-sign')
+    },
+  },
+  { name: 'taskview', route: () => 'pages/plant/plantdetail/Productdetails/Productdetails?plant_id=50001', ops: '*', caches: [] },
+  { name: 'overview', route: () => 'pages/plant/Plantingoverview/Plantingoverview', ops: '*', caches: [`plantlist_${UID}`] },
+  { name: 'history', route: () => 'pages/plant/history/history', ops: '*', caches: [] },
+  { name: 'standardShow', route: () => `pages/plant/plantWizard/standardShow?sid=${cloudSid}&&name=${encodeURIComponent('西红柿标准')}`, ops: '*', caches: [] },
+  { name: 'plantSelect', route: () => 'pages/plant/plantSelect/plantSelect?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
+  { name: 'wizard-demo', route: () => 'pages/plant/plantWizard/wizard', ops: '*', caches: [], faults: ['abort'] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -202,7 +268,7 @@ function seededRandom(seedText: string): () => number {
 }
 
 /** Field names the pages read, so that random objects sometimes look like real replies. */
-const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id']
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList']
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
@@ -420,6 +486,7 @@ before(async () => {
   Object.assign(own, { crop: mine.crop, sid: String(mine.sid) })
   own.lid = String((env.server.db.prepare('SELECT id FROM std_periods WHERE product_id = ? AND standard_id IS NULL ORDER BY sort, id LIMIT 1').get(mine.crop) as { id: number }).id)
   own.rid = String((env.server.db.prepare('SELECT id FROM std_operations WHERE standard_id = ? ORDER BY id LIMIT 1').get(mine.sid) as { id: number }).id)
+  demoTaskId = String((env.server.db.prepare('SELECT id FROM planting_tasks WHERE planting_id = 50001 AND done = 0 ORDER BY start_offset LIMIT 1').get() as { id: number }).id)
   // A fault-free visit of the pages that keep caches; what they store is where every case starts.
   const context = env.context
   await signIn(context)
@@ -432,12 +499,16 @@ before(async () => {
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
     ['pages/services/myplant/standard/standard', `${UID}_myProduct`],
+    ['pages/my/my', `my_${UID}`],
+    ['pages/my/configuration', `myconfig_${UID}`],
+    ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })
   }
   await env.page.waitForTimeout(300)
   seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  seeds['q:notice'] = JSON.stringify({ title: '农豆是什么', sendDate: '2026-03-07', content: '<p>农豆是本APP内的积分货币</p>', product_name: 'Quorlan客服中心' })
   seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
   assert.deepEqual(errors, [], 'the pages run without faults')
 })

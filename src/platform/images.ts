@@ -54,23 +54,24 @@ export const webPicker: ImagePicker = {
   },
 }
 
-/** The photo drawn again on a canvas in the page itself: upright, within the size limits, as JPEG without its metadata. */
+/** Compression in the page itself (no outside host): the library is loaded only when a photo is taken. */
 export const webCompressor: ImageCompressor = {
   async compress(file) {
-    // The browser turns the picture upright by its orientation mark when it decodes it.
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
-    try {
-      const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height))
-      const canvas = document.createElement('canvas')
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-      const g = canvas.getContext('2d')
-      if (!g) throw new Error('no canvas')
-      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-      return await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('not encoded'))), 'image/jpeg', PHOTO_QUALITY))
-    } finally {
-      bitmap.close()
-    }
+    const { default: Compressor } = await import('compressorjs')
+    return new Promise<Blob>((resolve, reject) => {
+      new Compressor(file, {
+        // Re-encoded always, even when that comes out larger: the original keeps its location data.
+        strict: false,
+        checkOrientation: true,
+        retainExif: false,
+        maxWidth: PHOTO_MAX_SIDE,
+        maxHeight: PHOTO_MAX_SIDE,
+        quality: PHOTO_QUALITY,
+        mimeType: 'image/jpeg',
+        success: resolve,
+        error: reject,
+      })
+    })
   },
 }
 
@@ -118,4 +119,13 @@ export async function compressImage(file: Blob): Promise<Blob> {
 export function previewImage(urls: string[], start = 0): void {
   if (!urls.length) return
   showImagePreview({ images: urls, startPosition: Math.min(Math.max(start, 0), urls.length - 1), closeable: true })
+}
+
+/** An address to show a chosen photo at once, before it is uploaded ('' when the browser cannot). */
+export function previewUrl(file: Blob): string {
+  try {
+    return URL.createObjectURL(file)
+  } catch {
+    return ''
+  }
 }

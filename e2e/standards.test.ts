@@ -30,6 +30,7 @@ const PICKER = page('pages/plant/plantSelect/plantSelectLevelThree')
 const PLOT_EDITOR = page('pages/services/service/base/editor/editor')
 const PREVIEW = page('pages/plant/plantWizard/standard')
 const DETAIL = page('pages/plant/plantdetail/plantdetail')
+const TASK_VIEW = page('pages/plant/plantdetail/Productdetails/Productdetails')
 
 const CROP = '紫苏'
 const STD_NAME = '紫苏露地绿色种植标准'
@@ -297,6 +298,13 @@ async function standardsRoad() {
     ['育苗期', [['浇水', start, plusDays(start, 2)]]],
     ['定植期', [['施肥', plusDays(start, 24), plusDays(start, 25)]]],
   ])
+  // The planting's task view shows them by period.
+  await p.click(`${DETAIL} .pd-row:has-text("任务")`)
+  await p.waitForSelector(`${TASK_VIEW} .task-block`)
+  const blocks = await p.locator(`${TASK_VIEW} .task-block`).allInnerTexts()
+  assert.match(blocks[0], /育苗期[\s\S]*浇水[\s\S]*苗床见干见湿/)
+  assert.match(blocks[1], /定植期[\s\S]*施肥/)
+  await snap('std-18b-task-view')
 }
 
 test('the wizard\'s "+ 去添加" makes a personal standard on the way and offers it', { skip: !chromiumPath }, async () => {

@@ -124,7 +124,11 @@ describe('a store made before versions were kept', () => {
     const file = oldStore()
     const before = rows(new Database(file, { readonly: true }))
     s = await open(file)
-    expect(rows(s.db)).toEqual(before)
+    // Its own tables keep every row; areas it did not have yet bring tables (and id counters) of their own.
+    const now = rows(s.db)
+    const known = new Set(Object.keys(before))
+    const counters = (now.sqlite_sequence as unknown[][]).filter(([table]) => known.has(String(table)))
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, t === 'sqlite_sequence' ? counters : now[t]]))).toEqual(before)
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))
     // The second farmer is still signed in, with his plot and his wheat built.
     const plots = (await callOp(s, listPlots, { uid: '10002' }, WANG)).body.result

@@ -82,3 +82,30 @@ export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, contex
   const [name, value] = sessionCookie(env.server, uid).split('=')
   await context.addCookies([{ name, value, url: env.base }])
 }
+
+export interface NewFarmer {
+  name: string
+  phone: string
+  password: string
+  company: string
+}
+
+/** Registers a new farmer through the login page, as a farmer would; the app lands on the home tab. Gives the user id. */
+export async function registerFarmer(env: Env, f: NewFarmer): Promise<string> {
+  const p = env.page
+  await p.goto(env.base + '/h5/')
+  await p.waitForSelector('[data-page="pages/login/login"]')
+  await p.click('text=注册')
+  const form = '[data-form="register"]'
+  await p.waitForSelector(form)
+  await p.fill(`${form} input[name="name"]`, f.name)
+  await p.fill(`${form} input[name="phone"]`, f.phone)
+  await p.click(`${form} [data-send="reg"]`)
+  await p.waitForSelector('.van-toast:has-text("验证码已发送")', { state: 'visible' })
+  await p.fill(`${form} input[name="num"]`, await env.smsCode(f.phone))
+  await p.fill(`${form} input[name="password"]`, f.password)
+  await p.fill(`${form} input[name="company"]`, f.company)
+  await p.click(`${form} button[type="submit"]`)
+  await p.waitForSelector('[data-page="pages/index/index"]')
+  return JSON.parse((await p.evaluate(() => localStorage.getItem('q:uid'))) ?? '""') as string
+}

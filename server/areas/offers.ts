@@ -3,6 +3,7 @@ import type { AreaModule } from '../registry'
 import { ok } from '../registry'
 import { statements, type DB } from '../db'
 import { getWealthInfo, type RichOffer } from '../../src/api/ops/offers'
+import { daysFromNow, stampOf } from '../seedTime'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS rich_offers (
@@ -33,16 +34,10 @@ const OFFERS: [string, string, string, string, string, number][] = [
   ['订单收购·鲜食玉米', '玉米', '1.10元/穗', '60万穗', '山东潍坊', 75],
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function inDays(n: number): string {
-  const d = new Date(Date.now() + n * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 function seed(db: DB): void {
   if (q(db).any.get()) return
   db.transaction(() => {
-    OFFERS.forEach(([title, product, price, quantity, place, days], i) => q(db).add.run(title, product, price, quantity, place, `/banner/${title}.png`, inDays(days), i))
+    OFFERS.forEach(([title, product, price, quantity, place, days], i) => q(db).add.run(title, product, price, quantity, place, `/banner/${title}.png`, stampOf(daysFromNow(-days)).slice(0, 10), i))
   })()
 }
 

@@ -61,6 +61,8 @@ export interface FakeServer {
   on<D extends OpDef<any, any>>(def: D, answer: Answer<ReplyOf<D>>): FakeServer
   /** Answers a plain address under the main API base (outside the operation table). */
   onPath(path: string, answer: Answer<unknown>): FakeServer
+  /** Answers an outside service's address (origin and path, the query aside). */
+  onUrl(address: string, answer: Answer<unknown>): FakeServer
   /** Every request, in order. */
   readonly sent: SentCall[]
   /** The fields of each request of one operation, in order. */
@@ -110,6 +112,7 @@ export function fakeServer(): FakeServer {
   current?.close()
   const routes: Route[] = []
   const paths = new Map<string, { answer: Answer<unknown>; n: number }>()
+  const urls = new Map<string, { answer: Answer<unknown>; n: number }>()
   const sent: SentCall[] = []
   const unanswered: string[] = []
 
@@ -141,7 +144,7 @@ export function fakeServer(): FakeServer {
       unanswered.push(`${m[1]} ${key}`)
       return respond(404, JSON.stringify({ code: 0, msg: '未知操作', result: '' }))
     }
-    const p = href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined
+    const p = (href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined) ?? urls.get(href)
     sent.push({ area: '', key: url.pathname, params, file })
     if (p) return reply(p.answer, params, ++p.n, init?.signal)
     unanswered.push(url.pathname)
@@ -161,6 +164,11 @@ export function fakeServer(): FakeServer {
     },
     onPath(path, answer) {
       paths.set(path, { answer, n: 0 })
+      return srv
+    },
+    onUrl(address, answer) {
+      const u = new URL(address, location.href)
+      urls.set(u.origin + u.pathname, { answer, n: 0 })
       return srv
     },
     sent,

@@ -4,6 +4,7 @@ import { int, ok, text } from '../../registry'
 import { likeTerms, type DB } from '../../db'
 import { listGuidance } from '../../../src/api/ops/articles'
 import { copiedCropImageKey } from '../catalogue/store'
+import { daysFromNow, stampOf } from '../../seedTime'
 import { migrations } from './schema'
 import { addArticle, articleOf, articlePage, hasArticles } from './store'
 
@@ -35,12 +36,6 @@ const ARTICLES: [string, string, string, string, string[], number][] = [
   ['3022', '草莓', '病虫害防治', '草莓灰霉病防控要点', ['草莓灰霉病在开花后到果实成熟期发生，棚内湿度过高是诱发的主要原因。', '铺设地膜、膜下滴灌，及时摘除病果和老叶，开花前用嘧霉胺等药剂预防。'], 45],
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function daysAgo(n: number, hour: number): string {
-  const d = new Date(Date.now() - n * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:30:00`
-}
-
 function seed(db: DB): void {
   if (hasArticles(db)) return
   db.transaction(() => {
@@ -51,7 +46,7 @@ function seed(db: DB): void {
         topic,
         img_content: copiedCropImageKey(productId || '1002'),
         content: paragraphs.map((p) => `<p>${p}</p>`).join(''),
-        send_date: daysAgo(ago, 8 + (i % 9)),
+        send_date: stampOf(daysFromNow(ago, 8 + (i % 9), 30)),
       }),
     )
   })()

@@ -79,8 +79,13 @@ const FILE_LABELS: Record<string, string> = {
 /** A leaf: the picture for anything the names above do not cover. */
 const LEAF = '<path d="M100 150c-30-10-48-38-44-72 36-4 64 14 74 44 4 12 2 22-2 28M100 150c-2-24 4-48 18-66" fill="#fff" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.92"/>'
 
-// Pictures that are part of a drawn box rather than a tile: the balance popup's ground and its horn.
+// Pictures that are part of a drawn box rather than a tile: a standard card's ground, the balance popup's ground and its horn.
 const DRAWN: [RegExp, string][] = [
+  // The ground of a standard's card in the search results.
+  [
+    /The_shape_of/,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200" preserveAspectRatio="none"><defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2BD6B6"/><stop offset="1" stop-color="#119C84"/></linearGradient></defs><rect width="300" height="200" fill="url(#s)"/><circle cx="265" cy="30" r="70" fill="#fff" opacity="0.1"/><circle cx="250" cy="190" r="48" fill="#fff" opacity="0.08"/></svg>',
+  ],
   [
     /popup_box/i,
     '<svg xmlns="http://www.w3.org/2000/svg" width="560" height="620" viewBox="0 0 560 620" preserveAspectRatio="none"><rect width="560" height="620" rx="28" fill="#fff"/><path d="M0 28A28 28 0 0 1 28 0h504a28 28 0 0 1 28 28v122H0z" fill="#20D3B3"/><circle cx="480" cy="60" r="44" fill="#fff" opacity="0.12"/><circle cx="60" cy="140" r="40" fill="#fff" opacity="0.1"/></svg>',

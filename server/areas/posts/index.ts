@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import type { AreaModule } from '../../registry'
 import type { DB } from '../../db'
 import { copiedCropImageKey } from '../catalogue/store'
+import { daysFromNow, stampOf } from '../../seedTime'
 import { migrations } from './schema'
 import { addPost, hasPosts, type PostKind } from './store'
 
@@ -44,12 +45,6 @@ const POSTS: [PostKind, number, string, string, string[], number, number][] = [
   ['question', 1, '', '玉米种肥同播会不会烧苗？', [], 0, 14],
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function daysAgo(n: number, hour: number): string {
-  const d = new Date(Date.now() - n * 86400000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:${pad((n * 17) % 60)}:00`
-}
-
 function seed(db: DB): void {
   if (hasPosts(db)) return
   db.transaction(() => {
@@ -64,7 +59,7 @@ function seed(db: DB): void {
         body,
         pics: crops.map(copiedCropImageKey).join(','),
         reply_count,
-        created: daysAgo(ago, 7 + (i % 12)),
+        created: stampOf(daysFromNow(ago, 7 + (i % 12), (ago * 17) % 60)),
       })
     })
   })()

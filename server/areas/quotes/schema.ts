@@ -23,8 +23,10 @@ CREATE TABLE IF NOT EXISTS quote_prices (
   day_change REAL NOT NULL DEFAULT 0,
   week_change REAL NOT NULL DEFAULT 0,
   month_change REAL NOT NULL DEFAULT 0,
-  quoted TEXT NOT NULL
+  quoted TEXT NOT NULL,
+  latest INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS quote_prices_product ON quote_prices(product_id, market_id);
-CREATE INDEX IF NOT EXISTS quote_prices_class ON quote_prices(class_sort, product_sort, market_id);`,
+CREATE INDEX IF NOT EXISTS quote_prices_class ON quote_prices(latest, class_sort, product_sort, market_id);
+CREATE INDEX IF NOT EXISTS quote_prices_quoted ON quote_prices(quoted);`,
 ]

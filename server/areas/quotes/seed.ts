@@ -1,8 +1,10 @@
 // The quotes the server starts with: six wholesale markets, every catalogue crop priced at the five
-// produce markets (from the crop's catalogue price), and the farm inputs of the supplies market.
+// produce markets over the last week (from the crop's catalogue price), and the farm inputs of the
+// supplies market.
 import type { DB } from '../../db'
 import { catalogueRows, cropSeed } from '../catalogue/store'
 import { addMarket, addPrice, hasQuotes } from './store'
+import { stampOf } from '../../seedTime'
 
 const MARKETS = [
   { name: '寿光农产品物流园', place: '山东省寿光市', province: '山东', thumb: 'market/寿光.png', description: '全国最大的蔬菜集散中心，番茄、黄瓜、辣椒等设施蔬菜日交易量上万吨' },
@@ -12,6 +14,8 @@ const MARKETS = [
   { name: '郑州万邦国际农产品物流城', place: '河南省郑州市', province: '河南', thumb: 'market/万邦.png', description: '中原地区小麦、玉米等粮油和果蔬批发' },
   { name: '寿光农资市场', place: '山东省寿光市', province: '山东', thumb: 'market/农资.png', description: '化肥、冲施肥、农药、种子和农膜批发，测土配方施肥服务' },
 ]
+/** Days of prices kept per product and market, today's included. */
+const DAYS = 7
 /** How each produce market's prices stand to the catalogue price. */
 const FACTOR = [1, 1.12, 1.18, 1.1, 0.96]
 
@@ -24,17 +28,18 @@ const INPUTS: [string, number][] = [
   ['水溶肥', 12.5],
 ]
 
+/** A well-mixed hash, so that keys differing in one letter give unrelated figures. */
 function hashOf(s: string): number {
-  let h = 11
-  for (let i = 0; i < s.length; i++) h = (h * 31 + s.charCodeAt(i)) >>> 0
-  return h
+  let h = 2166136261
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619)
+  h ^= h >>> 15
+  h = Math.imul(h, 2246822507)
+  h ^= h >>> 13
+  return h >>> 0
 }
 const round2 = (n: number) => Math.round(n * 100) / 100
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
-}
+/** A price's time, to the minute. */
+const stamp = (ms: number) => stampOf(ms).slice(0, 16) + ':00'
 /** A change of up to a tenth of the price either way, the same for the same product and market. */
 function change(seed: string, price: number, k: number): number {
   return round2(((((hashOf(seed) >>> k) % 21) - 10) / 100) * price)
@@ -53,22 +58,26 @@ export function seed(db: DB): void {
       const cat = categoryOf.get(crop.group_id) ?? 0
       const base = (cropSeed(crop.product_id)?.price ?? 0) * 2
       FACTOR.forEach((f, m) => {
-        const key = crop.product_id + ':' + m
-        const price = base > 0 ? round2(base * f) : null
-        addPrice(db, {
-          market_id: ids[m],
-          product_id: crop.product_id,
-          product_name: crop.name,
-          class_name: className.get(cat) ?? '其他',
-          class_sort: classSort.get(cat) ?? 99,
-          product_sort: sort,
-          img: crop.logo,
-          price,
-          day_change: price === null ? 0 : change(key, price, 1),
-          week_change: price === null ? 0 : change(key, price, 6),
-          month_change: price === null ? 0 : change(key, price, 11),
-          quoted: stamp(now - ((hashOf(key) % 30) + 1) * 3600000),
-        })
+        // Today's price and those of the days before, each day a little off the one after it.
+        for (let day = 0; day < DAYS; day++) {
+          const key = crop.product_id + ':' + m + ':' + day
+          const price = base > 0 ? round2(base * f * (1 + change(key, 1, 3) / 2)) : null
+          addPrice(db, {
+            market_id: ids[m],
+            product_id: crop.product_id,
+            product_name: crop.name,
+            class_name: className.get(cat) ?? '其他',
+            class_sort: classSort.get(cat) ?? 99,
+            product_sort: sort,
+            img: crop.logo,
+            price,
+            day_change: price === null ? 0 : change(key, price, 1),
+            week_change: price === null ? 0 : change(key, price, 6),
+            month_change: price === null ? 0 : change(key, price, 11),
+            quoted: stamp(now - day * 86400000 - ((hashOf(key) % 10) + 1) * 3600000),
+            latest: day === 0 ? 1 : 0,
+          })
+        }
       })
     })
     INPUTS.forEach(([name, price], i) => {
@@ -86,6 +95,7 @@ export function seed(db: DB): void {
         week_change: change(key, price, 6),
         month_change: change(key, price, 11),
         quoted: stamp(now - ((hashOf(key) % 48) + 2) * 3600000),
+        latest: 1,
       })
     })
   })()

@@ -22,10 +22,14 @@ export function findChromium(): string | null {
   return null
 }
 
-/** In CI a missing browser fails the run; on a developer's machine the browser tests are skipped. */
+/**
+ * In CI a missing browser fails the run; on a developer's machine the browser tests are skipped,
+ * and each file says so, so that a skipped run is never taken for a passed one.
+ */
 export function browserOrSkip(): string | null {
   const p = findChromium()
   if (!p && process.env.CI) throw new Error('chromium is not installed: the browser tests cannot run')
+  if (!p) console.log(`browser tests of ${path.basename(process.argv[1] ?? '')} SKIPPED: no chromium found (apt-get install chromium fonts-wqy-microhei, or set CHROMIUM_PATH)`)
   return p
 }
 
@@ -83,6 +87,16 @@ export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, contex
   await context.addCookies([{ name, value, url: env.base }])
 }
 
+/** Waits until a toast with the text shows. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
+}
+
+/** Waits until no loading indicator or toast shows, nor fades out. */
+export async function untilIdle(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout })
+}
+
 export interface NewFarmer {
   name: string
   phone: string
@@ -101,7 +115,7 @@ export async function registerFarmer(env: Env, f: NewFarmer): Promise<string> {
   await p.fill(`${form} input[name="name"]`, f.name)
   await p.fill(`${form} input[name="phone"]`, f.phone)
   await p.click(`${form} [data-send="reg"]`)
-  await p.waitForSelector('.van-toast:has-text("验证码已发送")', { state: 'visible' })
+  await waitToast(p, '验证码已发送')
   await p.fill(`${form} input[name="num"]`, await env.smsCode(f.phone))
   await p.fill(`${form} input[name="password"]`, f.password)
   await p.fill(`${form} input[name="company"]`, f.company)

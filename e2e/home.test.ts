@@ -5,7 +5,7 @@
 // reload.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, registerFarmer, startEnv, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -21,10 +21,7 @@ before(async () => {
 })
 after(async () => env?.close())
 
-/** No loading indicator or toast shows, nor fades out. */
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 8000 })
-}
+const idle = () => untilIdle(env.page, 8000)
 async function snap(name: string) {
   await idle()
   await env.shot(name)

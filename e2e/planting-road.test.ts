@@ -4,7 +4,7 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, registerFarmer, startEnv, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, waitToast, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -27,14 +27,8 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function toast(text: string) {
-  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
-}
-
-/** No loading indicator or toast shows, nor fades out. */
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 5000 })
-}
+const toast = (text: string) => waitToast(env.page, text)
+const idle = () => untilIdle(env.page)
 
 /** A screenshot of the page at rest. */
 async function snap(name: string) {
@@ -193,13 +187,25 @@ async function road() {
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
   await snap('road-17-list-with-planting')
 
-  // A second planting on the same plot, so that one can be finished and one deleted. The preview
-  // reloads its standard at most once in 10 seconds, so the farmer comes back a little later.
-  await p.waitForTimeout(Math.max(0, previewShownAt + 10500 - Date.now()))
+  // A second planting on the same plot, so that one can be finished and one deleted. The farmer
+  // comes back at once: the preview, reopened within its 10 s reload window, still shows its
+  // standard, and the check for a copy in the farmer's library names that standard.
+  const checks: string[] = []
+  p.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('/myplant/api') && u.searchParams.get('key') === '61063') checks.push(u.searchParams.get('name') ?? '')
+  })
   const batch2 = await wizardToPreview({ firstPlot: false, shots: false, earliestDate: false })
+  assert.ok(Date.now() - previewShownAt < 10000, 'the preview was reopened within its reload window')
   assert.notEqual(batch2, batch, 'the next batch of the crop on the same day has the next number')
+  const standardName = await p.inputValue(`${PREVIEW} .st-input`)
+  assert.ok(standardName !== '', 'the reopened preview shows its standard')
+  await snap('road-17b-preview-reopened')
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
+  assert.deepEqual(checks, [standardName], 'the duplicate check carries the standard’s name')
+  const copies = env.server.db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND name = ?").get(standardName) as { n: number }
+  assert.equal(copies.n, 1, 'the library holds the standard once, after two plantings by it')
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
   await p.waitForSelector(`${DETAIL} .pd-step`)
   await p.goBack()

@@ -49,6 +49,8 @@ interface Scenario {
 }
 
 let cloudSid = ''
+/** A task of the demo farmer's that is due and still to do. */
+let demoTaskId = ''
 /** Caches as a fault-free visit leaves them; every case starts from these. */
 let seeds: Record<string, string> = {}
 
@@ -177,6 +179,70 @@ const SCENARIOS: Scenario[] = [
       })
     },
   },
+  { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
+  { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
+  { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
+  {
+    name: 'configuration-name',
+    route: () => 'pages/my/configuration',
+    ops: ['personal:50108'],
+    caches: [`myconfig_${UID}`],
+    act: async (p) => {
+      await p.fill('input[name="userName"]', '李老汉')
+      await p.locator('input[name="userName"]').blur()
+    },
+  },
+  { name: 'points', route: () => 'pages/currency/points/points', ops: '*', caches: [] },
+  { name: 'points-sign', route: () => 'pages/currency/points/points', ops: ['personal:50118', 'account:2003'], caches: [], act: async (p) => void (await p.click('.signin-btn')) },
+  { name: 'help', route: () => 'pages/my/help/help', ops: '*', caches: [] },
+  { name: 'notice', route: () => 'pages/services/search/notice/noticeApp', ops: '*', caches: ['notice'] },
+  { name: 'about', route: () => 'pages/my/Aboutus/Aboutus', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'account', route: () => 'pages/my/account/account', ops: '*', caches: [] },
+  { name: 'user-account', route: () => 'pages/my/user-account/user-account', ops: '*', caches: [] },
+  { name: 'topup', route: () => 'pages/my/topup/topup', ops: '*', caches: [] },
+  {
+    name: 'topup-coins',
+    route: () => 'pages/my/topup/topup',
+    ops: ['account:20060502'],
+    caches: [],
+    act: async (p) => {
+      await p.click('.topup-tab:has-text("Vask币购买")')
+      await p.click('.topup-card >> nth=0')
+      await p.click('.topup-submit')
+    },
+  },
+  { name: 'purchase-result', route: () => 'pages/my/Withdrawal_success/Withdrawal_success?consumeinfo=300%E5%86%9C%E8%B1%86&&consumevalue=28&&type=2&&fenleiType=alipay', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'records', route: () => 'pages/my/Top-up-history/Top-up-history', ops: '*', caches: [] },
+  { name: 'todayTask', route: () => 'pages/task/todayTask', ops: '*', caches: [`taskOverview_${UID}`, `todayTaskList_${UID}`] },
+  // Sign-offs only under faults that never reach the server, so that the task stays to do for every case.
+  {
+    name: 'todayTask-sign',
+    route: () => 'pages/task/todayTask',
+    ops: ['plant:60102', 'account:2003'],
+    // Today's tasks themselves are answered as they are: only the sign-off and its notice fail.
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.locator('.task-tag-todo').first().click()
+    },
+  },
+  { name: 'taskDetail', route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`, ops: '*', caches: [] },
+  {
+    name: 'taskDetail-sign',
+    route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`,
+    ops: ['plant:60102'],
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.click('.td-sign')
+    },
+  },
+  { name: 'taskview', route: () => 'pages/plant/plantdetail/Productdetails/Productdetails?plant_id=50001', ops: '*', caches: [] },
+  { name: 'overview', route: () => 'pages/plant/Plantingoverview/Plantingoverview', ops: '*', caches: [`plantlist_${UID}`] },
+  { name: 'history', route: () => 'pages/plant/history/history', ops: '*', caches: [] },
+  { name: 'standardShow', route: () => `pages/plant/plantWizard/standardShow?sid=${cloudSid}&&name=${encodeURIComponent('西红柿标准')}`, ops: '*', caches: [] },
+  { name: 'plantSelect', route: () => 'pages/plant/plantSelect/plantSelect?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
+  { name: 'wizard-demo', route: () => 'pages/plant/plantWizard/wizard', ops: '*', caches: [], faults: ['abort'] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -194,7 +260,7 @@ function seededRandom(seedText: string): () => number {
 }
 
 /** Field names the pages read, so that random objects sometimes look like real replies. */
-const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'kxadgroup', 'mySubscribe', 'quotClass', 'quotClasslist', 'zzprices', 'getWealthInfoProperty', 'kxguild_nongji', 'home_notice_num', 'task_overview', 'todayTaskInfoList', 'marketPriceresult', 'stardandresult', 'ansandreplyresult', 'content']
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList', 'kxadgroup', 'mySubscribe', 'quotClass', 'quotClasslist', 'zzprices', 'getWealthInfoProperty', 'kxguild_nongji', 'home_notice_num', 'marketPriceresult', 'stardandresult', 'ansandreplyresult', 'content']
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
@@ -408,6 +474,7 @@ before(async () => {
   env = await startEnv({ chromium: chromiumPath })
   const row = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
   cloudSid = String(row.id)
+  demoTaskId = String((env.server.db.prepare('SELECT id FROM planting_tasks WHERE planting_id = 50001 AND done = 0 ORDER BY start_offset LIMIT 1').get() as { id: number }).id)
   // A fault-free visit of the pages that keep caches; what they store is where every case starts.
   const context = env.context
   await signIn(context)
@@ -422,6 +489,9 @@ before(async () => {
     ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`, 'categoryList_levelThree'],
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
+    ['pages/my/my', `my_${UID}`],
+    ['pages/my/configuration', `myconfig_${UID}`],
+    ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 8000 })
@@ -432,6 +502,7 @@ before(async () => {
   seeds[`q:tag_searchall_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '小麦' }])
   seeds[`q:tag_searchall_marketPrice_${UID}`] = JSON.stringify([{ content: '番茄' }])
   seeds[`q:myQuorlanSearch_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '施肥' }])
+  seeds['q:notice'] = JSON.stringify({ title: '农豆是什么', sendDate: '2026-03-07', content: '<p>农豆是本APP内的积分货币</p>', product_name: 'Quorlan客服中心' })
   seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
   assert.deepEqual(errors, [], 'the pages run without faults')
 })

@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { AreaModule } from '../registry'
+import type { AreaModule, HandlerResult, UploadedFile } from '../registry'
+import type { ServerConfig } from '../config'
 import { fail, ok, withStatus } from '../registry'
 import { checkUpdate } from '../../src/api/ops/util'
 import { uploadImageOp, uploadVoiceOp } from '../../src/api/ops/upload'
@@ -23,6 +24,22 @@ export function newImageKey(kind: string): string {
 
 export const STORED_NAME = /^u[0-9a-f]{32}\.(jpg|png|gif|web)$/
 
+/**
+ * The one checked way an uploaded image is stored (the image store, head images): it must be there,
+ * within the size cap and an image by its content; it is kept under a name made here. Gives the
+ * stored name, or the refusal to answer with.
+ */
+export function storeUploadedImage(file: UploadedFile | null, config: ServerConfig): { key: string } | HandlerResult {
+  if (!file || file.buffer.length === 0) return withStatus(400, fail('没有收到图片'))
+  if (file.truncated || file.buffer.length > config.uploadMaxBytes) return withStatus(413, fail('图片太大'))
+  const kind = imageKind(file.buffer)
+  if (!kind) return withStatus(415, fail('只能上传图片'))
+  const key = newImageKey(kind)
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  fs.writeFileSync(path.join(config.uploadDir, key), file.buffer)
+  return { key }
+}
+
 export const util: AreaModule = {
   name: 'util',
   register(reg) {
@@ -37,14 +54,8 @@ export const util: AreaModule = {
     })
 
     reg.handle(uploadImageOp, (_p, { file, config }) => {
-      if (!file || file.buffer.length === 0) return withStatus(400, fail('没有收到图片'))
-      if (file.truncated || file.buffer.length > config.uploadMaxBytes) return withStatus(413, fail('图片太大'))
-      const kind = imageKind(file.buffer)
-      if (!kind) return withStatus(415, fail('只能上传图片'))
-      const key = newImageKey(kind)
-      fs.mkdirSync(config.uploadDir, { recursive: true })
-      fs.writeFileSync(path.join(config.uploadDir, key), file.buffer)
-      return ok({ result: key }, '上传成功')
+      const stored = storeUploadedImage(file, config)
+      return 'key' in stored ? ok({ result: stored.key }, '上传成功') : stored
     })
 
     // No speech engine is reachable from here: the upload is accepted and recognition is refused.

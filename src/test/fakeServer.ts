@@ -36,7 +36,8 @@ export const refusal = (msg: string, code: number | string = 0): ApiReply<never>
 /** What a test receives of a request: the fields as the server would read them (GET values are texts). */
 export type Params = Record<string, unknown>
 
-type Reply<R> = R | Fault
+/** A reply of its own making (a download's stream, its headers). */
+type Reply<R> = R | Fault | Response
 type Answer<R> = Reply<R> | ((params: Params, n: number) => Reply<R> | Promise<Reply<R>>)
 
 export interface SentCall {
@@ -61,8 +62,8 @@ export interface FakeServer {
   on<D extends OpDef<any, any>>(def: D, answer: Answer<ReplyOf<D>>): FakeServer
   /** Answers a plain address under the main API base (outside the operation table). */
   onPath(path: string, answer: Answer<unknown>): FakeServer
-  /** Answers an outside service's address (origin and path, the query aside). */
-  onUrl(address: string, answer: Answer<unknown>): FakeServer
+  /** Answers a whole address (scheme, host, path; the query is ignored), on any host. */
+  onUrl(url: string, answer: Answer<unknown>): FakeServer
   /** Every request, in order. */
   readonly sent: SentCall[]
   /** The fields of each request of one operation, in order. */
@@ -107,6 +108,51 @@ function abortable(signal: AbortSignal | null | undefined): Promise<never> {
   })
 }
 
+type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
+
+/**
+ * The request object that uploads with progress use, answered by the same fake server: the whole
+ * body counts as sent at once, then the reply arrives. Only what the platform's upload uses.
+ */
+function fakeXhrOver(fetchLike: FetchLike) {
+  return class FakeXhr {
+    upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+    onprogress: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    status = 0
+    responseText = ''
+    withCredentials = false
+    private url = ''
+    private method = 'GET'
+    private ctl = new AbortController()
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader() {}
+    getAllResponseHeaders() {
+      return 'content-type: application/json\r\n'
+    }
+    abort() {
+      this.ctl.abort()
+    }
+    send(body?: FormData | string | null) {
+      const size = body instanceof FormData ? [...body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0) : String(body ?? '').length
+      fetchLike(this.url, { method: this.method, body: body ?? undefined, signal: this.ctl.signal }).then(
+        async (res) => {
+          this.upload.onprogress?.({ loaded: size, total: size, lengthComputable: true })
+          this.status = res.status
+          this.responseText = await res.text()
+          this.onload?.()
+        },
+        () => (this.ctl.signal.aborted ? this.onabort?.() : this.onerror?.()),
+      )
+    }
+  }
+}
+
 /** Installs a fake server for this test (the one before is closed); closeAll() ends it. */
 export function fakeServer(): FakeServer {
   current?.close()
@@ -118,6 +164,7 @@ export function fakeServer(): FakeServer {
 
   async function reply(answer: Answer<unknown>, params: Params, n: number, signal: AbortSignal | null | undefined): Promise<Response> {
     const out = typeof answer === 'function' ? await (answer as (p: Params, n: number) => unknown)(params, n) : answer
+    if (out instanceof Response) return out
     const f = out as Partial<Fault> | null
     if (f && typeof f === 'object' && 'fault' in f) {
       const fault = f as Fault
@@ -144,13 +191,14 @@ export function fakeServer(): FakeServer {
       unanswered.push(`${m[1]} ${key}`)
       return respond(404, JSON.stringify({ code: 0, msg: '未知操作', result: '' }))
     }
-    const p = (href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined) ?? urls.get(href)
+    const p = urls.get(href) ?? (href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined)
     sent.push({ area: '', key: url.pathname, params, file })
     if (p) return reply(p.answer, params, ++p.n, init?.signal)
     unanswered.push(url.pathname)
     return respond(404, JSON.stringify({ code: 0, msg: '未知地址', result: '' }))
   })
   vi.stubGlobal('fetch', fetchStub)
+  vi.stubGlobal('XMLHttpRequest', fakeXhrOver(fetchStub))
 
   const srv: FakeServer = {
     on(def, answer) {
@@ -166,8 +214,8 @@ export function fakeServer(): FakeServer {
       paths.set(path, { answer, n: 0 })
       return srv
     },
-    onUrl(address, answer) {
-      const u = new URL(address, location.href)
+    onUrl(url, answer) {
+      const u = new URL(url, location.href)
       urls.set(u.origin + u.pathname, { answer, n: 0 })
       return srv
     },

@@ -38,7 +38,14 @@ const LABELS: [RegExp, string][] = [
   [/avatar|head/i, '农友'],
   [/complete/i, '完成'],
   [/meiyouchuangjian/i, '暂无种植'],
+  [/vip-min/i, 'VIP'],
+  [/tick/i, '成功'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
+  // The farm-work pictures of the task detail.
+  [/shaitaiyang/i, '日照'],
+  [/jianzhi/i, '整枝'],
+  [/jiaoshui/i, '浇水'],
+  [/shifei/i, '施肥'],
 ]
 
 /** Icons of the services menu and the search shortcuts, by file name: the word each stands for. */

@@ -2,7 +2,7 @@
 // is stored, and cleared after asking, on the server first, so that a clear the server refused
 // leaves the history where it was.
 import { ref, type Ref } from 'vue'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { forgetStored, writeStored } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { getUid } from '@/app/globals'
 import { ask } from '@/api/ask'
@@ -40,7 +40,7 @@ export function useSearchHistory(tag: () => string): SearchHistory {
     const r = await ask(listSearchHistory, { uid, tag: tag() })
     const rows = r.ok ? historyRows(r.result) : []
     if (!rows.length) return
-    setStorageSync(key, rows)
+    writeStored(key, rows)
     historylist.value = rows
   }
 
@@ -57,7 +57,7 @@ export function useSearchHistory(tag: () => string): SearchHistory {
     }
     const r = await ask(clearSearchHistory, { uid, tag: tag() }, { lost: CLEAR_FAILED, refused: CLEAR_FAILED })
     if (!r.ok) return
-    removeStorageSync(key)
+    forgetStored(key)
     historylist.value = []
   }
 

@@ -131,6 +131,23 @@ describe('the pages that read what the home tab stored', () => {
     await settle(6)
     expect(bodyText()).toContain('西红柿-20261201-01')
   })
+
+  it('today’s tasks and the two-level crop picker show it while their own requests fail', async () => {
+    await openHome()
+    srv.on(getTaskOverview, lost).on(getTodayTasks, lost).on(getCropCatalogue, lost)
+    await navigateTo('/pages/task/todayTask')
+    await waitForTop('pages/task/todayTask')
+    await settle(6)
+    expect(bodyText()).toContain('东头大棚')
+    await navigateBack()
+    await navigateTo('/pages/plant/plantSelect/plantSelect?type=2')
+    await waitForTop('pages/plant/plantSelect/plantSelect')
+    await settle(6)
+    // Its categories come from the stored catalogue; a tap on one shows its crops.
+    document.querySelector<HTMLElement>('[data-page="pages/plant/plantSelect/plantSelect"] [data-cat="0"]')!.click()
+    await settle()
+    expect(document.querySelector('[data-page="pages/plant/plantSelect/plantSelect"]')?.textContent).toContain('西红柿')
+  })
 })
 
 describe('home tab: each key is written only on its condition', () => {

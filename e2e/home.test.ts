@@ -5,9 +5,60 @@
 // reload.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import fs from 'node:fs'
 import { browserOrSkip, registerFarmer, startEnv, untilIdle, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
+
+/** A page is built when its component exists. */
+const isBuilt = (path: string) => fs.existsSync(`src/${path}.vue`)
+const TILES: [string, string][] = [
+  ['种植', 'pages/plant/plantlist/plantlist'],
+  ['行情', 'pages/market/marketList'],
+  ['渠道', 'pages/services/search/channel/channel'],
+  ['物联网', 'pages/wlServices/wlindex/wlIndex'],
+  ['溯源', 'pages/plant/product/product'],
+  ['秀秀', 'pages/my/newEnterpriseShow/newEnterpriseShow'],
+  ['领农豆', 'pages/currency/points/points'],
+  ['算盘', 'pages/services/search/plantingcost/plantingcostInfo'],
+  ['赚钱', 'pages/services/financialservice/Tomakemoney/Tomakemoney'],
+  ['服务', 'pages/services/services'],
+]
+const QUERY_TILES: [string, string][] = [
+  ['查产品', 'pages/services/search/Integratedquery/raisecrops/raisecrops'],
+  ['查渠道', 'pages/services/search/channel/channel'],
+  ['查价格', 'pages/market/marketList'],
+  ['查标准', 'pages/plant/plantSelect/plantSelectLevelThree'],
+  ['查病虫害', 'pages/plant/plantSelect/plantSelectLevelThree'],
+  ['查真假', 'pages/services/search/Integratedquery/Integratedquery'],
+]
+const MENU: [string, string][] = [
+  ['种植产品', 'pages/services/myplant/standard/standard'],
+  ['种植标准', 'pages/services/myplant/mystandardlist/mystandardlist'],
+  ['地块管理', 'pages/services/service/base/base'],
+  ['种植任务', 'pages/task/todayTask'],
+  ['种植追溯', 'pages/plant/product/product'],
+  ['种植计算器', 'pages/plant/Plantingcost/Plantingcost'],
+  ['流通计算器', 'pages/services/businessmanagement/Currentcost/Currentcost'],
+  ['公告通知', 'pages/services/search/notice/notice'],
+  ['市场行情', 'pages/market/marketList'],
+  ['我的订阅', 'pages/market/marketList'],
+  ['市场查询', 'pages/market/supermarket/supermarket'],
+  ['种子查询', 'pages/services/search/seed/seed'],
+  ['化肥查询', 'pages/services/search/chemical/chemical'],
+  ['农药查询', 'pages/services/search/pesticides/pesticides'],
+  ['政策查询', 'pages/services/search/policy/policy'],
+  ['农技指导', 'pages/services/search/guidance/techniguidancess'],
+  ['市场查询 (17)', 'pages/market/supermarket/supermarket'],
+  ['综合查询', 'pages/services/search/searchall/searchall'],
+  ['语音查询', 'pages/Guidepage/Guidepage1'],
+  ['果树专家', 'pages/Question/expert/Concerned/Concerned'],
+  ['蔬菜专家', 'pages/Question/expert/Concerned/Concerned'],
+  ['植保专家', 'pages/Question/expert/Concerned/Concerned'],
+  ['土壤专家', 'pages/Question/expert/Concerned/Concerned'],
+  ['会员', 'pages/currency/members/members'],
+  ['账户', 'pages/my/account/account'],
+]
 let env: Env
 
 const page = (path: string) => `[data-page="${path}"]`
@@ -88,31 +139,19 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     for (const k of ['indexvue_', 'plantSelect_', 'marketList_', 'my_', 'wealth_', 'nongjizhidao_']) assert.ok(keys.includes('q:' + k + uid), k)
     for (const k of ['baidutoken', 'preTime']) assert.ok(keys.includes('q:' + k), k)
 
-    // The ten tiles and the six query tiles.
-    const tiles = await tapEach(HOME, '.home-tile')
-    assert.deepEqual([...tiles.keys()], ['种植', '行情', '渠道', '物联网', '溯源', '秀秀', '领农豆', '算盘', '赚钱', '服务'])
-    assert.equal(tiles.get('种植'), 'pages/plant/plantlist/plantlist')
-    assert.equal(tiles.get('服务'), SERVICES)
-    for (const label of ['行情', '渠道', '物联网', '溯源', '秀秀', '领农豆', '算盘', '赚钱']) assert.equal(tiles.get(label), '', label)
-    const queries = await tapEach(HOME, '.home-query')
-    assert.deepEqual([...queries.keys()], ['查产品', '查渠道', '查价格', '查标准', '查病虫害', '查真假'])
-    assert.equal(queries.get('查标准'), 'pages/plant/plantSelect/plantSelectLevelThree')
-    assert.equal(queries.get('查病虫害'), 'pages/plant/plantSelect/plantSelectLevelThree')
-    for (const label of ['查产品', '查渠道', '查价格', '查真假']) assert.equal(queries.get(label), '', label)
-    console.log('home tiles:', Object.fromEntries(tiles), Object.fromEntries(queries))
-
-    // The services menu and its 25 entries.
+    // The ten tiles, the six query tiles and, in the services menu, its 25 entries: each opens its
+    // page when that page is built, and otherwise leaves the page as it was.
+    const check = (got: Map<string, string>, want: [string, string][]) => {
+      assert.deepEqual([...got.keys()], want.map(([label]) => label))
+      for (const [label, path] of want) assert.equal(got.get(label), isBuilt(path) ? path : '', label)
+    }
+    check(await tapEach(HOME, '.home-tile'), TILES)
+    check(await tapEach(HOME, '.home-query'), QUERY_TILES)
     await p.locator(`${page(HOME)} .home-tile:has-text("服务")`).click()
     await p.waitForSelector(page(SERVICES))
     await snap('home-04-services')
-    const entries = await tapEach(SERVICES, '.services-entry')
-    assert.equal(entries.size, 25)
-    const built = [...entries].filter(([, to]) => to)
-    assert.deepEqual(
-      built.map(([label, to]) => `${label} → ${to}`),
-      ['地块管理 → pages/services/service/base/base', `综合查询 → ${SEARCH_ALL}`],
-    )
-    console.log('services menu:', Object.fromEntries(entries))
+    check(await tapEach(SERVICES, '.services-entry'), MENU)
+    console.log('targets built:', [...new Set([...TILES, ...QUERY_TILES, ...MENU].map(([, path]) => path))].filter(isBuilt).join(', '))
     await p.goBack()
     await p.waitForSelector(page(HOME))
 

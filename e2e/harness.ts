@@ -96,3 +96,30 @@ export async function waitToast(page: Page, text: string): Promise<void> {
 export async function untilIdle(page: Page, timeout = 5000): Promise<void> {
   await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout })
 }
+
+export interface NewFarmer {
+  name: string
+  phone: string
+  password: string
+  company: string
+}
+
+/** Registers a new farmer through the login page, as a farmer would; the app lands on the home tab. Gives the user id. */
+export async function registerFarmer(env: Env, f: NewFarmer): Promise<string> {
+  const p = env.page
+  await p.goto(env.base + '/h5/')
+  await p.waitForSelector('[data-page="pages/login/login"]')
+  await p.click('text=注册')
+  const form = '[data-form="register"]'
+  await p.waitForSelector(form)
+  await p.fill(`${form} input[name="name"]`, f.name)
+  await p.fill(`${form} input[name="phone"]`, f.phone)
+  await p.click(`${form} [data-send="reg"]`)
+  await waitToast(p, '验证码已发送')
+  await p.fill(`${form} input[name="num"]`, await env.smsCode(f.phone))
+  await p.fill(`${form} input[name="password"]`, f.password)
+  await p.fill(`${form} input[name="company"]`, f.company)
+  await p.click(`${form} button[type="submit"]`)
+  await p.waitForSelector('[data-page="pages/index/index"]')
+  return JSON.parse((await p.evaluate(() => localStorage.getItem('q:uid'))) ?? '""') as string
+}

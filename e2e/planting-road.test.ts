@@ -4,7 +4,7 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, untilIdle, waitToast, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, waitToast, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -41,27 +41,6 @@ function pad(n: number) {
 }
 function ymd(d: Date, sep = '-') {
   return d.getFullYear() + sep + pad(d.getMonth() + 1) + sep + pad(d.getDate())
-}
-
-/** Registers a new farmer through the login page; the app lands on the home tab. */
-async function registerNewFarmer(): Promise<string> {
-  const p = env.page
-  await p.goto(env.base + '/h5/')
-  await p.waitForSelector(page('pages/login/login'))
-  await p.click('text=注册')
-  const form = '[data-form="register"]'
-  await p.waitForSelector(form)
-  const phone = '13712340001'
-  await p.fill(`${form} input[name="name"]`, '王秋实')
-  await p.fill(`${form} input[name="phone"]`, phone)
-  await p.click(`${form} [data-send="reg"]`)
-  await toast('验证码已发送')
-  await p.fill(`${form} input[name="num"]`, await env.smsCode(phone))
-  await p.fill(`${form} input[name="password"]`, 'qiushi2026')
-  await p.fill(`${form} input[name="company"]`, '秋实家庭农场')
-  await p.click(`${form} button[type="submit"]`)
-  await p.waitForSelector(HOME)
-  return JSON.parse((await p.evaluate(() => localStorage.getItem('q:uid'))) ?? '""') as string
 }
 
 /** Walks the wizard from the planting list's "+" to the standard preview. */
@@ -145,14 +124,14 @@ test('a new farmer creates a planting from home to its detail, then finishes and
 
 async function road() {
   const p = env.page
-  const uid = await registerNewFarmer()
+  const uid = await registerFarmer(env, { name: '王秋实', phone: '13712340001', password: 'qiushi2026', company: '秋实家庭农场' })
   assert.match(uid, /^\d+$/)
-  await p.waitForSelector(`${HOME} .home-plant`)
+  await p.waitForSelector(`${HOME} .home-tile:has-text("种植")`)
   await snap('road-01-home')
 
   // The two look-ups of the home tab open the crop picker in their modes.
   for (const [label, mode] of [['查标准', '6'], ['查病虫害', '7']]) {
-    await p.click(`${HOME} .home-tool:has-text("${label}")`)
+    await p.click(`${HOME} .home-query:has-text("${label}")`)
     await p.waitForSelector(PICKER)
     assert.match(p.url(), new RegExp(`plantSelectLevelThree\\?type=${mode}$`))
     if (mode === '6') await snap('road-01b-standard-lookup')
@@ -161,7 +140,7 @@ async function road() {
   }
 
   // The home tab's planting tile opens the planting list: empty for a new farmer.
-  await p.click(`${HOME} .home-plant`)
+  await p.click(`${HOME} .home-tile:has-text("种植")`)
   await p.waitForSelector(LIST)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await idle()
@@ -264,7 +243,7 @@ async function road() {
   // Reopened, the list shows its empty state: every planting is finished.
   await p.goBack()
   await p.waitForSelector(HOME)
-  await p.click(`${HOME} .home-plant`)
+  await p.click(`${HOME} .home-tile:has-text("种植")`)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await snap('road-22-list-all-finished')
 }

@@ -187,6 +187,49 @@ const SCENARIOS: Scenario[] = [
   { name: 'period-dictionary', route: () => 'pages/plant/dict/selectDict', ops: '*', caches: [] },
   { name: 'standard-query', route: () => `pages/plant/plantStandardQuery/plantStandardQuery?id=2001&&name=${encodeURIComponent('西红柿')}`, ops: '*', caches: [] },
   { name: 'scheme', route: () => 'pages/plant/plantSelect/scheme', ops: '*', caches: [], faults: ['abort'] },
+  {
+    name: 'home-stored',
+    route: () => 'pages/index/index',
+    ops: '*',
+    caches: [`indexvue_${UID}`, `wealth_${UID}`, `nongjizhidao_${UID}`, `plantlist_${UID}`, `plantSelect_${UID}`, `marketList_${UID}`, `my_${UID}`, `taskOverview_${UID}`, `todayTaskList_${UID}`],
+  },
+  { name: 'services', route: () => 'pages/services/services', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'city', route: () => 'pages/services/Locatingcity/Locatingcity', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'empty-page', route: () => 'pages/Guidepage/searchProduct/kong/kong', ops: '*', caches: [], faults: ['abort'] },
+  {
+    name: 'searchall',
+    route: () => 'pages/services/search/searchall/searchall',
+    ops: '*',
+    caches: [`tag_searchall_${UID}`, `myQuorlanSearch_${UID}`],
+    act: async (p) => {
+      await p.fill('.uni-search input', '番茄')
+      await p.click('.uni-search__go')
+    },
+  },
+  {
+    name: 'searchall-clear',
+    route: () => 'pages/services/search/searchall/searchall',
+    ops: ['service:20805'],
+    caches: [`tag_searchall_${UID}`],
+    emptyIsNone: [`tag_searchall_${UID}`],
+    act: async (p) => {
+      await p.click('.search-terms-trash')
+      await p.click('.van-dialog .van-dialog__confirm')
+    },
+  },
+  {
+    name: 'category-search',
+    route: () => `pages/services/search/Hotsearch/Hotsearch?seartype=7&searchKey=${encodeURIComponent('番茄')}&passagewayType=2`,
+    ops: '*',
+    caches: [`tag_searchall_marketPrice_${UID}`],
+    act: async (p) => {
+      await p.waitForTimeout(300)
+      await p.evaluate(() => {
+        const el = document.querySelector('.q-page-scroll')
+        if (el) el.scrollTop = el.scrollHeight
+      })
+    },
+  },
   { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
   { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
   { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
@@ -268,7 +311,7 @@ function seededRandom(seedText: string): () => number {
 }
 
 /** Field names the pages read, so that random objects sometimes look like real replies. */
-const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList']
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList', 'kxadgroup', 'mySubscribe', 'quotClass', 'quotClasslist', 'zzprices', 'getWealthInfoProperty', 'kxguild_nongji', 'home_notice_num', 'marketPriceresult', 'stardandresult', 'ansandreplyresult', 'content']
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
@@ -493,9 +536,12 @@ before(async () => {
   await context.addInitScript((uid) => localStorage.setItem('q:uid', uid), JSON.stringify(UID))
   const errors: string[] = []
   env.page.on('pageerror', (e) => errors.push(e.message))
-  for (const [route, key] of [
+  // The home tab first: it fills caches the later pages then store in their own shape (the crop
+  // picker its three-level catalogue), each waited for by what the stored value holds.
+  for (const [route, key, holds = ''] of [
+    ['pages/index/index', `nongjizhidao_${UID}`],
     ['pages/plant/plantlist/plantlist', `plantlist_${UID}`],
-    ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`],
+    ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`, 'categoryList_levelThree'],
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
     ['pages/services/myplant/standard/standard', `${UID}_myProduct`],
@@ -504,10 +550,14 @@ before(async () => {
     ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
-    await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })
+    await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 8000 })
   }
   await env.page.waitForTimeout(300)
   seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  // The search histories hold the term the cases search, so that searching it again changes nothing stored.
+  seeds[`q:tag_searchall_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '小麦' }])
+  seeds[`q:tag_searchall_marketPrice_${UID}`] = JSON.stringify([{ content: '番茄' }])
+  seeds[`q:myQuorlanSearch_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '施肥' }])
   seeds['q:notice'] = JSON.stringify({ title: '农豆是什么', sendDate: '2026-03-07', content: '<p>农豆是本APP内的积分货币</p>', product_name: 'Quorlan客服中心' })
   seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
   assert.deepEqual(errors, [], 'the pages run without faults')

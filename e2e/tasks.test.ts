@@ -104,7 +104,7 @@ async function road() {
   assert.equal(beanBalance(env.server.db, uid), 0, 'a new farmer has no beans')
 
   // The planting list, the first planting's detail, and its "任务" row: the task view.
-  await p.click(`${page('pages/index/index')} .home-plant`)
+  await p.click(`${page('pages/index/index')} .home-tile:has-text("种植")`)
   await p.waitForSelector(`${LIST} .pl-row:has-text("西红柿-${ymd(24).replace(/-/g, '')}-01")`)
   await p.click(`${LIST} .pl-row:has-text("西红柿-${ymd(24).replace(/-/g, '')}-01")`)
   await p.waitForSelector(`${DETAIL} .pd-row:has-text("任务")`)

@@ -52,3 +52,25 @@ export function startIdsAt(db: DB, table: string, first: number): void {
   if (!row) q.add.run(table, first - 1)
   else if (row.seq < first - 1) q.raise.run(first - 1, table)
 }
+
+/**
+ * The LIKE patterns of a search for up to three terms (the first repeated where fewer are given),
+ * for statements written as `(col LIKE @a ESCAPE '\' OR col LIKE @b ESCAPE '\' OR …)`. A term's own
+ * "%", "_" and "\" are escaped, so that it is matched as the text it is, never as a wildcard.
+ */
+export interface LikeTerms {
+  a: string
+  b: string
+  c: string
+}
+
+export function likeTerms(terms: string[]): LikeTerms {
+  const p = terms.slice(0, 3).map((t) => '%' + t.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%')
+  return { a: p[0] ?? '', b: p[1] ?? p[0] ?? '', c: p[2] ?? p[0] ?? '' }
+}
+
+/** A window of rows: from row `start` (0 = the first), at most `size` of them. */
+export interface RowPage {
+  start: number
+  size: number
+}

@@ -13,6 +13,15 @@ import { plots } from './plots'
 import { planting } from './planting'
 import { home } from './home'
 import { me } from './me'
+import { quotes } from './quotes'
+import { channels } from './channels'
+import { pests } from './pests'
+import { articles } from './articles'
+import { posts } from './posts'
+import { offers } from './offers'
+import { messages } from './messages'
+import { search } from './search'
+import { speech } from './speech'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -28,4 +37,13 @@ export const AREAS: AreaModule[] = [
   planting,
   home,
   me,
+  quotes,
+  channels,
+  pests,
+  articles,
+  posts,
+  offers,
+  messages,
+  search,
+  speech,
 ]

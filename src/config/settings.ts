@@ -25,6 +25,19 @@ function dirBase(name: string, fallback: string): string {
 }
 
 const imgHost = base('VITE_IMG_HOST', origin)
+const speechBase = base('VITE_SPEECH_SERVER_URL', origin + '/speech')
+
+/**
+ * The speech service's token address with its client credentials. The id and secret are settings of
+ * the deployment (empty by default; the local stand-in needs none). A secret in a web app can be read
+ * by whoever loads it, so a deployment points VITE_SPEECH_TOKEN_URL at a token service of its own.
+ */
+function tokenUrl(): string {
+  const fixed = setting('VITE_SPEECH_TOKEN_URL', '')
+  if (fixed) return fixed
+  const q = (k: string, v: string) => k + '=' + encodeURIComponent(v)
+  return speechBase + '/oauth/2.0/token?' + [q('grant_type', 'client_credentials'), q('client_id', setting('VITE_BAIDU_API_KEY', '')), q('client_secret', setting('VITE_BAIDU_SECRET_KEY', ''))].join('&')
+}
 
 export const settings = {
   serverUrl: base('VITE_SERVER_URL', origin + '/quorlan/a/common'),
@@ -39,10 +52,16 @@ export const settings = {
   h5_address: setting('VITE_H5_ADDRESS', origin + '/h5/#'),
   collection_img: dirBase('VITE_COLLECTION_IMG', origin + '/collection/'),
   answer_photo_img: dirBase('VITE_ANSWER_PHOTO_IMG', origin + '/answerimg/'),
+  /** The question picture shown when a question has none: a key on the cloud image store. */
+  default_photos: setting('VITE_DEFAULT_QUESTION_PHOTO', 'default_question.png'),
   mallServerUrl: base('VITE_MALL_SERVER_URL', origin + '/mall'),
   registryServerUrl: base('VITE_REGISTRY_SERVER_URL', origin + '/registry'),
   chatServerUrl: base('VITE_CHAT_SERVER_URL', origin + '/chat'),
-  speechServerUrl: base('VITE_SPEECH_SERVER_URL', origin + '/speech'),
+  speechServerUrl: speechBase,
+  /** The whole token address of the speech service, with its client credentials (see tokenUrl). */
+  getTokenUrl: tokenUrl(),
+  /** The speech service's text-to-speech address. */
+  text2audioUrl: base('VITE_SPEECH_TTS_URL', speechBase + '/text2audio'),
   geocoderUrl: base('VITE_GEOCODER_URL', origin + '/geocoder'),
   deviceDescriptorUrl: base('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
   /** Only packages from this host are offered for install by the update check. */

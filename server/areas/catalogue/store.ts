@@ -48,6 +48,7 @@ const q = statements((db) => ({
   addOwn: db.prepare('INSERT INTO personal_products (product_id, uid, name, xname, img, ref_product_id, created) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   dropOwn: db.prepare('DELETE FROM personal_products WHERE id = ?'),
   subscribe: db.prepare('INSERT OR IGNORE INTO crop_subscriptions (uid, crop_id, created) VALUES (?, ?, ?)'),
+  subscribed: db.prepare(`SELECT c.id, c.product_id, c.group_id, c.name, c.logo, c.types FROM crop_subscriptions s JOIN crops c ON c.id = s.crop_id WHERE s.uid = ? ORDER BY s.created, s.rowid`),
 }))
 
 export function catalogueCrop(db: DB, productId: string): CropRow | undefined {
@@ -156,4 +157,9 @@ const pages = statements((db) => ({
 /** A page of the user's own crops, newest first. */
 export function ownCropsPage(db: DB, uid: number, offset: number, limit: number): PersonalProductRow[] {
   return pages(db).ownPage.all(uid, limit, offset) as PersonalProductRow[]
+}
+
+/** The crops whose quotes the user follows, in the order subscribed. */
+export function subscribedCrops(db: DB, uid: number): CropRow[] {
+  return q(db).subscribed.all(uid) as CropRow[]
 }

@@ -48,11 +48,51 @@ const LABELS: [RegExp, string][] = [
   [/shifei/i, '施肥'],
 ]
 
+/** Icons of the services menu and the search shortcuts, by file name: the word each stands for. */
+const FILE_LABELS: Record<string, string> = {
+  icon_zzcp: '产品',
+  icon_zzbz: '标准',
+  icon_dkgl: '地块',
+  icon_zzrw: '任务',
+  icon_zzzs: '追溯',
+  icon_zzjsq: '计算',
+  icon_ltjsq: '流通',
+  icon_ggtz: '公告',
+  icon_schq: '行情',
+  icon_wody: '订阅',
+  icon_sccx: '市场',
+  icon_zzcx: '种子',
+  icon_hfcx: '化肥',
+  icon_nycx: '农药',
+  'icon-zc': '政策',
+  'icon-njzd': '农技',
+  'icon-zhcx': '查询',
+  icon_gszj: '果树',
+  icon_sczj: '蔬菜',
+  icon_zbzj: '植保',
+  icon_trzj: '土壤',
+  icon_hy: '会员',
+  icon_zh: '账户',
+  icon_circle: '问答',
+  icon_price: '价格',
+  icon_channel: '渠道',
+  icon_standard: '标准',
+  icon_technique: '农技',
+  icon_supply: '供求',
+  icon_disease: '病害',
+  icon_market: '市场',
+}
+
 /** A leaf: the picture for anything the names above do not cover. */
 const LEAF = '<path d="M100 150c-30-10-48-38-44-72 36-4 64 14 74 44 4 12 2 22-2 28M100 150c-2-24 4-48 18-66" fill="#fff" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.92"/>'
 
-// Pictures that are part of a drawn box rather than a tile: the balance popup's ground and its horn.
+// Pictures that are part of a drawn box rather than a tile: a standard card's ground, the balance popup's ground and its horn.
 const DRAWN: [RegExp, string][] = [
+  // The ground of a standard's card in the search results.
+  [
+    /The_shape_of/,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200" preserveAspectRatio="none"><defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2BD6B6"/><stop offset="1" stop-color="#119C84"/></linearGradient></defs><rect width="300" height="200" fill="url(#s)"/><circle cx="265" cy="30" r="70" fill="#fff" opacity="0.1"/><circle cx="250" cy="190" r="48" fill="#fff" opacity="0.08"/></svg>',
+  ],
   [
     /popup_box/i,
     '<svg xmlns="http://www.w3.org/2000/svg" width="560" height="620" viewBox="0 0 560 620" preserveAspectRatio="none"><rect width="560" height="620" rx="28" fill="#fff"/><path d="M0 28A28 28 0 0 1 28 0h504a28 28 0 0 1 28 28v122H0z" fill="#20D3B3"/><circle cx="480" cy="60" r="44" fill="#fff" opacity="0.12"/><circle cx="60" cy="140" r="40" fill="#fff" opacity="0.1"/></svg>',
@@ -77,7 +117,7 @@ export function generatedPicture(p: string): string {
   if (drawn) return drawn[1]
   const name = decoded(path.basename(p)).replace(/\.[a-z]+$/i, '')
   const colour = /logo/i.test(p) ? '#20D3B3' : PALETTE[hashOf(p) % PALETTE.length]
-  let label = LABELS.find(([re]) => re.test(p))?.[1]
+  let label = (Object.hasOwn(FILE_LABELS, name) ? FILE_LABELS[name] : undefined) ?? LABELS.find(([re]) => re.test(p))?.[1]
   if (!label && /[\u4e00-\u9fa5]/.test(name)) label = name.slice(0, 4)
   if (!label) return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/>${LEAF}</svg>`
   const esc = label.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
@@ -96,8 +136,38 @@ function sendStored(reply: FastifyReply, config: ServerConfig, name: string): bo
   return true
 }
 
+/** The home tab's promotion pictures, by file name. */
+const PROMOTIONS: Record<string, string> = {
+  To_promote: '推广赚钱·邀请好友一起用',
+  To_promote_one: '会员特权·行情渠道随心查',
+  To_promote_two: '分享有礼·好友注册得农豆',
+}
+const BANNER_COLOURS: [string, string][] = [
+  ['#20D3B3', '#0E9F86'],
+  ['#4CAF50', '#2E7D32'],
+  ['#FF9800', '#E65100'],
+  ['#03A9F4', '#01579B'],
+]
+
+/**
+ * A wide picture for banners and adverts (paths under "banner/" and the promotion pictures): a
+ * coloured ground with the title its file name gives ("标签·标题" puts the label above the title).
+ */
+export function bannerPicture(p: string): string | null {
+  const clean = decoded(p).replace(/^\/+/, '')
+  const name = path.basename(clean).replace(/\.[a-z]+$/i, '')
+  const title = clean.startsWith('banner/') ? name : clean.startsWith('index/') && Object.hasOwn(PROMOTIONS, name) ? PROMOTIONS[name] : undefined
+  if (!title) return null
+  const [a, b] = BANNER_COLOURS[hashOf(title) % BANNER_COLOURS.length]
+  const parts = title.split('·')
+  const [label, head] = parts.length > 1 ? [parts[0], parts.slice(1).join('·')] : ['', parts[0]]
+  const esc = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+  const size = head.length > 10 ? 44 : 54
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="660" cy="60" r="120" fill="#fff" opacity="0.1"/><circle cx="600" cy="280" r="90" fill="#fff" opacity="0.08"/><g transform="translate(560 70) scale(0.9)" opacity="0.9">${LEAF}</g>${label ? `<text x="48" y="118" font-family="sans-serif" font-size="30" fill="#fff" opacity="0.9">${esc(label)}</text>` : ''}<text x="48" y="${label ? 186 : 166}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${esc(head)}</text></svg>`
+}
+
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(cataloguePicture(p) ?? generatedPicture(p))
+  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(cataloguePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
 }
 
 export const pictures: AreaModule = {

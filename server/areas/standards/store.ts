@@ -1,6 +1,6 @@
 // Planting standards with their life periods (days, environment ranges) and farm operations: what
 // the other areas may read of them (a planting is planned by a standard), and the library copies.
-import { statements, type DB } from '../../db'
+import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
 import { catalogueCrop, ensurePersonalCopy, personalCopyOf, type PersonalProductRow } from '../catalogue/store'
 
 export interface StandardRow {
@@ -66,6 +66,14 @@ const q = statements((db) => ({
   ),
   personalOp: db.prepare("SELECT o.id FROM std_operations o JOIN standards s ON s.id = o.standard_id WHERE o.id = ? AND s.kind = 'personal' AND s.uid = ?"),
   dropOp: db.prepare('DELETE FROM std_operations WHERE id = ?'),
+  // Cloud standards only: a user's own standards are nobody else's to find.
+  searchCloud: db.prepare(
+    `SELECT s.id, s.product_id, s.name, s.stype, s.setype FROM standards s
+      WHERE s.kind = 'cloud' AND (
+        (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @a ESCAPE '\\' OR (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @b ESCAPE '\\' OR (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @c ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM std_operations o WHERE o.standard_id = s.id AND ((o.opion || ' ' || o.ask) LIKE @a ESCAPE '\\' OR (o.opion || ' ' || o.ask) LIKE @b ESCAPE '\\' OR (o.opion || ' ' || o.ask) LIKE @c ESCAPE '\\')))
+      ORDER BY s.id LIMIT @size OFFSET @start`,
+  ),
 }))
 
 /** The standard of that id (as the app sends it, a text), or undefined. */
@@ -347,4 +355,9 @@ export function deleteStandardRow(db: DB, id: number): void {
 /** The ids of the personal standards of an own crop (those that may follow its periods). */
 export function personalStandardIdsOf(db: DB, productId: string): number[] {
   return (p(db).personalOfProduct.all(productId) as { id: number }[]).map((r) => r.id)
+}
+
+/** Cloud standards whose name, kind, environment or farm operations hold one of the terms. */
+export function searchCloudStandards(db: DB, like: LikeTerms, page: RowPage): { id: number; product_id: string; name: string; stype: string; setype: string }[] {
+  return q(db).searchCloud.all({ ...like, ...page }) as never
 }

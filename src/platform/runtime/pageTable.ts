@@ -199,8 +199,9 @@ export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
       { float: 'left', width: 60, transparent: true },
       { float: 'right', icon: 'bell', width: 40, fontSize: 28, color: '#000', badge: true },
     ],
-    searchInput: { placeholder: '请输入搜索内容', disabled: true, align: 'left' },
+    searchInput: { placeholder: '请输入搜索内容', disabled: true, align: 'left', background: '#f8f8f8', borderRadius: 5, placeholderColor: '#cdcdcd' },
     imageTag: { src: '/image/logo-copy-mintwo.png', width: 40, height: 20, left: 10, top: 13 },
+    colours: { background: '#fff', text: '#000' },
   },
   'pages/services/search/channel/channel': {
     buttons: [{ float: 'right', text: '搜索', fontSize: 14 }],

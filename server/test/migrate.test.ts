@@ -107,24 +107,30 @@ describe('a store made before versions were kept', () => {
     const file = path.join(dir, 'quorlan.db')
     const db = new Database(file)
     db.exec(fs.readFileSync(FIXTURE, 'utf8'))
+    // Its sessions as if made just before the upgrade: they end by age, and the fixture stays as old as the day it was made.
+    db.prepare('UPDATE sessions SET created = ?').run(Date.now())
     db.close()
     return file
   }
   const open = (file: string, modules = AREAS) => buildServer({ dbFile: file, quiet: true, distDir: '/nonexistent', uploadDir: path.join(dir!, 'uploads'), plantingBuildDelayMs: 5 }, modules)
-  /** Every row of every table of the old store, in order. */
-  const rows = (db: DB) =>
-    Object.fromEntries(
-      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [
-        name,
-        db.prepare(`SELECT * FROM "${name.replace(/"/g, '')}" ORDER BY rowid`).raw().all(),
-      ]),
-    )
+  /** The tables of a store and their columns. */
+  const shape = (db: DB): [string, string[]][] =>
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [
+      name,
+      (db.prepare(`PRAGMA table_info("${name.replace(/"/g, '')}")`).all() as { name: string }[]).map((c) => c.name),
+    ])
+  /** Every row of the tables of `of` (the old store's, by default the store's own), in order, with those columns only. */
+  const rows = (db: DB, of = shape(db)) =>
+    Object.fromEntries(of.map(([name, cols]) => [name, db.prepare(`SELECT ${cols.map((c) => `"${c.replace(/"/g, '')}"`).join(', ')} FROM "${name.replace(/"/g, '')}" ORDER BY rowid`).raw().all()]))
 
-  it('keeps its users, sessions, plots and plantings, and adopts version 1 of every area', async () => {
+  it('keeps its users, sessions, plots and plantings, and takes every step of every area', async () => {
     const file = oldStore()
-    const before = rows(new Database(file, { readonly: true }))
+    const old = new Database(file, { readonly: true })
+    const before = rows(old)
+    const oldShape = shape(old)
+    old.close()
     s = await open(file)
-    expect(rows(s.db)).toEqual(before)
+    expect(rows(s.db, oldShape)).toEqual(before)
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))
     // The second farmer is still signed in, with his plot and his wheat built.
     const plots = (await callOp(s, listPlots, { uid: '10002' }, WANG)).body.result

@@ -5,7 +5,8 @@ import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { AreaModule } from '../../registry'
 import type { ServerConfig } from '../../config'
-import { STORED_NAME } from '../util'
+import { storedImageFile } from '../util/store'
+import { CLOSED_POLICY } from '../../headers'
 import { cataloguePicture } from './crops'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
@@ -80,17 +81,18 @@ export function generatedPicture(p: string): string {
 
 function sendStored(reply: FastifyReply, config: ServerConfig, name: string): boolean {
   const base = name.replace(/-wdxq(small)?$/, '')
-  if (!STORED_NAME.test(base)) return false
-  const file = path.join(config.uploadDir, base)
-  if (!fs.existsSync(file)) return false
+  const file = storedImageFile(config, base)
+  if (!file || !fs.existsSync(file)) return false
   const ext = base.split('.').pop()
   const type = ext === 'png' ? 'image/png' : ext === 'gif' ? 'image/gif' : ext === 'web' ? 'image/webp' : 'image/jpeg'
-  reply.header('cache-control', 'public, max-age=86400').type(type).send(fs.readFileSync(file))
+  // Stored names are never reused, so a stored picture never changes under its name.
+  reply.header('cache-control', 'public, max-age=86400').header('content-security-policy', CLOSED_POLICY).type(type).send(fs.readFileSync(file))
   return true
 }
 
+/** A picture is shown, never run: the closed policy goes with it, wherever its path lies. */
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(cataloguePicture(p) ?? generatedPicture(p))
+  return reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY).type('image/svg+xml').send(cataloguePicture(p) ?? generatedPicture(p))
 }
 
 export const pictures: AreaModule = {

@@ -22,10 +22,14 @@ export function findChromium(): string | null {
   return null
 }
 
-/** In CI a missing browser fails the run; on a developer's machine the browser tests are skipped. */
+/**
+ * In CI a missing browser fails the run; on a developer's machine the browser tests are skipped,
+ * and each file says so, so that a skipped run is never taken for a passed one.
+ */
 export function browserOrSkip(): string | null {
   const p = findChromium()
   if (!p && process.env.CI) throw new Error('chromium is not installed: the browser tests cannot run')
+  if (!p) console.log(`browser tests of ${path.basename(process.argv[1] ?? '')} SKIPPED: no chromium found (apt-get install chromium fonts-wqy-microhei, or set CHROMIUM_PATH)`)
   return p
 }
 

@@ -214,13 +214,23 @@ async function road() {
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
   await snap('road-17-list-with-planting')
 
-  // A second planting on the same plot, so that one can be finished and one deleted. The preview
-  // reloads its standard at most once in 10 seconds, so the farmer comes back a little later.
-  await p.waitForTimeout(Math.max(0, previewShownAt + 10500 - Date.now()))
+  // A second planting on the same plot, so that one can be finished and one deleted. The farmer
+  // comes back at once: the preview, reopened within its 10 s reload window, still shows its
+  // standard, and the check for a copy in the farmer's library names that standard.
+  const checks: string[] = []
+  p.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('/myplant/api') && u.searchParams.get('key') === '61063') checks.push(u.searchParams.get('name') ?? '')
+  })
   const batch2 = await wizardToPreview({ firstPlot: false, shots: false, earliestDate: false })
+  assert.ok(Date.now() - previewShownAt < 10000, 'the preview was reopened within its reload window')
   assert.notEqual(batch2, batch, 'the next batch of the crop on the same day has the next number')
+  const standardName = await p.inputValue(`${PREVIEW} .st-input`)
+  assert.ok(standardName !== '', 'the reopened preview shows its standard')
+  await snap('road-17b-preview-reopened')
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
+  assert.deepEqual(checks, [standardName], 'the duplicate check carries the standard’s name')
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
   await p.waitForSelector(`${DETAIL} .pd-step`)
   await p.goBack()

@@ -167,3 +167,62 @@ test('cancelling the outside login leaves the login page usable', { skip: !chrom
   assert.equal(await uid(), null)
   assert.ok(await p.isVisible(LOGIN))
 })
+
+test('going back in the moment after "绑定成功" still ends on the home tab', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  await openLogin()
+  await p.click('[data-provider="qq"]')
+  await p.click('.van-dialog__confirm')
+  await p.waitForSelector(BINDING)
+  const id = await uid()
+  const phone = '13787650002'
+  await p.fill(`${BINDING} input[name="phone"]`, phone)
+  await p.click(`${BINDING} [data-send="bind"]`)
+  await toast('验证码已发送')
+  await p.fill(`${BINDING} input[name="num"]`, await env.smsCode(phone))
+  await p.click(`${BINDING} button[type="submit"]`)
+  await toast('绑定成功')
+  await p.goBack()
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), id)
+  assert.equal(await p.locator(LOGIN).count(), 0, 'the sign-in forms are gone')
+  await p.waitForSelector('.van-toast', { state: 'hidden' })
+  await env.shot('signin-11-bound-then-back')
+})
+
+test('a signed-in browser whose session the server no longer knows lands on the sign-in page, told once', { skip: !chromiumPath }, async () => {
+  const p = env.page
+  // Every toast that comes into view, in order (a toast shown anew counts again).
+  await p.context().addInitScript(() => {
+    const shows: string[] = []
+    ;(window as unknown as { __toastShows: string[] }).__toastShows = shows
+    let visible = new Set<string>()
+    new MutationObserver(() => {
+      const now = new Set<string>()
+      for (const e of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        if (getComputedStyle(e).display !== 'none' && !e.classList.contains('van-fade-leave-active')) now.add((e.textContent ?? '').trim())
+      }
+      for (const t of now) if (!visible.has(t)) shows.push(t)
+      visible = now
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  await openLogin()
+  await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
+  await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
+  await p.click('[data-form="login"] button[type="submit"]')
+  await p.waitForSelector(HOME)
+  assert.equal(await uid(), '10001')
+
+  // The session ends on the server (signed out on another device); the app still holds the id.
+  env.server.db.prepare('DELETE FROM sessions WHERE uid = ?').run('10001')
+  // The planting list asks two of the user's own operations at once: both are refused.
+  await p.evaluate(() => window.__qRuntime!.navigateTo('/pages/plant/plantlist/plantlist'))
+  await p.waitForSelector(LOGIN)
+  await toast('登录已失效，请重新登录')
+  await env.shot('signin-12-session-gone')
+  assert.equal(await uid(), null)
+  await p.waitForSelector('.van-toast', { state: 'hidden', timeout: 5000 })
+  const shows = await p.evaluate(() => (window as unknown as { __toastShows: string[] }).__toastShows)
+  assert.deepEqual(shows.filter((t) => t === '登录已失效，请重新登录'), ['登录已失效，请重新登录'])
+  assert.deepEqual(await p.evaluate(() => window.__qRuntime!.pages()), ['pages/login/login'])
+})

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, uploadImage, uploadImages } from './client'
-import { codeIs, isOk, op, resultOf, type ApiReply } from './defs'
+import { codeIs, isOk, judge, op, type ApiReply } from './defs'
 import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
 
@@ -32,6 +32,10 @@ describe('reply codes', () => {
   it('tells the failure code 0 and "0" alike, and gives no result for an empty one', () => {
     expect(codeIs('0', 0) && codeIs(0, 0)).toBe(true)
     expect(codeIs('', 0)).toBe(false)
+    const resultOf = (body: unknown) => {
+      const j = judge({ reply: 'envelope' }, 200, body)
+      return j.ok ? j.result : null
+    }
     expect(resultOf({ code: '1', msg: '', result: { a: 1 } })).toEqual({ a: 1 })
     expect(resultOf({ code: 1, msg: '', result: '' })).toBeNull()
     expect(resultOf({ code: 0, msg: '拒绝', result: { a: 1 } })).toBeNull()

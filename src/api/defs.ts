@@ -137,17 +137,3 @@ export function judge<R>(def: Pick<OpDef<unknown, R>, 'reply' | 'refusedWhen'>, 
   if ("code" in body || def.refusedWhen?.(body as unknown as R)) return { ok: false, why: 'refused', msg: msgOf(body), code: body.code }
   return { ok: true, body: body as unknown as R, result: body }
 }
-
-/** @deprecated pages use ask(); kept while the last pages move over. */
-export function resultOf<T>(reply: ApiReply<T> | undefined): T | null
-export function resultOf<T>(reply: unknown): T | null
-export function resultOf<T>(reply: unknown): T | null {
-  const j = judge<ApiReply<T>>({ reply: 'envelope' }, 200, reply)
-  return j.ok ? (j.result as T | null) : null
-}
-
-/** @deprecated pages use ask(); kept while the last pages move over. */
-export function topLevelOf<T extends object>(status: number, body: unknown): T | null {
-  const j = judge<T>({ reply: 'body' }, status, body)
-  return j.ok ? j.body : null
-}

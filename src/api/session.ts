@@ -2,16 +2,24 @@
 // missing, or the server answers "not signed in" (the session expired, ended on another device, or
 // the store was reset), the app forgets the id and opens the sign-in page: a page never sits empty
 // under refusals it cannot get out of.
-import { getStorageText, removeStorageSync } from '@/platform/storage'
+import { forgetStored, readStored, storageKey, takeText, writeStored } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
 
 export const SIGN_IN_PAGE = '/pages/login/login'
 export const SESSION_GONE_TEXT = '登录已失效，请重新登录'
 
+/** The signed-in user's id as the server gave it: written by the sign-in pages, read everywhere. */
+export const UID_KEY = storageKey<string>('uid', takeText)
+
 /** The stored user id, or '' (pages that must have one use getUid from the app globals). */
 export function storedUid(): string {
-  return getStorageText('uid')
+  return readStored(UID_KEY) ?? ''
+}
+
+/** A way in succeeded: the user id is stored. */
+export function storeUid(uid: string): void {
+  writeStored(UID_KEY, uid)
 }
 
 /** No user id is stored where one is needed: the sign-in page opens. */
@@ -25,7 +33,7 @@ export function signInFirst(): void {
  */
 export function sessionGone(): void {
   if (storedUid() === '') return
-  removeStorageSync('uid')
+  forgetStored(UID_KEY)
   showToast({ title: SESSION_GONE_TEXT, icon: 'none', duration: 2000 })
   void reLaunch(SIGN_IN_PAGE)
 }

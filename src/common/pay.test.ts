@@ -13,6 +13,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import UniPopupTwo from '@/components/UniPopupTwo/UniPopupTwo.vue'
 import { installDevPayment } from '@/features/pay/devPayment'
 import Pay, { isBeanRefused, PAY_ABORTED, PAY_PAID } from './pay'
+import { SESSION_GONE_TEXT } from '@/api/session'
 
 let s: Server
 let API = ''
@@ -137,10 +138,11 @@ describe('validateNongBeanStock', () => {
     expect(toastText()).toBe(toast)
   })
 
-  it('without a session the server refuses and the helper settles with 0', async () => {
+  it('without a session the server refuses, the stored id is forgotten and the helper settles with 0', async () => {
     document.cookie = 'qsid=; max-age=0; path=/'
     expect(await Pay.validateNongBeanStock('channel_look_bean_add', API)).toBe(0)
-    expect(toastText()).toBe('请先登录')
+    expect(toastText()).toBe(SESSION_GONE_TEXT)
+    expect(getStorageSync('uid')).toBe('')
   })
 })
 

@@ -26,6 +26,9 @@ describe('useCacheFirst', () => {
     expect(await loading).toBe(true)
     expect(c.data.value).toEqual([{ id: 2 }])
     expect(getStorageSync(KEY.name)).toEqual([{ id: 2 }])
+    // Another way of asking for the same value replaces it alike.
+    expect(await c.refresh(async () => [{ id: 3 }])).toBe(true)
+    expect(getStorageSync(KEY.name)).toEqual([{ id: 3 }])
   })
 
   it('keeps what is shown and stored when the reply is no good', async () => {

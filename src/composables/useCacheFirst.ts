@@ -16,8 +16,11 @@ export interface CacheFirst<T> {
   data: ShallowRef<T | null>
   /** Shows the stored copy, if there is one fit for use; true when there was. */
   showStored(): boolean
-  /** Asks afresh; true when a good reply replaced what was shown (and it was stored). */
-  refresh(): Promise<boolean>
+  /**
+   * Asks afresh; true when a good reply replaced what was shown (and it was stored). `fetch` asks
+   * another way for the same value (another operation answering the same list).
+   */
+  refresh(fetch?: () => Promise<T | null>): Promise<boolean>
   /** showStored, then refresh. */
   load(): Promise<boolean>
 }
@@ -35,10 +38,10 @@ export function useCacheFirst<T>(opts: CacheFirstOptions<T>): CacheFirst<T> {
     return true
   }
 
-  async function refresh(): Promise<boolean> {
+  async function refresh(fetch = opts.fetch): Promise<boolean> {
     const mine = ++seq
     const k = opts.key()
-    const v = await opts.fetch()
+    const v = await fetch()
     if (v === null || mine !== seq) return false
     data.value = v
     if (k) writeStored(k, v)

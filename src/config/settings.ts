@@ -2,6 +2,10 @@
 // the origin that served the app, which is the local API server, so a fresh checkout runs end to end.
 // No key or secret is built in: keys default to the empty text and are supplied by the deployment.
 
+// The version shown to the user is the package's own: the build takes it from package.json (only
+// this one field of it lands in the bundle), so the two never drift apart.
+import { version as packageVersion } from '../../package.json'
+
 const env = import.meta.env as Record<string, string | undefined>
 const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
 
@@ -43,8 +47,10 @@ export const settings = {
   deviceDescriptorUrl: base('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
   /** Only packages from this host are offered for install by the update check. */
   updateHost: base('VITE_UPDATE_HOST', origin),
+  /** The version the update check sends and names the downloaded package after. */
   app_version: '212',
-  app_version_name: '2.1.2',
+  /** The version text the sign-in page shows: the package's version. */
+  app_version_name: packageVersion,
   /** Plug-in keys: supplied by the deployment, never built in. */
   keys: {
     amap: setting('VITE_AMAP_KEY', ''),

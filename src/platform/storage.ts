@@ -70,6 +70,11 @@ export function writeStored<T>(k: StorageKey<T>, value: T): boolean {
   return setStorageSync(k.name, value)
 }
 
+/** Whether anything at all is stored under the key (a flag whose value does not matter). */
+export function hasStored(k: StorageKey<unknown>): boolean {
+  return getStorageSync(k.name) !== ''
+}
+
 export function forgetStored(k: StorageKey<unknown>): void {
   removeStorageSync(k.name)
 }

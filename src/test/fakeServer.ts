@@ -36,7 +36,8 @@ export const refusal = (msg: string, code: number | string = 0): ApiReply<never>
 /** What a test receives of a request: the fields as the server would read them (GET values are texts). */
 export type Params = Record<string, unknown>
 
-type Reply<R> = R | Fault
+/** A reply of its own making (a download's stream, its headers). */
+type Reply<R> = R | Fault | Response
 type Answer<R> = Reply<R> | ((params: Params, n: number) => Reply<R> | Promise<Reply<R>>)
 
 export interface SentCall {
@@ -61,6 +62,8 @@ export interface FakeServer {
   on<D extends OpDef<any, any>>(def: D, answer: Answer<ReplyOf<D>>): FakeServer
   /** Answers a plain address under the main API base (outside the operation table). */
   onPath(path: string, answer: Answer<unknown>): FakeServer
+  /** Answers a whole address (scheme, host, path; the query is ignored), on any host. */
+  onUrl(url: string, answer: Answer<unknown>): FakeServer
   /** Every request, in order. */
   readonly sent: SentCall[]
   /** The fields of each request of one operation, in order. */
@@ -110,11 +113,13 @@ export function fakeServer(): FakeServer {
   current?.close()
   const routes: Route[] = []
   const paths = new Map<string, { answer: Answer<unknown>; n: number }>()
+  const urls = new Map<string, { answer: Answer<unknown>; n: number }>()
   const sent: SentCall[] = []
   const unanswered: string[] = []
 
   async function reply(answer: Answer<unknown>, params: Params, n: number, signal: AbortSignal | null | undefined): Promise<Response> {
     const out = typeof answer === 'function' ? await (answer as (p: Params, n: number) => unknown)(params, n) : answer
+    if (out instanceof Response) return out
     const f = out as Partial<Fault> | null
     if (f && typeof f === 'object' && 'fault' in f) {
       const fault = f as Fault
@@ -141,7 +146,7 @@ export function fakeServer(): FakeServer {
       unanswered.push(`${m[1]} ${key}`)
       return respond(404, JSON.stringify({ code: 0, msg: '未知操作', result: '' }))
     }
-    const p = href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined
+    const p = urls.get(href) ?? (href.startsWith(settings.serverUrl) ? paths.get(href.slice(settings.serverUrl.length)) : undefined)
     sent.push({ area: '', key: url.pathname, params, file })
     if (p) return reply(p.answer, params, ++p.n, init?.signal)
     unanswered.push(url.pathname)
@@ -161,6 +166,11 @@ export function fakeServer(): FakeServer {
     },
     onPath(path, answer) {
       paths.set(path, { answer, n: 0 })
+      return srv
+    },
+    onUrl(url, answer) {
+      const u = new URL(url, location.href)
+      urls.set(u.origin + u.pathname, { answer, n: 0 })
       return srv
     },
     sent,

@@ -49,7 +49,8 @@ describe('the layers of the app', () => {
       if (mine === 'top' || rel.startsWith('styles/')) continue
       for (const spec of imports(file)) {
         const t = target(file, spec)
-        if (t === null || t.startsWith('styles/')) continue
+        // package.json lies below every layer: the settings take the package's version from it.
+        if (t === null || t.startsWith('styles/') || t === '../package.json') continue
         const theirs = layerOf(t)
         if (typeof mine !== 'number' || typeof theirs !== 'number' || mine < 0 || theirs < 0 || theirs > mine) wrong.push(`${rel} → ${spec}`)
       }

@@ -1,14 +1,13 @@
 // Component tests of pages inside the real page runtime: the host is mounted in happy-dom, fixture
-// pages stand in for callers and targets, requests are answered by operation key, and everything is
-// reset between tests. Test files mock '@/api/client' and hand the mock to answer().
+// pages stand in for callers and targets, requests are answered by the fake server (./fakeServer.ts),
+// and everything is reset between tests.
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi, type Mock } from 'vitest'
+import { vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { AppHost, acceptWriteBack, navigateTo, onLoad, registerPages, reLaunch, resetRuntime, runtimeState } from '@/platform/runtime'
 import type { PageQuery, PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
-import type { OpDef } from '@/api/defs'
 import { closeFakeServer } from './fakeServer'
 
 export * from './fakeServer'
@@ -88,33 +87,6 @@ export const stackPaths = () => runtimeState.stack.map((e) => e.path)
 
 export { registerPages }
 
-export interface Reply {
-  statusCode?: number
-  data: unknown
-}
-/** A reply per operation key: a reply, a function of the params, or 'fail' for a lost request. */
-export type Replies = Record<string, Reply | 'fail' | ((params: Record<string, unknown>) => Reply | 'fail' | Promise<Reply | 'fail'>)>
-
-export interface Sent {
-  key: string
-  params: Record<string, unknown>
-}
-
-export function answer(callMock: Mock, replies: Replies): Sent[] {
-  const sent: Sent[] = []
-  callMock.mockImplementation(async (def: OpDef<unknown, unknown>, params: Record<string, unknown>) => {
-    const key = String(def.key)
-    sent.push({ key, params })
-    const r = replies[key]
-    const out = typeof r === 'function' ? await r(params) : r
-    if (out === undefined) throw new Error('no reply for key ' + key)
-    if (out === 'fail') throw new Error('transfer failed')
-    // A fresh copy each time, as a parsed reply would be.
-    return { statusCode: out.statusCode ?? 200, data: structuredClone(out.data), header: {} }
-  })
-  return sent
-}
-
 export async function flush(times = 6): Promise<void> {
   for (let i = 0; i < times; i++) {
     await Promise.resolve()
@@ -125,6 +97,11 @@ export async function flush(times = 6): Promise<void> {
 /** Signs in user 10001 in storage, mounts the host and opens the pages in order. */
 export async function openPage(...urls: PageUrl[]): Promise<VueWrapper> {
   setStorageSync('uid', '10001')
+  return openSignedOut(...urls)
+}
+
+/** Mounts the host and opens the pages in order with whatever user is stored (none by default). */
+export async function openSignedOut(...urls: PageUrl[]): Promise<VueWrapper> {
   const w = mountHost()
   for (const url of urls) {
     await navigateTo(url)

@@ -3,6 +3,8 @@
 // event loop); this process is only the clients. Prints figures; it is no test and fails nothing.
 //
 //   npm run bench:edge [-- --seconds 5 --clients 8]
+//
+// Another bench script runs it as a part of its own with `await edgeBench({ seconds, clients })`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import os from 'node:os'
@@ -61,9 +63,13 @@ async function startChild(): Promise<{ child: ChildProcess; port: number }> {
   return { child, port }
 }
 
-async function bench() {
-  const seconds = arg('seconds', 5)
-  const clients = arg('clients', 8)
+export interface EdgeFigures {
+  alone: { p50: number; p99: number }
+  underLoad: { p50: number; p99: number }
+  signInsPerSecond: number
+}
+
+export async function edgeBench({ seconds = 5, clients = 8 } = {}): Promise<EdgeFigures> {
   const { child, port } = await startChild()
   try {
     const api = '/quorlan/a/common'
@@ -116,6 +122,8 @@ async function bench() {
     console.log(`edge bench: GET service 20102 (the plot list, signed in) on 127.0.0.1, ${os.cpus().length} cores`)
     for (const [what, t] of rows) console.log(`  ${what.padEnd(44)} p50 ${fmt(quantile(t, 0.5)).padStart(9)}  p99 ${fmt(quantile(t, 0.99)).padStart(9)}  (${t.length} reads)`)
     console.log(`  wrong-password sign-ins answered: ${(attempts / elapsed).toFixed(0)}/s` + (refusedOther ? ` (${refusedOther} answered otherwise than "密码错误")` : ''))
+    const figures = (t: number[]) => ({ p50: quantile(t, 0.5), p99: quantile(t, 0.99) })
+    return { alone: figures(idle), underLoad: figures(loaded), signInsPerSecond: attempts / elapsed }
   } finally {
     child.kill('SIGTERM')
   }
@@ -130,6 +138,6 @@ if (process.argv.includes('--serve')) {
   const addr = app.server.address()
   process.stdout.write(JSON.stringify({ port: typeof addr === 'object' && addr ? addr.port : 0 }) + '\n')
   process.on('SIGTERM', () => void app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })).finally(() => process.exit(0)))
-} else {
-  await bench()
+} else if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  await edgeBench({ seconds: arg('seconds', 5), clients: arg('clients', 8) })
 }

@@ -1,5 +1,5 @@
 // The server's edge under hostile load: how long a cheap read takes while 8 clients keep sending
-// wrong passwords. The server runs in a child process of its own (as in production, alone on its
+// wrong passwords, and while they send a megabyte of nested JSON each. The server runs in a child process of its own (as in production, alone on its
 // event loop); this process is only the clients. Prints figures; it is no test and fails nothing.
 //
 //   npm run bench:edge [-- --seconds 5 --clients 8]
@@ -22,9 +22,9 @@ interface Reply {
   cookie?: string
 }
 
-function send(port: number, agent: http.Agent, method: 'GET' | 'POST', url: string, body?: object, cookie?: string): Promise<Reply> {
+function send(port: number, agent: http.Agent, method: 'GET' | 'POST', url: string, body?: object | string, cookie?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const payload = body ? JSON.stringify(body) : undefined
+    const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body)
     const headers: Record<string, string> = {}
     if (payload) headers['content-type'] = 'application/json'
     if (cookie) headers.cookie = cookie
@@ -63,9 +63,15 @@ async function startChild(): Promise<{ child: ChildProcess; port: number }> {
   return { child, port }
 }
 
+interface Quantiles {
+  p50: number
+  p99: number
+}
+
 export interface EdgeFigures {
-  alone: { p50: number; p99: number }
-  underLoad: { p50: number; p99: number }
+  alone: Quantiles
+  wrongPasswords: Quantiles
+  deepBodies: Quantiles
   signInsPerSecond: number
 }
 
@@ -95,37 +101,49 @@ export async function edgeBench({ seconds = 5, clients = 8 } = {}): Promise<Edge
     await reads(performance.now() + 300, 50)
     const idle = await reads(performance.now() + 1000 * Math.min(seconds, 2), 200)
 
-    // The same read while the clients send wrong passwords, each the next one as soon as its reply came.
-    let stop = false
-    let attempts = 0
-    let refusedOther = 0
-    const attackers = Array.from({ length: clients }, async (_, i) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-      while (!stop) {
-        const r = await send(port, agent, 'POST', `${api}/personal/api`, { key: 50103, phone: demo.phone, password: 'wrong-' + i + '-' + attempts, type: 0, openid: '', t: Date.now() })
-        attempts++
-        if (!r.body.includes('密码错误')) refusedOther++
-      }
-      agent.destroy()
-    })
-    const t0 = performance.now()
-    const loaded = await reads(t0 + seconds * 1000, 20)
-    const elapsed = (performance.now() - t0) / 1000
-    stop = true
-    await Promise.all(attackers)
+    /** The cheap read while `clients` clients each send `attack` again as soon as its reply came. */
+    async function readsUnder(attack: (agent: http.Agent, n: number) => Promise<Reply>): Promise<{ times: number[]; perSecond: number; replies: Reply[] }> {
+      let stop = false
+      let n = 0
+      const replies: Reply[] = []
+      const attackers = Array.from({ length: clients }, async () => {
+        const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+        while (!stop) {
+          const r = await attack(agent, n++)
+          if (replies.length < 4) replies.push(r)
+        }
+        agent.destroy()
+      })
+      const t0 = performance.now()
+      const times = await reads(t0 + seconds * 1000, 20)
+      const elapsed = (performance.now() - t0) / 1000
+      stop = true
+      await Promise.all(attackers)
+      return { times, perSecond: n / elapsed, replies }
+    }
+
+    const wrongPasswords = await readsUnder((agent, n) => send(port, agent, 'POST', `${api}/personal/api`, { key: 50103, phone: demo.phone, password: 'wrong-' + n, type: 0, openid: '', t: Date.now() }))
+    // Nested lists just under a megabyte, signed out: refused before parsing, or parsed whole.
+    const nested = '{"key": 50103, "deep": ' + '['.repeat(512 * 1024 - 64) + ']'.repeat(512 * 1024 - 64) + '}'
+    // A server that refuses the body at its length may close the connection while it is still being sent.
+    const deepBodies = await readsUnder((agent) => send(port, agent, 'POST', `${api}/personal/api`, nested).catch(() => ({ status: 0, body: '' })))
     reader.destroy()
 
     const rows = [
       ['cheap read alone', idle],
-      [`while ${clients} clients send wrong passwords`, loaded],
+      [`while ${clients} clients send wrong passwords`, wrongPasswords.times],
+      [`while ${clients} clients send 1 MiB nested JSON`, deepBodies.times],
     ] as const
     console.log(`edge bench: GET service 20102 (the plot list, signed in) on 127.0.0.1, ${os.cpus().length} cores`)
-    for (const [what, t] of rows) console.log(`  ${what.padEnd(44)} p50 ${fmt(quantile(t, 0.5)).padStart(9)}  p99 ${fmt(quantile(t, 0.99)).padStart(9)}  (${t.length} reads)`)
-    console.log(`  wrong-password sign-ins answered: ${(attempts / elapsed).toFixed(0)}/s` + (refusedOther ? ` (${refusedOther} answered otherwise than "密码错误")` : ''))
+    for (const [what, t] of rows) console.log(`  ${what.padEnd(46)} p50 ${fmt(quantile(t, 0.5)).padStart(9)}  p99 ${fmt(quantile(t, 0.99)).padStart(9)}  (${t.length} reads)`)
+    const statuses = [...new Set(deepBodies.replies.map((r) => (r.status ? 'HTTP ' + r.status : 'cut off')))].join(', ')
+    console.log(`  wrong-password sign-ins answered: ${wrongPasswords.perSecond.toFixed(0)}/s; nested bodies answered: ${deepBodies.perSecond.toFixed(0)}/s (${statuses})`)
     const figures = (t: number[]) => ({ p50: quantile(t, 0.5), p99: quantile(t, 0.99) })
-    return { alone: figures(idle), underLoad: figures(loaded), signInsPerSecond: attempts / elapsed }
+    return { alone: figures(idle), wrongPasswords: figures(wrongPasswords.times), deepBodies: figures(deepBodies.times), signInsPerSecond: wrongPasswords.perSecond }
   } finally {
     child.kill('SIGTERM')
+    // A server still draining refused bodies may not close at once.
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref()
   }
 }
 

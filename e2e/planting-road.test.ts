@@ -231,6 +231,8 @@ async function road() {
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
   assert.deepEqual(checks, [standardName], 'the duplicate check carries the standard’s name')
+  const copies = env.server.db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND name = ?").get(standardName) as { n: number }
+  assert.equal(copies.n, 1, 'the library holds the standard once, after two plantings by it')
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
   await p.waitForSelector(`${DETAIL} .pd-step`)
   await p.goBack()

@@ -134,6 +134,40 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'plantdetail', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: '*', caches: ['baseInfo2001'] },
   { name: 'plantdetail-info', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: ['plant:60107'], caches: ['baseInfo2001'] },
+  { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
+  { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
+  { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
+  {
+    name: 'configuration-name',
+    route: () => 'pages/my/configuration',
+    ops: ['personal:50108'],
+    caches: [`myconfig_${UID}`],
+    act: async (p) => {
+      await p.fill('input[name="userName"]', '李老汉')
+      await p.locator('input[name="userName"]').blur()
+    },
+  },
+  { name: 'points', route: () => 'pages/currency/points/points', ops: '*', caches: [] },
+  { name: 'points-sign', route: () => 'pages/currency/points/points', ops: ['personal:50118', 'account:2003'], caches: [], act: async (p) => void (await p.click('.signin-btn')) },
+  { name: 'help', route: () => 'pages/my/help/help', ops: '*', caches: [] },
+  { name: 'notice', route: () => 'pages/services/search/notice/noticeApp', ops: '*', caches: ['notice'] },
+  { name: 'about', route: () => 'pages/my/Aboutus/Aboutus', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'account', route: () => 'pages/my/account/account', ops: '*', caches: [] },
+  { name: 'user-account', route: () => 'pages/my/user-account/user-account', ops: '*', caches: [] },
+  { name: 'topup', route: () => 'pages/my/topup/topup', ops: '*', caches: [] },
+  {
+    name: 'topup-coins',
+    route: () => 'pages/my/topup/topup',
+    ops: ['account:20060502'],
+    caches: [],
+    act: async (p) => {
+      await p.click('.topup-tab:has-text("Vask币购买")')
+      await p.click('.topup-card >> nth=0')
+      await p.click('.topup-submit')
+    },
+  },
+  { name: 'purchase-result', route: () => 'pages/my/Withdrawal_success/Withdrawal_success?consumeinfo=300%E5%86%9C%E8%B1%86&&consumevalue=28&&type=2&&fenleiType=alipay', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'records', route: () => 'pages/my/Top-up-history/Top-up-history', ops: '*', caches: [] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -376,12 +410,15 @@ before(async () => {
     ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`],
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
+    ['pages/my/my', `my_${UID}`],
+    ['pages/my/configuration', `myconfig_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })
   }
   await env.page.waitForTimeout(300)
   seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  seeds['q:notice'] = JSON.stringify({ title: '农豆是什么', sendDate: '2026-03-07', content: '<p>农豆是本APP内的积分货币</p>', product_name: 'Quorlan客服中心' })
   seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
   assert.deepEqual(errors, [], 'the pages run without faults')
 })

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify'
 import { startSession } from '../session'
 import type { OpDef } from '../../src/api/defs'
 import { afterEach, beforeEach } from 'vitest'
+import { PNG } from 'pngjs'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
   return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
@@ -72,4 +73,24 @@ export function eachTestDemoServer(use: (x: { s: Server; me: string }) => void):
     use({ s, me: sessionCookie(s, 10001) })
   })
   afterEach(async () => s?.app.close())
+}
+
+/** A multipart form with optional file field "file", as an upload sends it. */
+/** A real PNG picture of w × h pixels, one colour: what an upload of an image carries (uploads are decoded). */
+export function pngPicture(w = 2, h = 2): Buffer {
+  const png = new PNG({ width: w, height: h })
+  png.data = Buffer.alloc(w * h * 4, 0x80)
+  return PNG.sync.write(png)
+}
+
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
+  const boundary = '----q' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+    parts.push(file.data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -113,24 +113,33 @@ describe('a store made before versions were kept', () => {
     return file
   }
   const open = (file: string, modules = AREAS) => buildServer({ dbFile: file, quiet: true, distDir: '/nonexistent', uploadDir: path.join(dir!, 'uploads'), plantingBuildDelayMs: 5 }, modules)
-  /** The tables of a store and their columns. */
-  const shape = (db: DB): [string, string[]][] =>
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [
-      name,
-      (db.prepare(`PRAGMA table_info("${name.replace(/"/g, '')}")`).all() as { name: string }[]).map((c) => c.name),
-    ])
-  /** Every row of the tables of `of` (the old store's, by default the store's own), in order, with those columns only. */
-  const rows = (db: DB, of = shape(db)) =>
-    Object.fromEntries(of.map(([name, cols]) => [name, db.prepare(`SELECT ${cols.map((c) => `"${c.replace(/"/g, '')}"`).join(', ')} FROM "${name.replace(/"/g, '')}" ORDER BY rowid`).raw().all()]))
+  /** The tables of a store with their columns. */
+  const shapeOf = (db: DB) =>
+    new Map(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_versions') ORDER BY name").all() as { name: string }[]).map(({ name }) => [
+        name.replace(/"/g, ''),
+        (db.prepare(`PRAGMA table_info("${name.replace(/"/g, '')}")`).all() as { name: string }[]).map((c) => `"${c.name.replace(/"/g, '')}"`).join(', '),
+      ]),
+    )
+  /** Every row of every table of the store in order; with a shape, only its tables and columns. */
+  const rows = (db: DB, shape = shapeOf(db)) =>
+    Object.fromEntries(
+      [...shape].map(([table, cols]) => {
+        const all = db.prepare(`SELECT ${cols} FROM "${table}" ORDER BY rowid`).raw().all() as unknown[][]
+        // The id counters of the tables in the shape; later tables bring their own.
+        return [table, table === 'sqlite_sequence' ? all.filter((r) => shape.has(String(r[0]))) : all]
+      }),
+    )
 
   it('keeps its users, sessions, plots and plantings, and takes every step of every area', async () => {
     const file = oldStore()
-    const old = new Database(file, { readonly: true })
-    const before = rows(old)
-    const oldShape = shape(old)
-    old.close()
+    const oldDb = new Database(file, { readonly: true })
+    const shape = shapeOf(oldDb)
+    const before = rows(oldDb, shape)
+    oldDb.close()
     s = await open(file)
-    expect(rows(s.db, oldShape)).toEqual(before)
+    // Later steps may add columns and tables; what the old store held stays as it was.
+    expect(rows(s.db, shape)).toEqual(before)
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))
     // The second farmer is still signed in, with his plot and his wheat built.
     const plots = (await callOp(s, listPlots, { uid: '10002' }, WANG)).body.result

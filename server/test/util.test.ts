@@ -8,7 +8,7 @@ import path from 'node:path'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 import { GifWriter } from 'omggif'
-import { sessionCookie, testServer } from './helpers'
+import { multipart, sessionCookie, testServer } from './helpers'
 import type { Server } from '../app'
 import { STORED_NAME } from '../areas/util/store'
 
@@ -47,18 +47,6 @@ function exifSegment(orientation: number): Buffer {
 function photo(w: number, h: number, orientation: number): Buffer {
   const plain = jpeg.encode({ width: w, height: h, data: pixels(w, h) }, 90).data
   return Buffer.concat([plain.subarray(0, 2), exifSegment(orientation), plain.subarray(2)])
-}
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
-  const boundary = '----q' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
-    parts.push(file.data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 async function upload(cookie: string, uid: string, file?: { name: string; data: Buffer }, key = '100') {

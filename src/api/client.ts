@@ -5,6 +5,7 @@
 import { settings } from '@/config/settings'
 import { request, uploadFile, type RequestResponse } from '@/platform/request'
 import { STATUS_SIGNED_OUT, type OpDef } from './defs'
+import { uploadImageOp } from './ops/upload'
 import { sessionGone, storedUid } from './session'
 
 export { storedUid }
@@ -27,6 +28,18 @@ export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions 
   return res
 }
 
+/**
+ * A multipart upload of one file (field "file") to an operation, its fields beside it; the reply
+ * comes as text. Rejects only when the transfer fails, as call() does.
+ */
+export async function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: CallOptions = {}): Promise<RequestResponse<string>> {
+  const formData: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
+  if (!def.noT && formData.t === undefined) formData.t = Date.now()
+  const res = await uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number> })
+  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  return res
+}
+
 export interface UploadedImage {
   ok: boolean
   key: string
@@ -37,8 +50,7 @@ export interface UploadedImage {
  * arrives as text and is parsed here; its `result.result` is the stored image key.
  */
 export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<UploadedImage> {
-  const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() } })
-  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  const res = await uploadTo(uploadImageOp, { uid: storedUid() }, file, fileName)
   try {
     const body = JSON.parse(res.data) as { code?: unknown; result?: { result?: unknown } }
     const key = body?.result && typeof body.result === 'object' ? body.result.result : undefined

@@ -21,3 +21,13 @@ export async function registerMallUser(phone: string, pwdDigest: string): Promis
     return false
   }
 }
+
+/** The mall's seller sign-out at "安全退出": no user data goes with it, and nobody waits for it. */
+export async function logoutMallSeller(): Promise<void> {
+  try {
+    const res = await request<unknown>({ url: settings.mallServerUrl + '/shop/index.php', method: 'GET', data: { act: 'seller_logout' } })
+    console.info('[mall] seller logout:', res.statusCode)
+  } catch (e) {
+    console.info('[mall] seller logout failed:', String(e))
+  }
+}

@@ -61,6 +61,15 @@ export const settings = {
     baiduApiKey: setting('VITE_BAIDU_API_KEY', ''),
     baiduAppId: setting('VITE_BAIDU_APPID', ''),
   },
+  /** The about page's product texts. */
+  about: {
+    intro: setting(
+      'VITE_ABOUT_INTRO',
+      'Quorlan是一款面向农户、合作社和农业企业的移动农业助手，由沃川农业集团投资研发，于2019年正式上线。它以种植管理为核心，按作物种植标准把每一季的农事安排成每天的任务，并提供农产品追溯、病虫害识别、市场行情、专家问答和农资查询等服务。沃川农业集团在山东、河南等地建有订单农业种植基地，与多家农业科研院所、农资企业和农产品流通企业长期合作，帮助农民种得好、卖得好。',
+    ),
+    company: setting('VITE_ABOUT_COMPANY', '沃川农业科技（山东）有限公司'),
+    rights: setting('VITE_ABOUT_RIGHTS', 'Copyright © 2019-2026 沃川农业 版权所有'),
+  },
   /** Development providers (outside login, payments) stand in for the native SDKs unless turned off. */
   devProviders: setting('VITE_DEV_PROVIDERS', '1') === '1',
 } as const

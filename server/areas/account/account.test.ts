@@ -62,10 +62,12 @@ describe('farm-bean charge and credit', () => {
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ? AND business_tag = 'market_quotation_home_del'").get(DEMO_UID)).toEqual({ n: DEMO_BEANS })
   })
 
-  it('credits the daily sign-in once a day and the task sign-off up to its daily cap', async () => {
+  it('credits the daily sign-in once a day, only after the day’s sign-in, and the task sign-off up to its daily cap', async () => {
     s = await testServer()
     const cookie = sessionCookie(s, DEMO_UID)
     const credit = (businessTag: string) => api(s, 'account', { key: '2003', uid: DEMO_UID, businessTag }, { cookie })
+    expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 0, msg: '今日还未签到' })
+    expect((await api(s, 'personal', { key: 50118, uid: DEMO_UID }, { cookie })).body).toMatchObject({ code: 507 })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 1, result: { beansNum: DEMO_BEANS + 5 } })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 0 })
     const tasks = []

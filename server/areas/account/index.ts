@@ -4,7 +4,9 @@ import { ok, reply, fail, text } from '../../registry'
 import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { addMovement, beanBalance, hasMovement, movedToday } from './store'
+import { addCoins, addMovement, addPoints, beanBalance, grantMembership, hasCoinMovement, hasMembershipGrant, hasMovement, hasPointMovement, movedToday, putCoinPackage } from './store'
+import { registerWallet } from './wallet'
+import { signedInToday } from '../me/store'
 
 export { beanBalance } from './store'
 
@@ -22,6 +24,20 @@ export const BEAN_CREDITS: Record<string, { beans: number; dailyCap: number }> =
 }
 
 export const DEMO_BEANS = 100
+/** The demo account's coins (from its promotion earnings) and points. */
+export const DEMO_COINS = 200
+export const DEMO_POINTS = 30
+
+/** Farm-bean packages paid with coins: id, name, price in coins, beans, order. */
+const COIN_PACKAGES: [number, string, number, number, number][] = [
+  [101, '100农豆', 10, 100, 1],
+  [102, '300农豆', 28, 300, 2],
+  [103, '600农豆', 50, 600, 3],
+  [104, '1200农豆', 98, 1200, 4],
+  [105, '3000农豆', 240, 3000, 5],
+]
+
+const YEAR_MS = 365 * 86_400_000
 /** Refusal: the balance is lower than the price. */
 export const CODE_BEANS_LOW = 701
 
@@ -29,7 +45,11 @@ export const account: AreaModule = {
   name: 'account',
   migrations,
   seed(db) {
+    for (const [id, name, coins, beans, sort] of COIN_PACKAGES) putCoinPackage(db, id, name, coins * 100, beans, sort)
     if (!hasMovement(db, DEMO_UID, 'demo_seed')) addMovement(db, DEMO_UID, DEMO_BEANS, 'demo_seed')
+    if (!hasCoinMovement(db, DEMO_UID, 'demo_seed')) addCoins(db, DEMO_UID, DEMO_COINS * 100, 'demo_seed')
+    if (!hasPointMovement(db, DEMO_UID, 'demo_seed')) addPoints(db, DEMO_UID, DEMO_POINTS, 'demo_seed', '注册赠送')
+    if (!hasMembershipGrant(db, DEMO_UID, 'demo_seed')) grantMembership(db, DEMO_UID, 1, Date.now(), Date.now() + YEAR_MS, 'demo_seed')
   },
   register(reg) {
     reg.handle(chargeNongBean, (p, { db, uid }) => {
@@ -50,6 +70,8 @@ export const account: AreaModule = {
       const tag = text(p.businessTag)
       const credit = Object.hasOwn(BEAN_CREDITS, tag) ? BEAN_CREDITS[tag] : undefined
       if (!credit) return fail('未知的业务')
+      // The beans of the daily sign-in follow the day's sign-in, never the credit request alone.
+      if (tag === 'sign_get_nong_bean' && !signedInToday(db, uid)) return fail('今日还未签到')
       const add = db.transaction(() => {
         const beans = Math.min(credit.beans, credit.dailyCap - movedToday(db, uid, tag))
         if (beans <= 0) return fail('今日已达上限')
@@ -58,5 +80,7 @@ export const account: AreaModule = {
       })
       return add.immediate()
     })
+
+    registerWallet(reg)
   },
 }

@@ -3,10 +3,12 @@
 // No payment provider is reachable from here: the development provider's sheet settles an order
 // through the routes below, holding the order's payment token that only its owner received.
 import type { AreaModule } from '../../registry'
+import type { DB } from '../../db'
 import { ok, reply, fail, text, int, num } from '../../registry'
 import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, DEV_PAY_ORDER_PATH, DEV_PAY_SETTLE_PATH, type DevPayOrderView } from '../../../src/api/ops/pay'
 import { migrations } from './schema'
-import { addOrder, orderByToken, orderStatus, packageOf, putPackage, settleOrder, type OrderRow } from './store'
+import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
+import { creditTopUp } from '../account/store'
 
 /** Demo packages: farm beans, membership and trace codes. */
 const PACKAGES: [number, string, string, number][] = [
@@ -18,11 +20,32 @@ const PACKAGES: [number, string, string, number][] = [
   [21, 'tracecode', '追溯码1000个', 10000],
 ]
 
+/** The farm beans each bean package gives. */
+const PACKAGE_BEANS: [number, number][] = [
+  [1, 100],
+  [2, 300],
+  [3, 600],
+  [4, 1200],
+]
+
 const MAX_TEXT = 100
 
 /** Amount in 元 with two decimals. */
 export function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
+}
+
+/**
+ * The provider's word that an order is paid. What the order bought moves with it, in the same
+ * transaction and only when this settlement is the one that moved it to paid: an order settles
+ * exactly once, and the app's later report moves nothing.
+ */
+export function settle(db: DB, tradeNo: string): void {
+  db.transaction(() => {
+    if (!settleOrder(db, tradeNo)) return
+    const o = orderPackage(db, tradeNo)
+    if (o && o.kind === 'beans' && o.beans > 0) creditTopUp(db, o.uid, o.beans, o.name, tradeNo)
+  }).immediate()
 }
 
 function view(o: OrderRow): DevPayOrderView {
@@ -34,6 +57,7 @@ export const pay: AreaModule = {
   migrations,
   seed(db) {
     for (const p of PACKAGES) putPackage(db, ...p)
+    for (const [id, beans] of PACKAGE_BEANS) setPackageBeans(db, id, beans)
   },
   register(reg) {
     reg.handle(createPayOrder, (p, { db, uid }) => {
@@ -65,7 +89,7 @@ export const pay: AreaModule = {
     app.post('/quorlan/a/common' + DEV_PAY_SETTLE_PATH, (req, res) => {
       const o = orderByToken(db, text((req.body as { orderPay?: unknown } | undefined)?.orderPay))
       if (!o) return res.code(404).send(fail('订单不存在'))
-      settleOrder(db, o.out_trade_no)
+      settle(db, o.out_trade_no)
       return res.send(ok({ ...view(o), status: 'paid' as const }, '支付成功'))
     })
   },

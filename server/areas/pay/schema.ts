@@ -21,4 +21,7 @@ CREATE TABLE IF NOT EXISTS pay_orders (
   paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS pay_orders_uid ON pay_orders(uid);`,
+  // The farm beans a bean package gives, and when the app reported a paid order as a purchase.
+  `ALTER TABLE pay_packages ADD COLUMN beans INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE pay_orders ADD COLUMN reported_at INTEGER;`,
 ]

@@ -39,6 +39,8 @@ const LABELS: [RegExp, string][] = [
   [/avatar|head/i, '农友'],
   [/complete/i, '完成'],
   [/meiyouchuangjian/i, '暂无种植'],
+  [/vip-min/i, 'VIP'],
+  [/tick/i, '成功'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
 ]
 

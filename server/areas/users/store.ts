@@ -25,6 +25,10 @@ const q = statements((db) => ({
   hasOutside: db.prepare('SELECT 1 FROM outside_accounts WHERE uid = ?'),
   enterprises: db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id'),
   addEnterprise: db.prepare('INSERT INTO enterprises (uid, name) VALUES (?, ?)'),
+  setName: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
+  setCompany: db.prepare('UPDATE users SET company = ? WHERE id = ?'),
+  setHeadImg: db.prepare('UPDATE users SET head_img = ? WHERE id = ?'),
+  inviteCode: db.prepare('SELECT invite_code FROM users WHERE id = ?'),
 }))
 
 export function userById(db: DB, uid: number): UserRow | undefined {
@@ -85,4 +89,22 @@ export function enterpriseIds(db: DB, uid: number): number[] {
 
 export function addEnterprise(db: DB, uid: number, name: string): void {
   q(db).addEnterprise.run(uid, name)
+}
+
+export function setUserName(db: DB, uid: number, name: string): void {
+  q(db).setName.run(name, uid)
+}
+
+export function setCompany(db: DB, uid: number, company: string): void {
+  q(db).setCompany.run(company, uid)
+}
+
+/** The head image path under the upload base ("/" + the stored name). */
+export function setHeadImg(db: DB, uid: number, path: string): void {
+  q(db).setHeadImg.run(path, uid)
+}
+
+/** The user's own invitation code, '' when none was given. */
+export function inviteCodeOf(db: DB, uid: number): string {
+  return (q(db).inviteCode.get(uid) as { invite_code: string } | undefined)?.invite_code ?? ''
 }

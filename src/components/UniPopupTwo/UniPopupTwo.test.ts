@@ -61,9 +61,10 @@ describe('UniPopupTwo', () => {
   })
 
   it.each([
-    ['现金购买', 'pages/my/topup/topup'],
-    ['开通vip', 'pages/currency/members/members'],
-  ])('"%s" opens %s above the page; the panel stays; a page not built opens nothing, quietly', async (label, path) => {
+    // The top-up page is built: a stand-in takes its place, the membership page shows the unbuilt case.
+    ['现金购买', 'pages/my/topup/topup', true],
+    ['开通vip', 'pages/currency/members/members', false],
+  ])('"%s" opens %s above the page; the panel stays; a page not built opens nothing, quietly', async (label, path, built) => {
     const home = 'pages/index/index'
     registerPages({ [home]: targetPage('Home').page })
     await startHost(`/${home}`)
@@ -71,12 +72,14 @@ describe('UniPopupTwo', () => {
     ;(w.vm as unknown as Exposed).togglePopup('middle-img')
     await flushPromises()
     const button = () => [...visiblePanels()[0].querySelectorAll('button')].find((b) => b.textContent === label)!
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    button().click()
-    await flushPromises()
-    expect(stackPaths()).toEqual([home])
-    expect(warn).toHaveBeenCalledWith('[runtime] page not built:', path)
-    warn.mockRestore()
+    if (!built) {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      button().click()
+      await flushPromises()
+      expect(stackPaths()).toEqual([home])
+      expect(warn).toHaveBeenCalledWith('[runtime] page not built:', path)
+      warn.mockRestore()
+    }
     registerPages({ [path]: targetPage('Target').page })
     button().click()
     await flushPromises()

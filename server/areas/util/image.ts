@@ -1,6 +1,9 @@
 // Re-encoding uploaded images in a worker thread of their own (imageWorker.ts), one after another:
 // a large photo takes a second or more to decode and encode in JavaScript, which must not hold up
 // the server's event loop. The worker starts with the first upload and ends after a quiet while.
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { ImageJob, ImageOutcome } from './imageFormat'
 
@@ -10,8 +13,15 @@ const JOB_TIMEOUT_MS = 30_000
 const MAX_WAITING = 8
 const IDLE_END_MS = 30_000
 
-// The worker runs the TypeScript source through tsx's loader, as the server itself does.
-const WORKER_BOOT = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(new URL('./imageWorker.ts', import.meta.url).href)}) })`
+// The worker runs the TypeScript source through tsx's loader, as the server itself does; both are
+// named by their place here, so the server may run from any folder.
+const TSX_API = (() => {
+  const require = createRequire(import.meta.url)
+  const pkg = require.resolve('tsx/package.json')
+  const entry = (require('tsx/package.json') as { exports: Record<string, { import: { default: string } }> }).exports['./esm/api'].import.default
+  return pathToFileURL(path.join(path.dirname(pkg), entry)).href
+})()
+const WORKER_BOOT = `import(${JSON.stringify(TSX_API)}).then((m) => { m.register(); return import(${JSON.stringify(new URL('./imageWorker.ts', import.meta.url).href)}) })`
 
 interface Waiting {
   job: Omit<ImageJob, 'id'>

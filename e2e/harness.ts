@@ -86,3 +86,13 @@ export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, contex
   const [name, value] = sessionCookie(env.server, uid).split('=')
   await context.addCookies([{ name, value, url: env.base }])
 }
+
+/** Waits until a toast with the text shows. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
+}
+
+/** Waits until no loading indicator or toast shows, nor fades out. */
+export async function untilIdle(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout })
+}

@@ -4,7 +4,7 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, type Env } from './harness'
+import { browserOrSkip, startEnv, untilIdle, waitToast, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -27,14 +27,8 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function toast(text: string) {
-  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
-}
-
-/** No loading indicator or toast shows, nor fades out. */
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 5000 })
-}
+const toast = (text: string) => waitToast(env.page, text)
+const idle = () => untilIdle(env.page)
 
 /** A screenshot of the page at rest. */
 async function snap(name: string) {

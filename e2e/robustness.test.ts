@@ -49,6 +49,8 @@ interface Scenario {
 }
 
 let cloudSid = ''
+/** A task of the demo farmer's that is due and still to do. */
+let demoTaskId = ''
 /** Caches as a fault-free visit leaves them; every case starts from these. */
 let seeds: Record<string, string> = {}
 
@@ -168,6 +170,36 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'purchase-result', route: () => 'pages/my/Withdrawal_success/Withdrawal_success?consumeinfo=300%E5%86%9C%E8%B1%86&&consumevalue=28&&type=2&&fenleiType=alipay', ops: '*', caches: [], faults: ['abort'] },
   { name: 'records', route: () => 'pages/my/Top-up-history/Top-up-history', ops: '*', caches: [] },
+  { name: 'todayTask', route: () => 'pages/task/todayTask', ops: '*', caches: [`taskOverview_${UID}`, `todayTaskList_${UID}`] },
+  // Sign-offs only under faults that never reach the server, so that the task stays to do for every case.
+  {
+    name: 'todayTask-sign',
+    route: () => 'pages/task/todayTask',
+    ops: ['plant:60102', 'account:2003'],
+    // Today's tasks themselves are answered as they are: only the sign-off and its notice fail.
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.locator('.task-tag-todo').first().click()
+    },
+  },
+  { name: 'taskDetail', route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`, ops: '*', caches: [] },
+  {
+    name: 'taskDetail-sign',
+    route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`,
+    ops: ['plant:60102'],
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.click('.td-sign')
+    },
+  },
+  { name: 'taskview', route: () => 'pages/plant/plantdetail/Productdetails/Productdetails?plant_id=50001', ops: '*', caches: [] },
+  { name: 'overview', route: () => 'pages/plant/Plantingoverview/Plantingoverview', ops: '*', caches: [`plantlist_${UID}`] },
+  { name: 'history', route: () => 'pages/plant/history/history', ops: '*', caches: [] },
+  { name: 'standardShow', route: () => `pages/plant/plantWizard/standardShow?sid=${cloudSid}&&name=${encodeURIComponent('西红柿标准')}`, ops: '*', caches: [] },
+  { name: 'plantSelect', route: () => 'pages/plant/plantSelect/plantSelect?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
+  { name: 'wizard-demo', route: () => 'pages/plant/plantWizard/wizard', ops: '*', caches: [], faults: ['abort'] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -185,7 +217,7 @@ function seededRandom(seedText: string): () => number {
 }
 
 /** Field names the pages read, so that random objects sometimes look like real replies. */
-const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id']
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList']
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
@@ -399,6 +431,7 @@ before(async () => {
   env = await startEnv({ chromium: chromiumPath })
   const row = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
   cloudSid = String(row.id)
+  demoTaskId = String((env.server.db.prepare('SELECT id FROM planting_tasks WHERE planting_id = 50001 AND done = 0 ORDER BY start_offset LIMIT 1').get() as { id: number }).id)
   // A fault-free visit of the pages that keep caches; what they store is where every case starts.
   const context = env.context
   await signIn(context)
@@ -412,6 +445,7 @@ before(async () => {
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
     ['pages/my/my', `my_${UID}`],
     ['pages/my/configuration', `myconfig_${UID}`],
+    ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })

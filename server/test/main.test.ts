@@ -8,6 +8,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { planting } from '../areas/planting'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
@@ -45,7 +46,7 @@ describe('starting the server', () => {
     try {
       const r = await start({ DB_FILE: file, PORT: '0' })
       expect(r.code).toBe(1)
-      expect(r.stderr.trim()).toBe(`Quorlan cannot open its store ${file}: the store's "planting" schema is at version 99, this server knows 1: the store was made by a newer server.`)
+      expect(r.stderr.trim()).toBe(`Quorlan cannot open its store ${file}: the store's "planting" schema is at version 99, this server knows ${planting.migrations!.length}: the store was made by a newer server.`)
       const after = new Database(file, { readonly: true })
       expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'schema_versions' }])
       after.close()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ask } from './ask'
 import { bodyOp, op } from './defs'
 import { getStorageText, setStorageSync } from '@/platform/storage'
-import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, openPage, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, waitForTop, openPage, toastKind, toastText, type FakeServer } from '@/test/pageKit'
 
 const listThings = op<{ uid: string; q: string }, { id: number }[]>('service', 9001, { user: 'uid' })
 const publicThing = op<{ q: string }, { id: number }>('service', 9002, { public: 'test' })
@@ -91,7 +91,7 @@ describe('the session rule', () => {
     const outcomes = await Promise.all([ask(listThings, { uid: '10001', q: '' }, { refused: '失败' }), ask(listThings, { uid: '10001', q: '' }, { refused: '失败' })])
     expect(outcomes.map((o) => o.ok || o.why)).toEqual(['signedOut', 'signedOut'])
     expect(getStorageText('uid')).toBe('')
-    await vi.waitFor(() => expect(topPath()).toBe('pages/login/login'))
+    await waitForTop('pages/login/login')
     expect(toastText()).toBe('登录已失效，请重新登录')
   })
 
@@ -107,6 +107,6 @@ describe('the session rule', () => {
     srv.on(listThings, env([]))
     expect(await ask(listThings, { uid: '', q: '' })).toMatchObject({ ok: false, why: 'signedOut' })
     expect(srv.sentTo(listThings)).toHaveLength(0)
-    await vi.waitFor(() => expect(topPath()).toBe('pages/login/login'))
+    await waitForTop('pages/login/login')
   })
 })

@@ -40,8 +40,11 @@ beforeEach(() => {
   localStorage.clear()
   signIn(DEMO_UID)
 })
+const mounted: { unmount(): void }[] = []
 afterEach(() => {
   globalThis.fetch = realFetch
+  // Unmounted before their elements go, so that no widget's listener outlives its element.
+  for (const w of mounted.splice(0)) w.unmount()
   // Sheets and holders of finished tests go; Vant's toast stays where it lives.
   document.querySelectorAll('.dev-pay-host, [data-v-app]').forEach((el) => el.remove())
 })
@@ -115,6 +118,7 @@ describe('validateNongBeanStock', () => {
       },
     })
     const w = mount(Holder, { attachTo: document.body })
+    mounted.push(w)
     await w.get('.ask').trigger('click')
     await waitFor(() => document.querySelector('[data-test="balance-middle-img"]'))
     expect(document.querySelector('[data-test="balance-middle-img"]')!.textContent).toContain('您的账户余额不足')

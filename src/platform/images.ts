@@ -1,74 +1,127 @@
-// Choosing images from the camera or the album, made small enough for a slow network before they
-// are uploaded. Pages call chooseImages(); the provider behind it is replaceable (a native bridge,
-// or a test), so no page knows how the choice is made.
+// Photos: chosen from the camera or the album, turned upright and shrunk on the phone before they
+// are uploaded, and shown in a full-screen preview. Pages call chooseImage(), compressImage() and
+// previewImage(); the picker and the compressor behind them are replaceable (setImagePicker,
+// setImageCompressor), so a native bridge can take their place without any page changing.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+export type ImageSource = 'camera' | 'album'
 
 export interface ImageRequest {
   /** How many images at most (1 by default). */
   count?: number
+  /** Where from; both by default, which lets the phone offer its camera and its album. */
+  sourceType?: ImageSource[]
 }
 
-export interface ImageProvider {
-  /** Resolves the chosen files, [] when the user cancelled. Never rejects. */
-  choose(req: ImageRequest): Promise<File[]>
+export interface ImagePicker {
+  /** The chosen images, [] when the user cancels. */
+  choose(req: Required<ImageRequest>): Promise<Blob[]>
 }
 
-/** The browser's chooser: a file input that offers the camera and the album. */
-export const webImageProvider: ImageProvider = {
-  choose(req) {
+export interface ImageCompressor {
+  /** The image upright, within the size limits, re-encoded without its metadata. */
+  compress(file: Blob): Promise<Blob>
+}
+
+/** The longest side of a photo after shrinking, in pixels, and its JPEG quality. */
+export const PHOTO_MAX_SIDE = 1600
+export const PHOTO_QUALITY = 0.8
+
+/** The browser's own file chooser: a hidden file input for images, opened by a tap. */
+export const webPicker: ImagePicker = {
+  choose({ count, sourceType }) {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
-      input.multiple = (req.count ?? 1) > 1
+      input.multiple = count > 1
+      // Only the camera asked for: the phone opens it at once. Otherwise it offers camera and album.
+      if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
       input.style.display = 'none'
-      let done = false
-      const finish = (files: File[]) => {
-        if (done) return
-        done = true
-        window.removeEventListener('focus', onFocus)
+      let settled = false
+      const finish = (files: Blob[]) => {
+        if (settled) return
+        settled = true
         input.remove()
-        resolve(files.slice(0, req.count ?? 1))
+        resolve(files.slice(0, count))
       }
-      // Browsers that say nothing on cancel give the page its focus back: give up a little later.
-      const onFocus = () => setTimeout(() => finish([...(input.files ?? [])]), 1000)
       input.addEventListener('change', () => finish([...(input.files ?? [])]))
       input.addEventListener('cancel', () => finish([]))
-      window.addEventListener('focus', onFocus)
       document.body.appendChild(input)
       input.click()
     })
   },
 }
 
-let provider: ImageProvider = webImageProvider
-
-export function setImageProvider(p: ImageProvider | null): void {
-  provider = p ?? webImageProvider
+/** Compression in the page itself (no outside host): the library is loaded only when a photo is taken. */
+export const webCompressor: ImageCompressor = {
+  async compress(file) {
+    const { default: Compressor } = await import('compressorjs')
+    return new Promise<Blob>((resolve, reject) => {
+      new Compressor(file, {
+        // Re-encoded always, even when that comes out larger: the original keeps its location data.
+        strict: false,
+        checkOrientation: true,
+        retainExif: false,
+        maxWidth: PHOTO_MAX_SIDE,
+        maxHeight: PHOTO_MAX_SIDE,
+        quality: PHOTO_QUALITY,
+        mimeType: 'image/jpeg',
+        success: resolve,
+        error: reject,
+      })
+    })
+  },
 }
 
-export async function chooseImages(req: ImageRequest = {}): Promise<File[]> {
+let picker: ImagePicker = webPicker
+let compressor: ImageCompressor = webCompressor
+
+/** Replaces the picker (a native bridge, a test); gives back the one before. */
+export function setImagePicker(p: ImagePicker): ImagePicker {
+  const before = picker
+  picker = p
+  return before
+}
+
+/** Replaces the compressor; gives back the one before. */
+export function setImageCompressor(c: ImageCompressor): ImageCompressor {
+  const before = compressor
+  compressor = c
+  return before
+}
+
+/** The images the user chose, [] when cancelled or when the chooser failed. Never rejects. */
+export async function chooseImage(req: ImageRequest = {}): Promise<Blob[]> {
+  const count = Math.max(1, Math.floor(req.count ?? 1))
+  const sourceType: ImageSource[] = req.sourceType?.length ? req.sourceType : ['camera', 'album']
   try {
-    return (await provider.choose(req)).filter((f) => f.type === '' || f.type.startsWith('image/'))
-  } catch (e) {
-    console.error('[images] chooser failed', e)
+    return await picker.choose({ count, sourceType })
+  } catch {
     return []
   }
 }
 
-/** A photo made small for upload (at most 1280 px on its longer side); the file itself when it cannot be. */
-export async function compressImage(file: File): Promise<Blob> {
-  if (file.size <= 300 * 1024) return file
+/**
+ * The photo made ready for upload. When it cannot be shrunk here (an old browser, a format the
+ * canvas cannot read) the original goes as it is: the server checks and re-encodes every upload.
+ */
+export async function compressImage(file: Blob): Promise<Blob> {
   try {
-    const { default: Compressor } = await import('compressorjs')
-    return await new Promise<Blob>((resolve) => {
-      new Compressor(file, { quality: 0.7, maxWidth: 1280, maxHeight: 1280, success: (out) => resolve(out.size < file.size ? out : file), error: () => resolve(file) })
-    })
+    return await compressor.compress(file)
   } catch {
     return file
   }
 }
 
-/** An address to show a chosen file at once, before it is uploaded. */
+/** The full-screen preview of pictures by their addresses, from the one at `start`. */
+export function previewImage(urls: string[], start = 0): void {
+  if (!urls.length) return
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(start, 0), urls.length - 1), closeable: true })
+}
+
+/** An address to show a chosen photo at once, before it is uploaded ('' when the browser cannot). */
 export function previewUrl(file: Blob): string {
   try {
     return URL.createObjectURL(file)

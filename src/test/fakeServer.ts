@@ -108,6 +108,51 @@ function abortable(signal: AbortSignal | null | undefined): Promise<never> {
   })
 }
 
+type FetchLike = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
+
+/**
+ * The request object that uploads with progress use, answered by the same fake server: the whole
+ * body counts as sent at once, then the reply arrives. Only what the platform's upload uses.
+ */
+function fakeXhrOver(fetchLike: FetchLike) {
+  return class FakeXhr {
+    upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+    onprogress: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    status = 0
+    responseText = ''
+    withCredentials = false
+    private url = ''
+    private method = 'GET'
+    private ctl = new AbortController()
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader() {}
+    getAllResponseHeaders() {
+      return 'content-type: application/json\r\n'
+    }
+    abort() {
+      this.ctl.abort()
+    }
+    send(body?: FormData | string | null) {
+      const size = body instanceof FormData ? [...body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0) : String(body ?? '').length
+      fetchLike(this.url, { method: this.method, body: body ?? undefined, signal: this.ctl.signal }).then(
+        async (res) => {
+          this.upload.onprogress?.({ loaded: size, total: size, lengthComputable: true })
+          this.status = res.status
+          this.responseText = await res.text()
+          this.onload?.()
+        },
+        () => (this.ctl.signal.aborted ? this.onabort?.() : this.onerror?.()),
+      )
+    }
+  }
+}
+
 /** Installs a fake server for this test (the one before is closed); closeAll() ends it. */
 export function fakeServer(): FakeServer {
   current?.close()
@@ -153,6 +198,7 @@ export function fakeServer(): FakeServer {
     return respond(404, JSON.stringify({ code: 0, msg: '未知地址', result: '' }))
   })
   vi.stubGlobal('fetch', fetchStub)
+  vi.stubGlobal('XMLHttpRequest', fakeXhrOver(fetchStub))
 
   const srv: FakeServer = {
     on(def, answer) {

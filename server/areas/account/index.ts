@@ -4,11 +4,11 @@ import { ok, reply, fail, text } from '../../registry'
 import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { addCoins, addMovement, addPoints, beanBalance, grantMembership, hasCoinMovement, hasMembershipGrant, hasMovement, hasPointMovement, movedToday, putCoinPackage } from './store'
+import { addCoins, addMovement, addPoints, BEAN_CREDITS, beanBalance, earnBeans, grantMembership, hasCoinMovement, hasMembershipGrant, hasMovement, hasPointMovement, putCoinPackage } from './store'
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
 
-export { beanBalance } from './store'
+export { beanBalance, BEAN_CREDITS } from './store'
 
 /** What each paid use costs, in farm beans. */
 export const BEAN_PRICES: Record<string, number> = {
@@ -17,11 +17,12 @@ export const BEAN_PRICES: Record<string, number> = {
   market_quotation_home_del: 1,
 }
 
-/** What each earning credits, and how much of it a user may earn in one day. */
-export const BEAN_CREDITS: Record<string, { beans: number; dailyCap: number }> = {
-  sign_get_nong_bean: { beans: 5, dailyCap: 5 },
-  task_get_nong_bean: { beans: 2, dailyCap: 10 },
-}
+/**
+ * Earnings the server grants by itself when the earning happens: a task's beans come with its
+ * sign-off (once per task, only for a task really signed off), so a credit asked for by the app
+ * alone adds nothing and answers the balance.
+ */
+const EARNED_ELSEWHERE = new Set(['task_get_nong_bean'])
 
 export const DEMO_BEANS = 100
 /** The demo account's coins (from its promotion earnings) and points. */
@@ -68,14 +69,12 @@ export const account: AreaModule = {
 
     reg.handle(creditNongBean, (p, { db, uid }) => {
       const tag = text(p.businessTag)
-      const credit = Object.hasOwn(BEAN_CREDITS, tag) ? BEAN_CREDITS[tag] : undefined
-      if (!credit) return fail('未知的业务')
+      if (!Object.hasOwn(BEAN_CREDITS, tag)) return fail('未知的业务')
+      if (EARNED_ELSEWHERE.has(tag)) return ok({ beansNum: beanBalance(db, uid) }, '农豆已随签做发放')
       // The beans of the daily sign-in follow the day's sign-in, never the credit request alone.
       if (tag === 'sign_get_nong_bean' && !signedInToday(db, uid)) return fail('今日还未签到')
       const add = db.transaction(() => {
-        const beans = Math.min(credit.beans, credit.dailyCap - movedToday(db, uid, tag))
-        if (beans <= 0) return fail('今日已达上限')
-        addMovement(db, uid, beans, tag)
+        if (earnBeans(db, uid, tag) <= 0) return fail('今日已达上限')
         return ok({ beansNum: beanBalance(db, uid) }, '领取成功')
       })
       return add.immediate()

@@ -161,3 +161,21 @@ export function walletOf(db: DB, uid: number): Wallet {
   const cents = coinCents(db, uid)
   return { beans: beanBalance(db, uid), coins: cents / 100, coinCents: cents, points: pointBalance(db, uid), membership: membershipOf(db, uid) }
 }
+
+/** What each earning credits, and how much of it a user may earn in one day. */
+export const BEAN_CREDITS: Record<string, { beans: number; dailyCap: number }> = {
+  sign_get_nong_bean: { beans: 5, dailyCap: 5 },
+  task_get_nong_bean: { beans: 2, dailyCap: 10 },
+}
+
+/**
+ * Credits one earning of the tag, as much of it as the day's cap leaves; gives the beans credited
+ * (0 at the cap, nothing written). The caller runs it in the transaction that decides the earning.
+ */
+export function earnBeans(db: DB, uid: number, tag: string): number {
+  const credit = Object.hasOwn(BEAN_CREDITS, tag) ? BEAN_CREDITS[tag] : undefined
+  if (!credit) return 0
+  const beans = Math.max(0, Math.min(credit.beans, credit.dailyCap - movedToday(db, uid, tag)))
+  if (beans > 0) addMovement(db, uid, beans, tag)
+  return beans
+}

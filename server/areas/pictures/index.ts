@@ -42,6 +42,11 @@ const LABELS: [RegExp, string][] = [
   [/vip-min/i, 'VIP'],
   [/tick/i, '成功'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
+  // The farm-work pictures of the task detail.
+  [/shaitaiyang/i, '日照'],
+  [/jianzhi/i, '整枝'],
+  [/jiaoshui/i, '浇水'],
+  [/shifei/i, '施肥'],
 ]
 
 /** A leaf: the picture for anything the names above do not cover. */

@@ -17,15 +17,26 @@ import {
   type CommonCrop,
 } from '../../../src/api/ops/planting'
 import { getBatchNumber } from '../../../src/api/ops/catalogue'
-import { getTaskOverview, getTodayTasks } from '../../../src/api/ops/tasks'
+import { getTaskDetail, getTaskOverview, getTodayTasks, saveTaskPhoto, signTask } from '../../../src/api/ops/tasks'
+import { beanBalance, earnBeans } from '../account/store'
 import { catalogueCrop, catalogueOrigin, cropSeed, ownCrop, personalProduct } from '../catalogue/store'
 import { plotsOf } from '../plots/store'
+import { STORED_NAME } from '../util'
 import { batchKey, buildPlanting, recordPlanting } from './build'
-import { dayText, mondayOf, parseDay, today } from './days'
-import { progressOf, summaryOf, tasksByPlot } from './read'
+import { dayText, mondayOf, parseDay, timeText, today } from './days'
+import { progressOf, summaryOf, taskItem, tasksByPlot } from './read'
 import * as store from './store'
 
 const refused = (msg: string): CreatePlantingReply => ({ success: false, msg })
+
+/** A completion photo holds at most this many images. */
+const MAX_PHOTO_KEYS = 9
+
+/** The user's own task of that id, or undefined (another user's task is not told apart from none). */
+function ownTask(db: Parameters<typeof store.taskOf>[0], id: unknown, uid: number) {
+  const t = store.taskOf(db, text(id))
+  return t && t.uid === uid ? t : undefined
+}
 
 export function registerHandlers(reg: Registry): void {
   reg.handle(getBatchNumber, (p, { db, uid }) => {
@@ -97,6 +108,47 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(getTodayTasks, (_p, { db, uid }) => {
     const groups = tasksByPlot(db, uid, today(), today()).map((g) => ({ massif_name: g.massif_name, taskList: g.tasks }))
     return { todayTaskInfoList: groups.length ? groups : null }
+  })
+
+  reg.handle(getTaskDetail, (p, { db, uid }) => {
+    const t = ownTask(db, p.taskid, uid)
+    if (!t) return { taskInfo: '' as const }
+    const start = parseDay(t.start_date) ?? today()
+    return { taskInfo: taskItem(t, start, today() - start) }
+  })
+
+  // The sign-off and its farm beans are one write: a task is signed off once, by its own user, and
+  // earns its beans with that sign-off only (never on the app's word alone).
+  reg.handle(signTask, (p, { db, uid }) => {
+    const sign = db.transaction(() => {
+      const t = ownTask(db, p.taskid, uid)
+      if (!t) return fail('未找到该任务')
+      if (t.done) return fail('该任务已签做')
+      const start = parseDay(t.start_date)
+      if (start === null || today() - start < t.start_offset) return fail('该任务尚未开始')
+      const time = timeText()
+      if (!store.signOffTask(db, t.id, uid, time)) return fail('该任务已签做')
+      const beans = t.bean_credit === null ? earnBeans(db, uid, 'task_get_nong_bean') : 0
+      store.recordTaskCredit(db, t.id, beans)
+      return ok({ comple_time: time, beans, beansNum: beanBalance(db, uid) }, '签做成功')
+    })
+    return sign.immediate()
+  })
+
+  reg.handle(saveTaskPhoto, (p, { db, uid }) => {
+    const t = ownTask(db, p.taskId, uid)
+    if (!t) return fail('未找到该任务')
+    if (!t.done) return fail('请先签做该任务')
+    const keys = text(p.imgSrc)
+      .split(',')
+      .map((k) => k.trim())
+      .filter(Boolean)
+    if (!keys.length) return fail('没有收到图片')
+    // Only names the image store gave out: the app builds picture addresses from them.
+    if (keys.length > MAX_PHOTO_KEYS || keys.some((k) => !STORED_NAME.test(k))) return fail('图片不正确')
+    const pic = keys.join(',')
+    store.setTaskPhoto(db, t.id, pic)
+    return ok({ comple_pic: pic }, '添加成功')
   })
 
   reg.handle(getCropBaseInfo, (p, { db, uid }) => {

@@ -14,6 +14,9 @@ export interface BuiltTask {
   content: string
   start: number
   end: number
+  hours: number
+  cycle: number
+  machine: string
 }
 export interface BuiltPlan {
   periods: BuiltPeriod[]
@@ -44,7 +47,7 @@ export function buildPlan(plan: PlanPeriod[]): BuiltPlan {
     for (const o of p.ops) {
       const a = clamp(o.start_day)
       const b = clamp(o.end_day)
-      tasks.push({ period: i, title: o.opion, img: o.img, content: o.ask, start: start + Math.min(a, b) - 1, end: start + Math.max(a, b) - 1 })
+      tasks.push({ period: i, title: o.opion, img: o.img, content: o.ask, start: start + Math.min(a, b) - 1, end: start + Math.max(a, b) - 1, hours: o.hours ?? 0, cycle: o.cycle ?? 0, machine: o.machine ?? '' })
     }
     start += p.days
   })

@@ -8,7 +8,7 @@ import { currentPeriod } from './plan'
 import { periodsOf, runningPlantings, summaryRows, tasksBetween, tasksOf, type PlantingRow, type TaskRow } from './store'
 
 /** A task as the app shows it, dated from the planting's start day, on day `offset` of the planting. */
-function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
+export function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
   return {
     taskid: String(t.id),
     img: t.img,
@@ -20,6 +20,9 @@ function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
     comple_time: t.comple_time,
     time: dayText(start + t.start_offset),
     finish_time: dayText(start + t.end_offset),
+    hours: t.hours,
+    cycle: t.cycle,
+    machine: t.machine,
   }
 }
 

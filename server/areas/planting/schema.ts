@@ -66,4 +66,11 @@ CREATE TABLE IF NOT EXISTS batch_counters (
   last_no INTEGER NOT NULL,
   PRIMARY KEY (uid, crop_key, day)
 );`,
+  // Tasks carry their operation's working hours, cycle and machine from the standard; a sign-off
+  // records who signed it off, and the farm beans it earned (NULL while none were credited for it).
+  `ALTER TABLE planting_tasks ADD COLUMN hours REAL NOT NULL DEFAULT 0;
+ALTER TABLE planting_tasks ADD COLUMN cycle INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE planting_tasks ADD COLUMN machine TEXT NOT NULL DEFAULT '';
+ALTER TABLE planting_tasks ADD COLUMN signed_by INTEGER;
+ALTER TABLE planting_tasks ADD COLUMN bean_credit INTEGER;`,
 ]

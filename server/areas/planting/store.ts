@@ -44,6 +44,17 @@ export interface TaskRow {
   done: number
   comple_pic: string | null
   comple_time: string | null
+  hours: number
+  cycle: number
+  machine: string
+}
+
+/** A task with what decides who may sign it off and when. */
+export interface TaskOwnerRow extends TaskRow {
+  planting_id: number
+  uid: number
+  start_date: string
+  bean_credit: number | null
 }
 
 /** One planting of the summary, as an array: this list may hold hundreds of plantings and is asked for often. */
@@ -67,7 +78,7 @@ export type SummaryRow = [
 ]
 
 const PLANTING_COLS = 'id, uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, massif_id, massif_name, area, start_date, state, build_state, build_msg, all_days, task_count'
-const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time'
+const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time, hours, cycle, machine'
 
 const q = statements((db) => ({
   one: db.prepare(`SELECT ${PLANTING_COLS} FROM plantings WHERE id = ?`),
@@ -78,7 +89,7 @@ const q = statements((db) => ({
   ),
   building: db.prepare("SELECT id FROM plantings WHERE build_state = 'building'"),
   addPeriod: db.prepare('INSERT INTO planting_periods (planting_id, sort, title, days, start_offset) VALUES (?, ?, ?, ?, ?)'),
-  addTask: db.prepare('INSERT INTO planting_tasks (planting_id, period_id, sort, title, oper_opion, img, content, start_offset, end_offset) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+  addTask: db.prepare('INSERT INTO planting_tasks (planting_id, period_id, sort, title, oper_opion, img, content, start_offset, end_offset, hours, cycle, machine) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
   built: db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ?, done_count = 0, plan = ? WHERE id = ?"),
   failed: db.prepare("UPDATE plantings SET build_state = 'failed', build_msg = ? WHERE id = ?"),
   finish: db.prepare('UPDATE plantings SET state = 3, finished = COALESCE(finished, ?) WHERE id = ?'),
@@ -87,6 +98,14 @@ const q = statements((db) => ({
   tasks: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort`),
   tasksOn: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? AND start_offset <= ? AND end_offset >= ? ORDER BY start_offset, sort`),
   openTasksOn: db.prepare('SELECT COUNT(*) AS n FROM planting_tasks WHERE planting_id = ? AND done = 0 AND start_offset <= ? AND end_offset >= ?'),
+  task: db.prepare(
+    `SELECT t.id, t.period_id, t.title, t.oper_opion, t.img, t.content, t.start_offset, t.end_offset, t.done, t.comple_pic, t.comple_time,
+            t.hours, t.cycle, t.machine, t.planting_id, t.bean_credit, p.uid, p.start_date
+       FROM planting_tasks t JOIN plantings p ON p.id = t.planting_id WHERE t.id = ?`,
+  ),
+  signOff: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ?, signed_by = ? WHERE id = ? AND done = 0'),
+  credit: db.prepare('UPDATE planting_tasks SET bean_credit = ? WHERE id = ? AND bean_credit IS NULL'),
+  photo: db.prepare('UPDATE planting_tasks SET comple_pic = ? WHERE id = ?'),
   signOffBefore: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ? WHERE planting_id = ? AND end_offset < ?'),
   summary: db
     .prepare(
@@ -147,7 +166,7 @@ export function buildingIds(db: DB): number[] {
 export function writePlan(db: DB, id: number, built: BuiltPlan): void {
   db.transaction(() => {
     const ids = built.periods.map((bp, i) => Number(q(db).addPeriod.run(id, i, bp.title, bp.days, bp.start).lastInsertRowid))
-    built.tasks.forEach((t, i) => q(db).addTask.run(id, ids[t.period], i, t.title, t.title, t.img, t.content, t.start, t.end))
+    built.tasks.forEach((t, i) => q(db).addTask.run(id, ids[t.period], i, t.title, t.title, t.img, t.content, t.start, t.end, t.hours, t.cycle, t.machine))
     const plan = JSON.stringify(built.periods.map((bp) => [bp.title, bp.start]))
     q(db).built.run(built.allDays, built.tasks.length, plan, id)
   })()
@@ -182,6 +201,28 @@ export function tasksBetween(db: DB, id: number, from: number, to: number): Task
 /** How many of a planting's tasks on day `offset` are still to do. */
 export function openTasksOn(db: DB, id: number, offset: number): number {
   return (q(db).openTasksOn.get(id, offset, offset) as { n: number }).n
+}
+
+/** The task of that id (as the app sends it, a text) with its planting's user and start, or undefined. */
+export function taskOf(db: DB, id: string | number): TaskOwnerRow | undefined {
+  const s = String(id)
+  if (!/^\d{1,12}$/.test(s)) return undefined
+  return q(db).task.get(Number(s)) as TaskOwnerRow | undefined
+}
+
+/** Marks a task to do as done by the user at the given time; false when it was done already. */
+export function signOffTask(db: DB, id: number, uid: number, time: string): boolean {
+  return q(db).signOff.run(time, uid, id).changes === 1
+}
+
+/** Records the farm beans a task's sign-off earned; false when its credit was recorded before. */
+export function recordTaskCredit(db: DB, id: number, beans: number): boolean {
+  return q(db).credit.run(beans, id).changes === 1
+}
+
+/** Attaches the completion photo (image keys joined by ","). */
+export function setTaskPhoto(db: DB, id: number, keys: string): void {
+  q(db).photo.run(keys, id)
 }
 
 /** Signs off the tasks that end before day `offset`, at the given time. */

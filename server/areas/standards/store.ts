@@ -23,6 +23,9 @@ export interface PlanOperation {
   start_day: number
   end_day: number
   ask: string
+  cycle?: number
+  hours?: number
+  machine?: string
 }
 export interface PlanPeriod {
   id: number
@@ -56,7 +59,7 @@ const q = statements((db) => ({
   addPeriod: db.prepare('INSERT INTO std_periods (standard_id, product_id, sort, name, days) VALUES (?, NULL, ?, ?, ?)'),
   envOf: db.prepare('SELECT sort, ename, emin, emax FROM std_period_env WHERE period_id = ? ORDER BY sort'),
   addEnv: db.prepare('INSERT INTO std_period_env (period_id, sort, ename, emin, emax) VALUES (?, ?, ?, ?, ?)'),
-  ops: db.prepare('SELECT id, period_id, opion, type, img, start_day, end_day, ask FROM std_operations WHERE standard_id = ? ORDER BY sort, id'),
+  ops: db.prepare('SELECT id, period_id, opion, type, img, start_day, end_day, ask, cycle, hours, machine FROM std_operations WHERE standard_id = ? ORDER BY sort, id'),
   opsToCopy: db.prepare('SELECT sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb FROM std_operations WHERE standard_id = ? AND period_id = ? ORDER BY sort, id'),
   addOp: db.prepare(
     'INSERT INTO std_operations (standard_id, period_id, sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -79,6 +79,10 @@ export interface TaskItem {
   /** Start and end of the task: "YYYY-MM-DD". */
   time: string
   finish_time: string
+  /** The farm operation's working hours, cycle (days) and machine; 0 or '' = none given. */
+  hours?: number
+  cycle?: number
+  machine?: string
 }
 
 export interface PlantingPeriod {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, registerPages } from '@/platform/runtime'
-import { setImageProvider } from '@/platform/images'
+import { setImageCompressor, setImagePicker, webCompressor, webPicker } from '@/platform/images'
 import { setLocationProvider, webLocationProvider } from '@/platform/location'
 import { getPersonalInfo, uploadAvatarOp, type PersonalInfo } from '@/api/ops/me'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, tapText, toastKind, toastText, type FakeServer, type Params } from '@/test/pageKit'
@@ -41,7 +41,8 @@ async function blur(name: string) {
 
 beforeEach(() => serve())
 afterEach(() => {
-  setImageProvider(null)
+  setImagePicker(webPicker)
+  setImageCompressor(webCompressor)
   setLocationProvider(webLocationProvider)
   closeAll()
 })
@@ -139,7 +140,9 @@ describe('personal information', () => {
   it('uploads a chosen head image; a second choice asks first, and cancelling keeps the first', async () => {
     const files = [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' })]
     let chooses = 0
-    setImageProvider({ choose: async () => (chooses++, files) })
+    setImagePicker({ choose: async () => (chooses++, files) })
+    // happy-dom draws no canvas: the photo goes as chosen.
+    setImageCompressor({ compress: async (f) => f })
     await open()
     ;(document.querySelector('.conf-head-row') as HTMLElement).click()
     await flush()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerPages, settle, stackPaths, startHost, targetPage, topPath, closeAll, fakeServer, env, lost, toastText, toastKind, type FakeServer } from '@/test/pageKit'
+import { registerPages, settle, stackPaths, startHost, targetPage, topPath, waitForTop, closeAll, fakeServer, env, lost, toastText, toastKind, type FakeServer } from '@/test/pageKit'
 import { runtimeState } from '@/platform/runtime'
 import { getBatchNumber, getCropCatalogueLevelThree } from '@/api/ops/catalogue'
 import { listPlotsAndCommonCrops } from '@/api/ops/planting'
@@ -49,10 +49,10 @@ const step = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.wizard-step').
 
 async function pickThroughPicker(w: Awaited<ReturnType<typeof open>>, crop: string) {
   await w.find('.wizard-crop').trigger('click')
-  await vi.waitFor(() => expect(topPath()).toBe(PICKER))
+  await waitForTop(PICKER)
   await settle()
   await w.find(`[data-crop="${crop}"]`).trigger('click')
-  await vi.waitFor(() => expect(topPath()).toBe(WIZARD))
+  await waitForTop(WIZARD)
   await settle()
 }
 
@@ -157,7 +157,7 @@ describe('planting wizard', () => {
     expect(step(w)).toBe(2)
     expect(w.findAll('.wizard-cloud').map((c) => c.text())).toEqual(['西红柿大棚标准', '西红柿露地标准'])
     await w.find('[data-step="2"] .wizard-next').trigger('click')
-    await vi.waitFor(() => expect(topPath()).toBe('pages/plant/plantWizard/standard'))
+    await waitForTop('pages/plant/plantWizard/standard')
     const today = plantingDateBounds(new Date()).end
     expect(JSON.parse(localStorage.getItem('q:tempPlant')!)).toEqual({ id: '101', name: '西红柿', did: 'p1', dname: '东头地', date: today + ' 00:00:00', count: 12, pname: batchName('西红柿', 4, new Date()), plantCount: 12 })
     expect(preview.queries[0]).toEqual({ sid: 's11', name: '西红柿', image: 'crop/xhs.png', product_type: '0', product_id: '101' })

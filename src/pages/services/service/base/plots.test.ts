@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bodyText, callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, toastKind, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { bodyText, callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
 import { navigateBack, navigateTo, type PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { setLocationProvider, type ChosenLocation } from '@/platform/location'
@@ -122,7 +122,7 @@ describe('plot list', () => {
     chosen = [{ name: '村口', address: '山东省寿光市村口', latitude: 36.85, longitude: 118.73 }]
     const w = await startHost(`/${LIST}`)
     await w.find('.plot-add').trigger('click')
-    await vi.waitFor(() => expect(topPath()).toBe(EDITOR))
+    await waitForTop(EDITOR)
     await settle()
     expect(w.find('.plot-submit').text()).toBe('添加')
     await w.find('input[name="massif_name"]').setValue('新地')

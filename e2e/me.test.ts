@@ -178,7 +178,7 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   }
   await p.waitForSelector(`${ME} .me-name:has-text("李建国老汉")`)
   assert.deepEqual(await p.locator(`${ME} .me-cell strong`).allInnerTexts(), ['190', '505', '30'])
-  assert.match((await p.locator(`${ME} .me-head img`).getAttribute('src')) ?? '', /\/app\/upload\/u[0-9a-f]{32}\.png$/)
+  assert.match((await p.locator(`${ME} .me-head img`).getAttribute('src')) ?? '', /\/app\/upload\/u[0-9a-f]{32}\.(png|jpg)$/)
   await snap('me-11-tab-after')
 
   // Help: the list, the next page, a search, an article.

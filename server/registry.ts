@@ -7,16 +7,24 @@ import type { DB } from './db'
 import type { ServerConfig } from './config'
 import type { Migration } from './migrate'
 import type { Log } from './log'
+import type { Limits } from './limits'
 
 /** What arrives on the wire: GET values are texts, POST values as the client sent them. */
 export type Wire<P> = { [K in keyof P]?: unknown }
 
+/**
+ * The file of an upload operation, as the dispatcher received it: streamed into a temporary file
+ * (never held in memory), within the upload cap, after the session was checked. The dispatcher
+ * deletes the temporary file after the reply; a handler keeps what it needs by storing a copy
+ * (storeUploadedImage in the util area's store).
+ */
 export interface UploadedFile {
-  buffer: Buffer
+  /** The temporary file. */
+  path: string
+  size: number
+  /** The client's file name and type: what it says, never trusted. */
   filename: string
   mimetype: string
-  /** The file was larger than the upload cap and was cut off. */
-  truncated: boolean
 }
 
 export interface HandlerCtx {
@@ -29,7 +37,10 @@ export interface HandlerCtx {
   signOut(): void
   req: FastifyRequest
   reply: FastifyReply
+  /** The uploaded file: only for operations registered with `reg.upload`, else always null. */
   file: UploadedFile | null
+  /** The client the request comes from, as limits count it (clientKey of its address). */
+  client: string
   services: Services
 }
 
@@ -46,6 +57,8 @@ export interface Services {
   later(fn: () => void, delayMs: number): void
   settle(): Promise<void>
   log: Log
+  /** Counts of what a phone or client did lately (limits.ts). */
+  limits: Limits
 }
 
 export interface HandlerResult {
@@ -67,6 +80,8 @@ export type UserHandler<P = any, R = any> = (params: Wire<P>, ctx: UserCtx) => O
 export interface Registered {
   def: OpDef<unknown, unknown>
   fn: (params: Wire<unknown>, ctx: HandlerCtx | UserCtx) => Out<unknown>
+  /** The operation takes one uploaded file (multipart, field "file"). */
+  takesFile: boolean
 }
 
 export class Registry {
@@ -76,9 +91,21 @@ export class Registry {
   handle<P, R>(def: UserOpDef<P, R>, fn: UserHandler<P, R>): void
   handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R>): void
   handle<P, R>(def: OpDef<P, R>, fn: Handler<P, R> | UserHandler<P, R>): void {
+    this.add(def, fn, false)
+  }
+
+  /**
+   * An upload operation on a user's own data: the handler gets the file as `ctx.file`. The
+   * dispatcher takes a file only for these, and only once the session names the user.
+   */
+  upload<P, R>(def: UserOpDef<P, R>, fn: UserHandler<P, R>): void {
+    this.add(def, fn, true)
+  }
+
+  private add<P, R>(def: OpDef<P, R>, fn: Handler<P, R> | UserHandler<P, R>, takesFile: boolean): void {
     const id = Registry.id(def.base ?? 'main', def.area, def.key)
     if (this.handlers.has(id)) throw new Error('operation registered twice: ' + id)
-    this.handlers.set(id, { def: def as OpDef<unknown, unknown>, fn: fn as Registered['fn'] })
+    this.handlers.set(id, { def: def as OpDef<unknown, unknown>, fn: fn as Registered['fn'], takesFile })
   }
 
   find(base: 'main' | 'iot', area: string, key: unknown): Registered | undefined {
@@ -108,13 +135,24 @@ export function reply<T>(code: number, msg: string, result: T | '' = ''): ApiRep
 export const ok = <T>(result: T | '' = '', msg = '成功'): ApiReply<T> => reply(1, msg, result)
 export const fail = (msg: string, code = 0): ApiReply<''> => reply(code, msg, '')
 
-// Small readers for wire values.
+// Small readers for wire values. Texts arrive well-formed (the dispatcher mends lone surrogates).
 export function text(v: unknown): string {
   if (v === undefined || v === null) return ''
   if (typeof v === 'string') return v
   if (typeof v === 'number' || typeof v === 'boolean') return String(v)
   return ''
 }
+/**
+ * Whether a text is longer than its field takes, in characters (code points). Every text a handler
+ * stores is capped at a length fitting its field, and a longer one is refused with what the field takes.
+ */
+export function tooLong(s: string, max: number): boolean {
+  if (s.length <= max) return false
+  let n = 0
+  for (const _ of s) if (++n > max) return true
+  return false
+}
+
 export function int(v: unknown, fallback = NaN): number {
   const s = text(v).trim()
   if (!/^[-+]?\d+$/.test(s)) return fallback

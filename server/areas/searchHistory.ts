@@ -1,6 +1,6 @@
 // Search histories (service area): one list per user and history tag, newest first, each term once.
 import type { AreaModule } from '../registry'
-import { fail, ok, text } from '../registry'
+import { fail, ok, text, tooLong } from '../registry'
 import { statements } from '../db'
 import { addSearchHistory, clearSearchHistory, listSearchHistory, type SearchHistoryEntry } from '../../src/api/ops/search'
 
@@ -33,6 +33,8 @@ export const searchHistory: AreaModule = {
       const content = text(p.content)
       if (!tag) return fail('缺少搜索分类')
       if (!content.trim()) return fail('搜索内容不能为空')
+      if (tooLong(tag, 32)) return fail('搜索分类不正确')
+      if (tooLong(content, 100)) return fail('搜索内容最多100个字')
       // A term searched again becomes the newest: the old row goes, a new one (higher id) comes.
       db.transaction(() => {
         q(db).forget.run(String(uid), tag, content)

@@ -108,6 +108,8 @@ describe('a store made before versions were kept', () => {
     const file = path.join(dir, 'quorlan.db')
     const db = new Database(file)
     db.exec(fs.readFileSync(FIXTURE, 'utf8'))
+    // Its sessions as if made just before the upgrade: they end by age, and the fixture stays as old as the day it was made.
+    db.prepare('UPDATE sessions SET created = ?').run(Date.now())
     db.close()
     return file
   }
@@ -130,7 +132,7 @@ describe('a store made before versions were kept', () => {
       }),
     )
 
-  it('keeps its users, sessions, plots and plantings, and adopts version 1 of every area', async () => {
+  it('keeps its users, sessions, plots and plantings, and takes every step of every area', async () => {
     const file = oldStore()
     const oldDb = new Database(file, { readonly: true })
     const shape = shapeOf(oldDb)

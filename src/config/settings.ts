@@ -64,6 +64,8 @@ export const settings = {
   text2audioUrl: base('VITE_SPEECH_TTS_URL', speechBase + '/text2audio'),
   geocoderUrl: base('VITE_GEOCODER_URL', origin + '/geocoder'),
   deviceDescriptorUrl: base('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
+  /** The development outside-login provider's consent (the local server issues its sign-in proofs). */
+  devOutsideLoginUrl: base('VITE_DEV_OUTSIDE_LOGIN_URL', origin + '/dev/outside-login'),
   /** Only packages from this host are offered for install by the update check. */
   updateHost: base('VITE_UPDATE_HOST', origin),
   /** The version the update check sends and names the downloaded package after. */

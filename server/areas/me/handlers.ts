@@ -22,7 +22,7 @@ import {
 import { inviteCodeOf, setCompany, setHeadImg, setUserName, userById } from '../users/store'
 import { getNowDay, walletOf } from '../account/store'
 import { summaryRows } from '../planting/store'
-import { storeUploadedImage } from '../util'
+import { storeUploadedImage } from '../util/store'
 import { addSignin, dayBefore, helpArticles, profileOf, setProfileField, signedInOn, streakOf } from './store'
 
 /** The industries of the profile. */
@@ -126,9 +126,10 @@ export function registerHandlers(reg: Registry): void {
     return ok({ mes: 1 }, '保存成功')
   })
 
-  reg.handle(uploadAvatarOp, (_p, { db, uid, file, config }) => {
-    const stored = storeUploadedImage(file, config)
-    if (!('key' in stored)) return stored
+  reg.upload(uploadAvatarOp, async (_p, ctx) => {
+    const { db, uid } = ctx
+    const stored = await storeUploadedImage(ctx)
+    if (!stored.ok) return stored.refusal
     const headimg = '/' + stored.key
     setHeadImg(db, uid, headimg)
     return ok({ headimg }, '头像已更新')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
-import { addUser, api, callOp, multipart, sessionCookie, testServer } from '../../test/helpers'
+import { addUser, api, callOp, multipart, pngPicture, sessionCookie, testServer } from '../../test/helpers'
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
 import { getMeData, getPersonalInfo, listHelpArticles, savePersonalField, signInDaily } from '../../../src/api/ops/me'
@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 const ME = String(DEMO_UID)
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+const PNG = pngPicture()
 
 function some<T>(v: T | '' | undefined): T {
   if (!v) throw new Error('no result')
@@ -49,13 +49,14 @@ describe('the daily sign-in', () => {
   it('keeps the streak by the server’s date: once a day, on from yesterday, again from 1 after a gap', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     s = await testServer()
+    at('2027-03-01')
+    // Signed in on the first day: a session made today would have ended idle by March.
     const cookie = sessionCookie(s, DEMO_UID)
     const signIn = async () => {
       const r = (await callOp(s, signInDaily, { uid: ME }, cookie)).body
       const d = await me(cookie)
       return [r.code, r.result && r.result.qdday, d.baseinfo.qdday, d.signState]
     }
-    at('2027-03-01')
     expect(await signIn()).toEqual([507, 1, 1, 1])
     expect(await signIn()).toEqual([506, 1, 1, 1])
     at('2027-03-02')

@@ -5,7 +5,8 @@ import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { AreaModule } from '../../registry'
 import type { ServerConfig } from '../../config'
-import { STORED_NAME } from '../util'
+import { storedImageFile } from '../util/store'
+import { CLOSED_POLICY } from '../../headers'
 import { cataloguePicture } from './crops'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
@@ -127,12 +128,12 @@ export function generatedPicture(p: string): string {
 
 function sendStored(reply: FastifyReply, config: ServerConfig, name: string): boolean {
   const base = name.replace(/-wdxq(small)?$/, '')
-  if (!STORED_NAME.test(base)) return false
-  const file = path.join(config.uploadDir, base)
-  if (!fs.existsSync(file)) return false
+  const file = storedImageFile(config, base)
+  if (!file || !fs.existsSync(file)) return false
   const ext = base.split('.').pop()
   const type = ext === 'png' ? 'image/png' : ext === 'gif' ? 'image/gif' : ext === 'web' ? 'image/webp' : 'image/jpeg'
-  reply.header('cache-control', 'public, max-age=86400').type(type).send(fs.readFileSync(file))
+  // Stored names are never reused, so a stored picture never changes under its name.
+  reply.header('cache-control', 'public, max-age=86400').header('content-security-policy', CLOSED_POLICY).type(type).send(fs.readFileSync(file))
   return true
 }
 
@@ -166,8 +167,9 @@ export function bannerPicture(p: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="660" cy="60" r="120" fill="#fff" opacity="0.1"/><circle cx="600" cy="280" r="90" fill="#fff" opacity="0.08"/><g transform="translate(560 70) scale(0.9)" opacity="0.9">${LEAF}</g>${label ? `<text x="48" y="118" font-family="sans-serif" font-size="30" fill="#fff" opacity="0.9">${esc(label)}</text>` : ''}<text x="48" y="${label ? 186 : 166}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${esc(head)}</text></svg>`
 }
 
+/** A picture is shown, never run: the closed policy goes with it, wherever its path lies. */
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(cataloguePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
+  return reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY).type('image/svg+xml').send(cataloguePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
 }
 
 export const pictures: AreaModule = {

@@ -2,6 +2,7 @@
 // standard afterwards, and every build ends recorded, built or failed with the reason.
 import type { DB } from '../../db'
 import type { Log } from '../../log'
+import { tooLong } from '../../registry'
 import { catalogueCrop, catalogueOrigin, ownCrop } from '../catalogue/store'
 import { plotOf } from '../plots/store'
 import { standardPlan, standardRow } from '../standards/store'
@@ -44,6 +45,7 @@ export function recordPlanting(db: DB, f: NewPlanting, day = today()): { id: num
   const start = parseDay(f.start_date)
   if (start === null) return { refused: '种植时间不正确' }
   if (!Number.isFinite(f.plant_count) || f.plant_count <= 0) return { refused: '种植面积必须大于0' }
+  if (tooLong(f.batch_name, 32)) return { refused: '批次名最多32个字' }
   const id = db.transaction(() =>
     insertPlanting(db, {
       uid: f.uid,

@@ -21,7 +21,7 @@ import { getTaskDetail, getTaskOverview, getTodayTasks, saveTaskPhoto, signTask 
 import { beanBalance, earnBeans } from '../account/store'
 import { catalogueCrop, catalogueOrigin, cropSeed, ownCrop, personalProduct } from '../catalogue/store'
 import { plotsOf } from '../plots/store'
-import { STORED_NAME } from '../util'
+import { STORED_NAME } from '../util/store'
 import { batchKey, buildPlanting, recordPlanting } from './build'
 import { dayText, mondayOf, parseDay, timeText, today } from './days'
 import { progressOf, summaryOf, taskItem, tasksByPlot } from './read'

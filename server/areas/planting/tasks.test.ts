@@ -7,7 +7,7 @@ import { getTaskDetail, saveTaskPhoto, signTask } from '../../../src/api/ops/tas
 import { creditNongBean } from '../../../src/api/ops/account'
 import { savePlot } from '../../../src/api/ops/plots'
 import { beanBalance, BEAN_CREDITS } from '../account'
-import { newImageKey } from '../util'
+import { newImageKey } from '../util/store'
 import { dayText, today } from './days'
 
 const UID = '10001'

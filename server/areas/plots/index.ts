@@ -1,6 +1,6 @@
 // The user's plots (service area).
 import type { AreaModule } from '../../registry'
-import { fail, num, ok, text } from '../../registry'
+import { fail, num, ok, text, tooLong } from '../../registry'
 import { startIdsAt } from '../../db'
 import { listPlots, queryPlots, savePlot, deletePlot } from '../../../src/api/ops/plots'
 import { DEMO_UID } from '../users/store'
@@ -43,7 +43,9 @@ export const plots: AreaModule = {
       const latitude = coordinate(p.latitude, 90)
       const longitude = coordinate(p.longitude, 180)
       if (latitude === null || longitude === null) return fail('地块位置不正确')
-      const fields = { name, area, address: text(p.addressIn).trim(), latitude, longitude }
+      const address = text(p.addressIn).trim()
+      if (tooLong(address, 200)) return fail('地块地址最多200个字')
+      const fields = { name, area, address, latitude, longitude }
       const id = text(p.massifid).trim()
       if (id === '') return ok(String(addPlot(db, uid, fields)), '保存成功')
       const plot = plotOf(db, uid, id)

@@ -5,12 +5,14 @@ import { text } from '../../registry'
 import { isMobileNumber } from '../../../src/api/ops/signin'
 import { migrations } from './schema'
 import { registerHandlers } from './handlers'
+import { devOutsideLoginRoute } from './outside'
 
 export const signin: AreaModule = {
   name: 'signin',
   migrations,
   register: registerHandlers,
-  routes(app) {
+  routes(app, { db, config }) {
+    if (config.devOutsideLogin) devOutsideLoginRoute(app, db)
     // The mall's user registration. The mall lies outside this system; here it only checks the form
     // of what arrives (the password only ever as its MD5 digest) and answers 1. Nothing is logged.
     app.get('/mall/mobile/index.php', (req, reply) => {

@@ -2,13 +2,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, api } from '../../test/helpers'
+import { testServer, api, outsideProof } from '../../test/helpers'
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
 
 let s: Server
+/** The development provider's device texts of the test's outside accounts, by a name of the test's. */
+let devices: Map<string, string>
 beforeEach(async () => {
   s = await testServer()
+  devices = new Map()
 })
 afterEach(async () => s.app.close())
 
@@ -24,9 +27,16 @@ function regForm(phone: string, num: string, over: Record<string, unknown> = {})
   return { key: 50102, phone, num, password: 'secret1', name: '王小麦', company: '麦田合作社', type: 0, openid: '', userHeadimg: '', tcode: '', ...over }
 }
 
+/** A fresh sign-in proof for the named account of the development provider (the same account each time). */
+async function proofOf(account: string, provider: 'weixin' | 'qq' = 'weixin') {
+  const { proof, device } = await outsideProof(s, provider, devices.get(account))
+  devices.set(account, device)
+  return proof
+}
+
 /** A new outside account without a phone, and its session. */
-async function outsideAccount(openid = 'wx-open-1') {
-  const r = await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid, type: 1 })
+async function outsideAccount(account = 'wx-open-1') {
+  const r = await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: await proofOf(account), type: 1 })
   expect(r.body.code).toBe(1)
   return { uid: r.body.result as string, cookie: r.cookie! }
 }
@@ -154,14 +164,14 @@ describe('password reset', () => {
 
 describe('outside accounts and phone binding', () => {
   it('finds nobody (110), creates the account once, then finds it without a phone', async () => {
-    expect((await api(s, 'personal', { key: 504, openid: 'qq-1', type: 2 })).body).toMatchObject({ code: 110 })
-    const a = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: 'http://x/a.png', openid: 'qq-1', type: 2 })
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 })).body).toMatchObject({ code: 110 })
+    const a = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: 'http://x/a.png', openid: await proofOf('qq-1', 'qq'), type: 2 })
     expect(a.body).toEqual({ code: 1, msg: expect.any(String), result: expect.stringMatching(/^\d+$/) })
-    const b = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: '', openid: 'qq-1', type: 2 })
+    const b = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: '', openid: await proofOf('qq-1', 'qq'), type: 2 })
     expect(b.body.result).toBe(a.body.result)
-    const f = await api(s, 'personal', { key: 504, openid: 'qq-1', type: 2 })
+    const f = await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 })
     expect(f.body).toEqual({ code: 1, msg: expect.any(String), result: { id: a.body.result, mobilephone: '' } })
-    expect((await api(s, 'personal', { key: 504, openid: 'qq-1', type: 9 })).body.code).toBe(2)
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 9 })).body.code).toBe(2)
   })
 
   it('binds the phone of the session’s own outside account with the issued code', async () => {
@@ -170,10 +180,10 @@ describe('outside accounts and phone binding', () => {
     expect((await api(s, 'personal', { key: 50502, phone })).body).toMatchObject({ code: 1 })
     const code = await smsCode(phone, 'reg')
     const wrong = await api(s, 'personal', { key: 50501, phone, uid: me.uid, num: code === '000000' ? '111111' : '000000' }, { cookie: me.cookie })
-    expect(wrong.body).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(wrong.body).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误/) })
     const r = await api(s, 'personal', { key: 50501, phone, uid: me.uid, num: code }, { cookie: me.cookie })
     expect(r.body).toEqual({ code: 1, msg: '绑定成功', result: '' })
-    expect((await api(s, 'personal', { key: 504, openid: 'wx-open-1', type: 1 })).body.result).toEqual({ id: me.uid, mobilephone: phone })
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('wx-open-1'), type: 1 })).body.result).toEqual({ id: me.uid, mobilephone: phone })
     expect((await api(s, 'personal', { key: 50502, phone })).body).toMatchObject({ code: 0, msg: '该手机号已被绑定' })
   })
 

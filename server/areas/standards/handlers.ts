@@ -1,7 +1,7 @@
 // Planting standards: the cloud standards of catalogue crops and the users' personal standards
 // (model, plant and myplant areas).
 import type { Registry } from '../../registry'
-import { fail, int, ok, reply, text } from '../../registry'
+import { fail, int, ok, reply, text, tooLong } from '../../registry'
 import type { DB } from '../../db'
 import {
   listCloudStandards,
@@ -48,6 +48,9 @@ import {
   type StandardRow,
 } from './store'
 
+/** The longest standard name kept. */
+const MAX_STANDARD_NAME = 30
+
 /** A standard as the app shows it, with its periods and their operations. */
 function cropStandard(db: DB, std: StandardRow): CropStandard {
   const lifeList: LifePeriodItem[] = standardPlan(db, std).map((p) => ({
@@ -84,7 +87,9 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(saveStandard, (p, { db, uid }) => {
     const name = text(p.name).trim()
     if (!name) return fail('标准名称不能为空')
+    if (tooLong(name, MAX_STANDARD_NAME)) return fail(`标准名称最多${MAX_STANDARD_NAME}个字`)
     const fields = { name, stype: text(p.type), stypeid: Math.max(0, int(p.typeid, 0)), setype: text(p.envirtype), setypeid: Math.max(0, int(p.envirtypeid, 0)) }
+    if (tooLong(fields.stype, 20) || tooLong(fields.setype, 20)) return fail('标准类型不正确')
     const kind = text(p.caozuoType)
     if (kind === '1') {
       const own = ownCrop(db, uid, text(p.productid))
@@ -105,7 +110,9 @@ export function registerHandlers(reg: Registry): void {
     if (!cloud || cloud.kind !== 'cloud') return reply(0, '未找到该云端标准', NO_COPY)
     if (text(p.productid) && text(p.productid) !== cloud.product_id) return reply(0, '标准与作物不符', NO_COPY)
     if (!catalogueCrop(db, cloud.product_id)) return reply(0, '未找到该作物', NO_COPY)
-    const { standardId, own } = copyIntoLibrary(db, uid, cloud, text(p.standardname).trim() || cloud.name)
+    const name = text(p.standardname).trim() || cloud.name
+    if (tooLong(name, MAX_STANDARD_NAME)) return reply(0, `标准名称最多${MAX_STANDARD_NAME}个字`, NO_COPY)
+    const { standardId, own } = copyIntoLibrary(db, uid, cloud, name)
     return ok<CopiedStandard>({ standardId: String(standardId), productImage: own.img, pruduct_type_id: own.product_id }, '复制成功')
   })
 

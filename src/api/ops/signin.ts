@@ -6,6 +6,12 @@ export function isMobileNumber(phone: string): boolean {
   return /^1[345789]\d{9}$/.test(phone)
 }
 
+/**
+ * The code of a sign-in refusal for too many tries or sends (a dead SMS code, the minute between
+ * two codes, daily caps): its `msg` says what happened and when to try again, and pages show it.
+ */
+export const CODE_TRY_LATER = 3
+
 export const sendSmsCode = op<{ phone: string; numtype: 'reg' | 'findpwd' }, ''>('personal', 50101, { public: 'sign-in: issues a code to the phone itself' })
 
 export interface RegistrationForm {

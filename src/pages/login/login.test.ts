@@ -9,7 +9,7 @@ import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { passwordDigest } from '@/api/mall'
 import pkg from '../../../package.json'
-import { bindPhone, checkPhoneForBinding, createOutsideAccount, findOutsideAccount, listMyEnterprises, loginWithPassword, register, resetPassword } from '@/api/ops/signin'
+import { bindPhone, checkPhoneForBinding, createOutsideAccount, findOutsideAccount, listMyEnterprises, loginWithPassword, register, resetPassword, CODE_TRY_LATER } from '@/api/ops/signin'
 
 const LOGIN = 'pages/login/login'
 const BINDING = 'pages/login/bindingphone/bindingphone'
@@ -46,6 +46,8 @@ async function consent(confirm = true) {
   ;[...document.querySelectorAll<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')].pop()!.click()
   await settle()
 }
+/** The development provider's server after a consent: the proof the login result carries as its open id. */
+const consented = (proof: string) => (p: Record<string, unknown>) => ({ code: 1, msg: '授权成功', result: { proof, device: String(p.device || 'd-new') } })
 const REG = { name: '王', phone: '13912345678', num: '123456', password: 'secret1', company: '麦田' }
 
 describe('login page', () => {
@@ -140,12 +142,14 @@ describe('login page', () => {
     ['a bound phone', env({ id: '20001', mobilephone: '13700000001' }), '登陆成功', 'success', '20001', HOME],
     ['no bound phone', env({ id: '20001', mobilephone: '' }), '请先绑定手机号', 'text', null, BINDING],
   ])('outside account with %s', async (_n, reply, toast, kind, uid, end) => {
-    setStorageSync('devOutsideLogin_weixin', { openid: 'o1', nickName: '微信用户' })
-    srv.on(findOutsideAccount, reply as never)
+    setStorageSync('devOutsideLogin_weixin', { nickName: '微信用户', device: 'd1' })
+    srv.on(findOutsideAccount, reply as never).onUrl(settings.devOutsideLoginUrl, consented('o1'))
     const w = await loginPage()
     vi.useFakeTimers()
     await w.find('[data-provider="weixin"]').trigger('click')
     await consent()
+    // The provider's server was asked for the device's own account; its proof goes as the open id.
+    expect(srv.sent[0]).toMatchObject({ key: '/dev/outside-login', params: { provider: 'weixin', device: 'd1' } })
     expect(srv.sentTo(findOutsideAccount)[0]).toMatchObject({ openid: 'o1', type: '1' })
     expect([toastText(), toastKind()]).toEqual([toast, kind])
     expect(stored('uid')).toBe(uid)
@@ -158,14 +162,15 @@ describe('login page', () => {
   })
 
   it('creates a new outside account from the profile, stores it and opens the binding page', async () => {
-    setStorageSync('devOutsideLogin_qq', { openid: 'q1', nickName: 'QQ用户' })
-    srv.on(findOutsideAccount, refusal('', 110)).on(createOutsideAccount, env('20002'))
+    setStorageSync('devOutsideLogin_qq', { nickName: 'QQ用户' })
+    srv.on(findOutsideAccount, refusal('', 110)).on(createOutsideAccount, env('20002')).onUrl(settings.devOutsideLoginUrl, consented('q1'))
     const w = await loginPage()
     await w.find('[data-provider="qq"]').trigger('click')
     await consent()
     await waitForTop(BINDING)
     expect(srv.sentTo(createOutsideAccount)[0]).toMatchObject({ username: 'QQ用户', imageSrc: settings.imgAddress + '/avatar/qq.png', openid: 'q1', type: '2' })
     expect(stored('uid')).toBe('20002')
+    expect(stored('devOutsideLogin_qq')).toEqual({ nickName: 'QQ用户', device: 'd-new' })
     expect(toastKind()).toBe('')
   })
 
@@ -177,13 +182,16 @@ describe('login page', () => {
     expect(srv.sent).toEqual([])
   })
 
-  it('signs in 500 ms after a successful reset; a refusal reads "验证码错误"', async () => {
+  it('signs in 500 ms after a successful reset; a refusal reads "验证码错误", one that says when to try again says so', async () => {
     srv.on(resetPassword, refusal('验证码已过期'))
     const w = await loginPage()
     await showForm(w, '忘记密码')
     await fill(w, 'reset', { phone: '13800138000', num: '111111', password: 'newpass1' })
     await submit(w, 'reset')
     expect([toastText(), toastKind()]).toEqual(['验证码错误', 'text'])
+    srv.on(resetPassword, refusal('验证码错误次数过多，请3小时后再试', CODE_TRY_LATER))
+    await submit(w, 'reset')
+    expect([toastText(), toastKind()]).toEqual(['验证码错误次数过多，请3小时后再试', 'text'])
     srv.on(resetPassword, env({ uid: '10001' }, '密码修改成功'))
     vi.useFakeTimers()
     await submit(w, 'reset')

@@ -42,8 +42,12 @@ function vantIconFontFromOwnOrigin(): Plugin {
 }
 
 const PAGE_COMPONENT = /[\\/]src[\\/]pages[\\/].*\.vue$/
-/** A module that at least this many pages use goes into the common chunk. */
-const COMMON_SHARE = 3
+/**
+ * A module that at least this many pages use goes into the common chunk. Every page opened by its
+ * address loads the whole of that chunk, so it holds only what a good share of the pages use: with
+ * a smaller count the sign-in page carried twice the widgets it shows (the size budget catches it).
+ */
+const COMMON_SHARE = 8
 
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({

@@ -22,10 +22,14 @@ export function findChromium(): string | null {
   return null
 }
 
-/** In CI a missing browser fails the run; on a developer's machine the browser tests are skipped. */
+/**
+ * In CI a missing browser fails the run; on a developer's machine the browser tests are skipped,
+ * and each file says so, so that a skipped run is never taken for a passed one.
+ */
 export function browserOrSkip(): string | null {
   const p = findChromium()
   if (!p && process.env.CI) throw new Error('chromium is not installed: the browser tests cannot run')
+  if (!p) console.log(`browser tests of ${path.basename(process.argv[1] ?? '')} SKIPPED: no chromium found (apt-get install chromium fonts-wqy-microhei, or set CHROMIUM_PATH)`)
   return p
 }
 
@@ -81,4 +85,41 @@ export async function startEnv(opts: { chromium: string; config?: Parameters<typ
 export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, context: BrowserContext, uid: string | number): Promise<void> {
   const [name, value] = sessionCookie(env.server, uid).split('=')
   await context.addCookies([{ name, value, url: env.base }])
+}
+
+/** Waits until a toast with the text shows. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
+}
+
+/** Waits until no loading indicator or toast shows, nor fades out. */
+export async function untilIdle(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout })
+}
+
+export interface NewFarmer {
+  name: string
+  phone: string
+  password: string
+  company: string
+}
+
+/** Registers a new farmer through the login page, as a farmer would; the app lands on the home tab. Gives the user id. */
+export async function registerFarmer(env: Env, f: NewFarmer): Promise<string> {
+  const p = env.page
+  await p.goto(env.base + '/h5/')
+  await p.waitForSelector('[data-page="pages/login/login"]')
+  await p.click('text=注册')
+  const form = '[data-form="register"]'
+  await p.waitForSelector(form)
+  await p.fill(`${form} input[name="name"]`, f.name)
+  await p.fill(`${form} input[name="phone"]`, f.phone)
+  await p.click(`${form} [data-send="reg"]`)
+  await waitToast(p, '验证码已发送')
+  await p.fill(`${form} input[name="num"]`, await env.smsCode(f.phone))
+  await p.fill(`${form} input[name="password"]`, f.password)
+  await p.fill(`${form} input[name="company"]`, f.company)
+  await p.click(`${form} button[type="submit"]`)
+  await p.waitForSelector('[data-page="pages/index/index"]')
+  return JSON.parse((await p.evaluate(() => localStorage.getItem('q:uid'))) ?? '""') as string
 }

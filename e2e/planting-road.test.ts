@@ -4,7 +4,7 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, waitToast, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -27,14 +27,8 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function toast(text: string) {
-  await env.page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })
-}
-
-/** No loading indicator or toast shows, nor fades out. */
-async function idle() {
-  await env.page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 5000 })
-}
+const toast = (text: string) => waitToast(env.page, text)
+const idle = () => untilIdle(env.page)
 
 /** A screenshot of the page at rest. */
 async function snap(name: string) {
@@ -47,27 +41,6 @@ function pad(n: number) {
 }
 function ymd(d: Date, sep = '-') {
   return d.getFullYear() + sep + pad(d.getMonth() + 1) + sep + pad(d.getDate())
-}
-
-/** Registers a new farmer through the login page; the app lands on the home tab. */
-async function registerNewFarmer(): Promise<string> {
-  const p = env.page
-  await p.goto(env.base + '/h5/')
-  await p.waitForSelector(page('pages/login/login'))
-  await p.click('text=注册')
-  const form = '[data-form="register"]'
-  await p.waitForSelector(form)
-  const phone = '13712340001'
-  await p.fill(`${form} input[name="name"]`, '王秋实')
-  await p.fill(`${form} input[name="phone"]`, phone)
-  await p.click(`${form} [data-send="reg"]`)
-  await toast('验证码已发送')
-  await p.fill(`${form} input[name="num"]`, await env.smsCode(phone))
-  await p.fill(`${form} input[name="password"]`, 'qiushi2026')
-  await p.fill(`${form} input[name="company"]`, '秋实家庭农场')
-  await p.click(`${form} button[type="submit"]`)
-  await p.waitForSelector(HOME)
-  return JSON.parse((await p.evaluate(() => localStorage.getItem('q:uid'))) ?? '""') as string
 }
 
 /** Walks the wizard from the planting list's "+" to the standard preview. */
@@ -151,14 +124,14 @@ test('a new farmer creates a planting from home to its detail, then finishes and
 
 async function road() {
   const p = env.page
-  const uid = await registerNewFarmer()
+  const uid = await registerFarmer(env, { name: '王秋实', phone: '13712340001', password: 'qiushi2026', company: '秋实家庭农场' })
   assert.match(uid, /^\d+$/)
-  await p.waitForSelector(`${HOME} .home-plant`)
+  await p.waitForSelector(`${HOME} .home-tile:has-text("种植")`)
   await snap('road-01-home')
 
   // The two look-ups of the home tab open the crop picker in their modes.
   for (const [label, mode] of [['查标准', '6'], ['查病虫害', '7']]) {
-    await p.click(`${HOME} .home-tool:has-text("${label}")`)
+    await p.click(`${HOME} .home-query:has-text("${label}")`)
     await p.waitForSelector(PICKER)
     assert.match(p.url(), new RegExp(`plantSelectLevelThree\\?type=${mode}$`))
     if (mode === '6') await snap('road-01b-standard-lookup')
@@ -167,7 +140,7 @@ async function road() {
   }
 
   // The home tab's planting tile opens the planting list: empty for a new farmer.
-  await p.click(`${HOME} .home-plant`)
+  await p.click(`${HOME} .home-tile:has-text("种植")`)
   await p.waitForSelector(LIST)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await idle()
@@ -214,13 +187,25 @@ async function road() {
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
   await snap('road-17-list-with-planting')
 
-  // A second planting on the same plot, so that one can be finished and one deleted. The preview
-  // reloads its standard at most once in 10 seconds, so the farmer comes back a little later.
-  await p.waitForTimeout(Math.max(0, previewShownAt + 10500 - Date.now()))
+  // A second planting on the same plot, so that one can be finished and one deleted. The farmer
+  // comes back at once: the preview, reopened within its 10 s reload window, still shows its
+  // standard, and the check for a copy in the farmer's library names that standard.
+  const checks: string[] = []
+  p.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.endsWith('/myplant/api') && u.searchParams.get('key') === '61063') checks.push(u.searchParams.get('name') ?? '')
+  })
   const batch2 = await wizardToPreview({ firstPlot: false, shots: false, earliestDate: false })
+  assert.ok(Date.now() - previewShownAt < 10000, 'the preview was reopened within its reload window')
   assert.notEqual(batch2, batch, 'the next batch of the crop on the same day has the next number')
+  const standardName = await p.inputValue(`${PREVIEW} .st-input`)
+  assert.ok(standardName !== '', 'the reopened preview shows its standard')
+  await snap('road-17b-preview-reopened')
   await p.click(`${PREVIEW} .st-footer .van-button:has-text("提交")`)
   await p.waitForSelector('.st-done-body:has-text("恭喜种植创建成功")', { state: 'visible', timeout: 15000 })
+  assert.deepEqual(checks, [standardName], 'the duplicate check carries the standard’s name')
+  const copies = env.server.db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND name = ?").get(standardName) as { n: number }
+  assert.equal(copies.n, 1, 'the library holds the standard once, after two plantings by it')
   await p.click('.st-done-body .van-button:has-text("查看我的种植")')
   await p.waitForSelector(`${DETAIL} .pd-step`)
   await p.goBack()
@@ -258,7 +243,7 @@ async function road() {
   // Reopened, the list shows its empty state: every planting is finished.
   await p.goBack()
   await p.waitForSelector(HOME)
-  await p.click(`${HOME} .home-plant`)
+  await p.click(`${HOME} .home-tile:has-text("种植")`)
   await p.waitForSelector(`${LIST} .pl-empty`)
   await snap('road-22-list-all-finished')
 }

@@ -55,6 +55,19 @@ test('plots, crop picker and planting wizard in the browser', { skip: !chromiumP
     assert.equal(await page.locator('.plot-row').count(), before + 1)
     assert.match(await page.locator('[data-plot="村东大棚"] .plot-area').innerText(), /面积:2000㎡/)
 
+    // Renamed without choosing the place again: the plot keeps its address and position.
+    const placeOf = (name: string) => env.server.db.prepare('SELECT address, latitude, longitude FROM plots WHERE name = ?').get(name) as { address: string; latitude: string; longitude: string } | undefined
+    const place = placeOf('村东大棚')!
+    assert.notEqual(place.latitude, '')
+    await page.locator('[data-plot="村东大棚"]').click()
+    await page.waitForSelector('[data-page="pages/services/service/base/editor/editor"]')
+    assert.equal(await page.locator('input[name="addressIn"]').inputValue(), '山东省寿光市孙家集街道三元朱村')
+    await page.locator('input[name="massif_name"]').fill('村东老棚')
+    await env.shot('plots-edit-keeps-place')
+    await page.locator('.plot-submit').click()
+    await page.locator('[data-plot="村东老棚"]').waitFor()
+    assert.deepEqual(placeOf('村东老棚'), place)
+
     // A second plot, then its deletion through the confirmation.
     await page.locator('.plot-add').click()
     await page.locator('input[name="massif_name"]').fill('临时地块')
@@ -98,7 +111,7 @@ test('plots, crop picker and planting wizard in the browser', { skip: !chromiumP
     const d = new Date()
     const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
     assert.match(batch, new RegExp(`^${cropName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-${stamp}-\\d{2,}$`))
-    await page.locator('[data-plot="村东大棚"]').click()
+    await page.locator('[data-plot="村东老棚"]').click()
     await env.shot('wizard-step1')
     await page.locator('[data-step="1"] .wizard-next').click()
     await page.locator('.wizard-cloud').first().waitFor()
@@ -107,7 +120,7 @@ test('plots, crop picker and planting wizard in the browser', { skip: !chromiumP
     await page.waitForTimeout(500)
     const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('q:tempPlant') ?? 'null'))
     assert.equal(draft.name, cropName)
-    assert.equal(draft.dname, '村东大棚')
+    assert.equal(draft.dname, '村东老棚')
     assert.equal(draft.count, 3)
     assert.equal(draft.pname, batch)
     await env.shot('wizard-finished')

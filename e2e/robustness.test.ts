@@ -49,6 +49,10 @@ interface Scenario {
 }
 
 let cloudSid = ''
+/** The demo farmer's own strawberry: its crop, standard, a period and an operation of it. */
+const own = { crop: '', sid: '', lid: '', rid: '' }
+/** A task of the demo farmer's that is due and still to do. */
+let demoTaskId = ''
 /** Caches as a fault-free visit leaves them; every case starts from these. */
 let seeds: Record<string, string> = {}
 
@@ -134,6 +138,162 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'plantdetail', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: '*', caches: ['baseInfo2001'] },
   { name: 'plantdetail-info', route: () => 'pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', ops: ['plant:60107'], caches: ['baseInfo2001'] },
+  { name: 'my-crops', route: () => 'pages/services/myplant/standard/standard', ops: '*', caches: [`${UID}_myProduct`], emptyIsNone: [`${UID}_myProduct`] },
+  { name: 'my-standards', route: () => 'pages/services/myplant/mystandardlist/mystandardlist', ops: '*', caches: [] },
+  { name: 'crop-detail', route: () => `pages/services/myplant/standardFruit/standardFruit?id=1&prodcutId=${own.crop}`, ops: '*', caches: [] },
+  { name: 'crop-editor', route: () => 'pages/services/myplant/Standarddetails/Standarddetails', ops: '*', caches: [] },
+  {
+    name: 'crop-editor-period',
+    route: () => 'pages/services/myplant/Standarddetails/Standarddetails',
+    ops: ['myplant:61022'],
+    caches: [],
+    act: async (p) => {
+      await p.fill('input[name="name"]', '紫苏')
+      await p.fill('input[name="xname"]', 'Perilla frutescens')
+      const [chooser] = await Promise.all([p.waitForEvent('filechooser'), p.click('.crop-avatar-add')])
+      await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
+      await p.waitForSelector('.crop-avatar img')
+      await p.click('.parts-add-period')
+    },
+  },
+  { name: 'standard-editor', route: () => `pages/services/myplant/Createastandard/Createastandard?state=${own.sid}&sid=${own.sid}&productid=${own.crop}&name=${encodeURIComponent('草莓')}&image=&planttype=`, ops: '*', caches: [] },
+  {
+    name: 'standard-editor-add',
+    route: () => `pages/services/myplant/Createastandard/Createastandard?state=add&sid=add&productid=${own.crop}&name=${encodeURIComponent('草莓')}&image=&planttype=`,
+    ops: ['myplant:61051'],
+    caches: [],
+    act: async (p) => {
+      await p.waitForSelector('.cs-add-op')
+      await p.fill('input[name="biaozhunName"]', '草莓新标准')
+      await p.click('.cs-add-op >> nth=0')
+    },
+  },
+  { name: 'period-editor', route: () => `pages/services/myplant/Thelifecycle/Thelifecycle?state=${own.lid}&image=&name=${encodeURIComponent('草莓')}&productid=${own.crop}`, ops: '*', caches: [] },
+  {
+    name: 'period-editor-save',
+    route: () => `pages/plant/plantWizard/Thelifecycle?state=add&image=&name=${encodeURIComponent('草莓')}&productid=${own.crop}`,
+    ops: ['myplant:61032'],
+    caches: [],
+    act: async (p) => {
+      await p.fill('input[name="lname"]', '开花期')
+      await p.fill('input[name="lday"]', '20')
+      await p.fill('input[name="lsort"]', '3')
+      for (const b of await p.$$('.period-bound')) await b.fill('10')
+      await p.click('.period-save')
+    },
+  },
+  { name: 'operation-editor', route: () => `pages/plant/plantWizard/Published?product=${own.crop}&biaozhunid=${own.sid}&lifiid=&name=&image=&state=info&rid=${own.rid}`, ops: '*', caches: [] },
+  { name: 'operation-dictionary', route: () => 'pages/plant/dict/selectDictOpion', ops: '*', caches: [] },
+  { name: 'period-dictionary', route: () => 'pages/plant/dict/selectDict', ops: '*', caches: [] },
+  { name: 'standard-query', route: () => `pages/plant/plantStandardQuery/plantStandardQuery?id=2001&&name=${encodeURIComponent('西红柿')}`, ops: '*', caches: [] },
+  { name: 'scheme', route: () => 'pages/plant/plantSelect/scheme', ops: '*', caches: [], faults: ['abort'] },
+  {
+    name: 'home-stored',
+    route: () => 'pages/index/index',
+    ops: '*',
+    caches: [`indexvue_${UID}`, `wealth_${UID}`, `nongjizhidao_${UID}`, `plantlist_${UID}`, `plantSelect_${UID}`, `marketList_${UID}`, `my_${UID}`, `taskOverview_${UID}`, `todayTaskList_${UID}`],
+  },
+  { name: 'services', route: () => 'pages/services/services', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'city', route: () => 'pages/services/Locatingcity/Locatingcity', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'empty-page', route: () => 'pages/Guidepage/searchProduct/kong/kong', ops: '*', caches: [], faults: ['abort'] },
+  {
+    name: 'searchall',
+    route: () => 'pages/services/search/searchall/searchall',
+    ops: '*',
+    caches: [`tag_searchall_${UID}`, `myQuorlanSearch_${UID}`],
+    act: async (p) => {
+      await p.fill('.uni-search input', '番茄')
+      await p.click('.uni-search__go')
+    },
+  },
+  {
+    name: 'searchall-clear',
+    route: () => 'pages/services/search/searchall/searchall',
+    ops: ['service:20805'],
+    caches: [`tag_searchall_${UID}`],
+    emptyIsNone: [`tag_searchall_${UID}`],
+    act: async (p) => {
+      await p.click('.search-terms-trash')
+      await p.click('.van-dialog .van-dialog__confirm')
+    },
+  },
+  {
+    name: 'category-search',
+    route: () => `pages/services/search/Hotsearch/Hotsearch?seartype=7&searchKey=${encodeURIComponent('番茄')}&passagewayType=2`,
+    ops: '*',
+    caches: [`tag_searchall_marketPrice_${UID}`],
+    act: async (p) => {
+      await p.waitForTimeout(300)
+      await p.evaluate(() => {
+        const el = document.querySelector('.q-page-scroll')
+        if (el) el.scrollTop = el.scrollHeight
+      })
+    },
+  },
+  { name: 'me', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`] },
+  { name: 'me-exit', route: () => 'pages/my/my', ops: '*', caches: [`my_${UID}`], act: async (p) => void (await p.click('.me-exit-btn')) },
+  { name: 'configuration', route: () => 'pages/my/configuration', ops: '*', caches: [`myconfig_${UID}`] },
+  {
+    name: 'configuration-name',
+    route: () => 'pages/my/configuration',
+    ops: ['personal:50108'],
+    caches: [`myconfig_${UID}`],
+    act: async (p) => {
+      await p.fill('input[name="userName"]', '李老汉')
+      await p.locator('input[name="userName"]').blur()
+    },
+  },
+  { name: 'points', route: () => 'pages/currency/points/points', ops: '*', caches: [] },
+  { name: 'points-sign', route: () => 'pages/currency/points/points', ops: ['personal:50118', 'account:2003'], caches: [], act: async (p) => void (await p.click('.signin-btn')) },
+  { name: 'help', route: () => 'pages/my/help/help', ops: '*', caches: [] },
+  { name: 'notice', route: () => 'pages/services/search/notice/noticeApp', ops: '*', caches: ['notice'] },
+  { name: 'about', route: () => 'pages/my/Aboutus/Aboutus', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'account', route: () => 'pages/my/account/account', ops: '*', caches: [] },
+  { name: 'user-account', route: () => 'pages/my/user-account/user-account', ops: '*', caches: [] },
+  { name: 'topup', route: () => 'pages/my/topup/topup', ops: '*', caches: [] },
+  {
+    name: 'topup-coins',
+    route: () => 'pages/my/topup/topup',
+    ops: ['account:20060502'],
+    caches: [],
+    act: async (p) => {
+      await p.click('.topup-tab:has-text("Vask币购买")')
+      await p.click('.topup-card >> nth=0')
+      await p.click('.topup-submit')
+    },
+  },
+  { name: 'purchase-result', route: () => 'pages/my/Withdrawal_success/Withdrawal_success?consumeinfo=300%E5%86%9C%E8%B1%86&&consumevalue=28&&type=2&&fenleiType=alipay', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'records', route: () => 'pages/my/Top-up-history/Top-up-history', ops: '*', caches: [] },
+  { name: 'todayTask', route: () => 'pages/task/todayTask', ops: '*', caches: [`taskOverview_${UID}`, `todayTaskList_${UID}`] },
+  // Sign-offs only under faults that never reach the server, so that the task stays to do for every case.
+  {
+    name: 'todayTask-sign',
+    route: () => 'pages/task/todayTask',
+    ops: ['plant:60102', 'account:2003'],
+    // Today's tasks themselves are answered as they are: only the sign-off and its notice fail.
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.locator('.task-tag-todo').first().click()
+    },
+  },
+  { name: 'taskDetail', route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`, ops: '*', caches: [] },
+  {
+    name: 'taskDetail-sign',
+    route: () => `pages/task/taskDetail/taskDetail?taskid=${demoTaskId}`,
+    ops: ['plant:60102'],
+    caches: [],
+    faults: ['abort', 'http500', 'notJson', 'refusal', 'emptyResult'],
+    act: async (p) => {
+      await p.click('.td-sign')
+    },
+  },
+  { name: 'taskview', route: () => 'pages/plant/plantdetail/Productdetails/Productdetails?plant_id=50001', ops: '*', caches: [] },
+  { name: 'overview', route: () => 'pages/plant/Plantingoverview/Plantingoverview', ops: '*', caches: [`plantlist_${UID}`] },
+  { name: 'history', route: () => 'pages/plant/history/history', ops: '*', caches: [] },
+  { name: 'standardShow', route: () => `pages/plant/plantWizard/standardShow?sid=${cloudSid}&&name=${encodeURIComponent('西红柿标准')}`, ops: '*', caches: [] },
+  { name: 'plantSelect', route: () => 'pages/plant/plantSelect/plantSelect?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
+  { name: 'wizard-demo', route: () => 'pages/plant/plantWizard/wizard', ops: '*', caches: [], faults: ['abort'] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------
@@ -151,7 +311,7 @@ function seededRandom(seedText: string): () => number {
 }
 
 /** Field names the pages read, so that random objects sometimes look like real replies. */
-const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id']
+const KEYS = ['code', 'msg', 'result', 'success', 'plant_id', 'overview', 'plantNumlist', 'landPlantList', 'plantList', 'segmentedlist', 'lifelist', 'categoryList_levelThree', 'subCategoryList', 'sub', 'massiflist', 'commonUseList', 'productStandard', 'standardList', 'build_state', 'uid', 'qiye', 'name', 'id', 'task_overview', 'todayTaskInfoList', 'taskList', 'taskInfo', 'task_status', 'comple_pic', 'categoryList', 'kxadgroup', 'mySubscribe', 'quotClass', 'quotClasslist', 'zzprices', 'getWealthInfoProperty', 'kxguild_nongji', 'home_notice_num', 'marketPriceresult', 'stardandresult', 'ansandreplyresult', 'content']
 
 function randomValue(rnd: () => number, depth: number): unknown {
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)]
@@ -365,23 +525,40 @@ before(async () => {
   env = await startEnv({ chromium: chromiumPath })
   const row = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
   cloudSid = String(row.id)
+  const mine = env.server.db.prepare("SELECT s.id AS sid, s.product_id AS crop FROM standards s WHERE s.kind = 'personal' AND s.uid = ? ORDER BY s.id LIMIT 1").get(DEMO_UID) as { sid: number; crop: string }
+  Object.assign(own, { crop: mine.crop, sid: String(mine.sid) })
+  own.lid = String((env.server.db.prepare('SELECT id FROM std_periods WHERE product_id = ? AND standard_id IS NULL ORDER BY sort, id LIMIT 1').get(mine.crop) as { id: number }).id)
+  own.rid = String((env.server.db.prepare('SELECT id FROM std_operations WHERE standard_id = ? ORDER BY id LIMIT 1').get(mine.sid) as { id: number }).id)
+  demoTaskId = String((env.server.db.prepare('SELECT id FROM planting_tasks WHERE planting_id = 50001 AND done = 0 ORDER BY start_offset LIMIT 1').get() as { id: number }).id)
   // A fault-free visit of the pages that keep caches; what they store is where every case starts.
   const context = env.context
   await signIn(context)
   await context.addInitScript((uid) => localStorage.setItem('q:uid', uid), JSON.stringify(UID))
   const errors: string[] = []
   env.page.on('pageerror', (e) => errors.push(e.message))
-  for (const [route, key] of [
+  // The home tab first: it fills caches the later pages then store in their own shape (the crop
+  // picker its three-level catalogue), each waited for by what the stored value holds.
+  for (const [route, key, holds = ''] of [
+    ['pages/index/index', `nongjizhidao_${UID}`],
     ['pages/plant/plantlist/plantlist', `plantlist_${UID}`],
-    ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`],
+    ['pages/plant/plantSelect/plantSelectLevelThree?type=2', `plantSelect_${UID}`, 'categoryList_levelThree'],
     ['pages/services/service/base/base', `massifList_${UID}`],
     ['pages/plant/plantdetail/plantdetail?plant_id=50001&product_id=2001', 'baseInfo2001'],
+    ['pages/services/myplant/standard/standard', `${UID}_myProduct`],
+    ['pages/my/my', `my_${UID}`],
+    ['pages/my/configuration', `myconfig_${UID}`],
+    ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
-    await env.page.waitForFunction((k) => localStorage.getItem('q:' + k) !== null, key, { timeout: 8000 })
+    await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 8000 })
   }
   await env.page.waitForTimeout(300)
   seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  // The search histories hold the term the cases search, so that searching it again changes nothing stored.
+  seeds[`q:tag_searchall_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '小麦' }])
+  seeds[`q:tag_searchall_marketPrice_${UID}`] = JSON.stringify([{ content: '番茄' }])
+  seeds[`q:myQuorlanSearch_${UID}`] = JSON.stringify([{ content: '番茄' }, { content: '施肥' }])
+  seeds['q:notice'] = JSON.stringify({ title: '农豆是什么', sendDate: '2026-03-07', content: '<p>农豆是本APP内的积分货币</p>', product_name: 'Quorlan客服中心' })
   seeds['q:tempPlant'] = JSON.stringify({ id: '2001', name: '西红柿', did: '2001', dname: '东头大棚', date: today() + ' 00:00:00', count: 1, pname: '西红柿-' + today().replace(/-/g, '') + '-05', plantCount: 1 })
   assert.deepEqual(errors, [], 'the pages run without faults')
 })

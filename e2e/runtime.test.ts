@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { browserOrSkip, startEnv } from './harness'
+import { addSessionCookie, browserOrSkip, startEnv } from './harness'
 
 const chromiumPath = browserOrSkip()
 
@@ -117,6 +117,8 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
     })
 
     await t.test('the home tab shows its title-bar controls', async () => {
+      // Signed in as a sign-in leaves it: the home tab asks the server for the user's data.
+      await addSessionCookie(env, env.context, 10001)
       await page.evaluate(() => localStorage.setItem('q:uid', JSON.stringify('10001')))
       await page.locator('.q-tab', { hasText: '首页' }).click()
       await shownPage(page, HOME)

@@ -27,3 +27,22 @@ test('an announced update asks first, then offers the package as a download', { 
     await env.close()
   }
 })
+
+test('an update announced from another host is not downloaded, and the user is told', { skip: !chromiumPath }, async () => {
+  const env = await startEnv({ chromium: chromiumPath!, config: { updateAnnounce: JSON.stringify({ url: 'https://elsewhere.example/quorlan.apk', force: 1, note: '新版本' }) } })
+  try {
+    let downloads = 0
+    env.page.on('download', () => downloads++)
+    await env.page.goto(env.base + '/h5/')
+    const dialog = env.page.locator('.van-dialog', { hasText: '更新包地址无效，无法更新' })
+    await dialog.waitFor()
+    assert.equal(await dialog.getByRole('button', { name: '取消' }).count(), 0)
+    await env.shot('update-bad-host')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await env.page.waitForSelector('[data-page="pages/login/login"]')
+    assert.equal(downloads, 0)
+  } finally {
+    await env.close()
+  }
+})

@@ -1,16 +1,22 @@
 // The local API server: the main API under /quorlan/a/common/<area>/api (dispatch by `key`), the IoT
 // API under /quorlan-boot/a/common, the app under /h5/, pictures and the outside services.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
-import path from 'node:path'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb, type DB } from './db'
-import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Services, type UploadedFile } from './registry'
-import { sessionSchema, sessionUser, startSession, endSession } from './session'
+import { migrate } from './migrate'
+import { consoleLog } from './log'
+import { Registry, RESULT, text, type AreaModule, type HandlerCtx, type HandlerResult, type Registered, type Services, type UploadedFile, type UserCtx } from './registry'
+import { sessions, sessionUser, startSession, endSession, pruneSessions } from './session'
+import { CROSS_SITE_MSG, fromAnotherSite, refusalOf, takeJsonBodies, wellFormed } from './edge'
+import { addSecurityHeaders, appFileHeaders } from './headers'
+import { Limits, clientKey } from './limits'
+import { receiveFile } from './upload'
 import { AREAS } from './areas'
+import { STATUS_NOT_YOURS, STATUS_SIGNED_OUT } from '../src/api/defs'
 
 export interface Server {
   app: FastifyInstance
@@ -20,17 +26,27 @@ export interface Server {
   registry: Registry
 }
 
+/** How long the SMS outbox remembers what it last sent a phone (the codes live 10 minutes). */
+const OUTBOX_KEEP_MS = 15 * 60 * 1000
+const PRUNE_SESSIONS_EVERY_MS = 3600 * 1000
+
 function makeServices(config: ServerConfig): Services {
-  const codes = new Map<string, string>()
+  const outbox = new Map<string, { code: string; at: number }>()
   const pending = new Set<Promise<void>>()
+  const log = consoleLog(config.quiet)
   return {
+    log,
+    limits: new Limits(),
     sms: {
       send(phone, kind, code) {
-        codes.set(phone, code)
+        const now = Date.now()
+        for (const [p, sent] of outbox) if (now - sent.at > OUTBOX_KEEP_MS) outbox.delete(p)
+        outbox.delete(phone)
+        outbox.set(phone, { code, at: now })
         // No SMS gateway is reachable from here: the code goes to the server's console.
-        if (!config.quiet) console.log(`[sms] ${kind} code for ${phone}: ${code}`)
+        log.info(`[sms] ${kind} code for ${phone}: ${code}`)
       },
-      last: (phone) => codes.get(phone),
+      last: (phone) => outbox.get(phone)?.code,
     },
     later(fn, delayMs) {
       const p = new Promise<void>((resolve) => {
@@ -38,7 +54,7 @@ function makeServices(config: ServerConfig): Services {
           try {
             fn()
           } catch (e) {
-            console.error('[later] background work failed', e)
+            log.error('[later] background work failed', e)
           } finally {
             resolve()
           }
@@ -53,71 +69,136 @@ function makeServices(config: ServerConfig): Services {
   }
 }
 
+const envelope = (msg: string) => ({ code: 0, msg, result: '' })
+
+/** A refusal of the dispatcher's own: an envelope with a status other than 200. */
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {}
+}
+
 export async function buildServer(over: Partial<ServerConfig> = {}, modules: AreaModule[] = AREAS): Promise<Server> {
   const config = loadConfig(over)
   const db = openDb(config.dbFile)
-  db.exec(sessionSchema)
-  for (const m of modules) if (m.schema) db.exec(m.schema)
-  for (const m of modules) m.seed?.(db, config)
+  try {
+    migrate(db, [sessions, ...modules])
+    for (const m of modules) m.seed?.(db, config)
+  } catch (e) {
+    db.close()
+    throw e
+  }
 
   const registry = new Registry()
   for (const m of modules) m.register?.(registry)
   const services = makeServices(config)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.jsonBodyMaxBytes,
+    trustProxy: config.trustProxy,
+    // A client that sends its request a byte at a time, or goes silent, loses its connection.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)) },
+  })
+  addSecurityHeaders(app)
+  takeJsonBodies(app, config.jsonBodyMaxBytes)
   await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 100 } })
 
-  async function dispatch(base: 'main' | 'iot', area: string, req: FastifyRequest, reply: import('fastify').FastifyReply) {
-    let params: Record<string, unknown> = { ...((req.query as Record<string, unknown>) ?? {}) }
-    let file: UploadedFile | null = null
-    if (req.method === 'POST') {
-      if (req.isMultipart()) {
-        try {
-          for await (const part of req.parts()) {
-            if (part.type === 'file') {
-              const buffer = await part.toBuffer().catch(() => Buffer.alloc(0))
-              file = { buffer, filename: part.filename, mimetype: part.mimetype, truncated: part.file.truncated }
-            } else {
-              params[part.fieldname] = part.value
-            }
-          }
-        } catch (e) {
-          const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-          return reply.code(tooLarge ? 413 : 400).send({ code: 0, msg: tooLarge ? '图片太大' : '上传失败', result: '' })
-        }
-      } else if (req.body && typeof req.body === 'object') {
-        params = { ...params, ...(req.body as Record<string, unknown>) }
-      }
-    }
-    const found = registry.find(base, area, params.key)
-    if (!found) return reply.code(404).send({ code: 0, msg: '未知操作', result: '' })
-    const sessionUid = sessionUser(db, req)
+  /** Checks the caller of an operation: its user parameter against the session. */
+  function checkCaller(found: Registered, params: Record<string, unknown>, sessionUid: string | null): number | undefined {
     const userParam = found.def.user
-    if (userParam) {
-      // Read as the handlers read it: a list or an object is no user id (it would reach them as '').
-      const claimed = text(params[userParam])
-      if (sessionUid === null || claimed !== sessionUid) {
-        return reply.send({ code: 0, msg: sessionUid === null ? '请先登录' : '无权访问该用户的数据', result: '' })
+    if (!userParam) return undefined
+    // A list or an object is no user id; the text must be the session's id exactly (no spaces, no sign).
+    const claimed = text(params[userParam])
+    // Statuses the client tells apart: a gone session leads back to sign-in, another's id stays a refusal.
+    if (sessionUid === null) throw new Refusal(STATUS_SIGNED_OUT, '请先登录')
+    if (claimed !== sessionUid) throw new Refusal(STATUS_NOT_YOURS, '无权访问该用户的数据')
+    return Number(sessionUid)
+  }
+
+  /**
+   * A multipart body's fields, and its file for an upload operation: the operation and its caller
+   * are checked when the file part begins, so that a file is taken (streamed to disk) only for an
+   * upload operation of the signed-in user named. A file for any other operation is read past
+   * and dropped.
+   */
+  async function readMultipart(base: 'main' | 'iot', area: string, req: FastifyRequest, params: Record<string, unknown>, sessionUid: string | null): Promise<UploadedFile | null> {
+    let file: UploadedFile | null = null
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') {
+        params[wellFormed(part.fieldname)] = wellFormed(part.value)
+        continue
       }
+      const found = registry.find(base, area, params.key)
+      if (!found?.takesFile || file) {
+        part.file.resume()
+        if (!found) throw new Refusal(404, '未知操作')
+        continue
+      }
+      try {
+        checkCaller(found, params, sessionUid)
+      } catch (e) {
+        part.file.resume()
+        throw e
+      }
+      file = await receiveFile(part, config)
     }
-    const ctx: HandlerCtx = {
-      db,
-      config,
-      sessionUid,
-      signIn: (uid) => startSession(db, reply, uid),
-      signOut: () => endSession(db, req, reply),
-      req,
-      reply,
-      file,
-      services,
+    return file
+  }
+
+  async function dispatch(base: 'main' | 'iot', area: string, req: FastifyRequest, reply: FastifyReply) {
+    let file: UploadedFile | null = null
+    try {
+      // No other site acts for the signed-in user: its links, forms and scripts are refused here.
+      if (fromAnotherSite(req)) throw new Refusal(403, CROSS_SITE_MSG)
+      const sessionUid = sessionUser(db, config, req)
+      let params: Record<string, unknown> = wellFormed({ ...((req.query as Record<string, unknown>) ?? {}) })
+      if (req.method === 'POST') {
+        if (req.isMultipart()) {
+          try {
+            file = await readMultipart(base, area, req, params, sessionUid)
+          } catch (e) {
+            // A broken multipart body is the client's; a failing disk (ENOSPC, EACCES…) is the server's own.
+            const err = e as { code?: string; statusCode?: number }
+            if (e instanceof Refusal || err.statusCode || /^E[A-Z]/.test(err.code ?? '')) throw e
+            throw new Refusal(400, '上传格式有误')
+          }
+        } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body)) params = { ...params, ...wellFormed(req.body as Record<string, unknown>) }
+      }
+      const found = registry.find(base, area, params.key)
+      if (!found) throw new Refusal(404, '未知操作')
+      // What changes data is sent as the table declares it: a link (GET) never does what a POST does.
+      if (found.def.method === 'POST' && req.method !== 'POST') throw new Refusal(405, '该操作只接受POST请求')
+      const uid = checkCaller(found, params, sessionUid)
+      const common: HandlerCtx = {
+        db,
+        config,
+        sessionUid,
+        signIn: (uid) => startSession(db, config, reply, uid),
+        signOut: () => endSession(db, config, req, reply),
+        req,
+        reply,
+        file: found.takesFile ? file : null,
+        client: clientKey(req.ip),
+        services,
+      }
+      const ctx: HandlerCtx | UserCtx = uid === undefined ? common : { ...common, uid }
+      const out = await found.fn(params, ctx)
+      if (out && typeof out === 'object' && (out as Record<symbol, unknown>)[RESULT]) {
+        const r = out as HandlerResult
+        return reply.code(r.status).send(r.body as object)
+      }
+      return reply.send(out as object)
+    } catch (e) {
+      if (e instanceof Refusal) return reply.code(e.status).send(envelope(e.msg))
+      throw e
+    } finally {
+      if (file) fs.rmSync(file.path, { force: true })
     }
-    const out = await found.fn(params, ctx)
-    if (out && typeof out === 'object' && (out as Record<symbol, unknown>)[RESULT]) {
-      const r = out as HandlerResult
-      return reply.code(r.status).send(r.body as object)
-    }
-    return reply.send(out as object)
   }
 
   for (const [prefix, base] of [
@@ -132,9 +213,10 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
   }
 
   app.setErrorHandler((err, _req, reply) => {
-    console.error('[server]', err)
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    reply.code(status >= 400 ? status : 500).send({ code: 0, msg: '服务器错误', result: '' })
+    const r = refusalOf(err as { code?: string; statusCode?: number }, config)
+    // A request the client got wrong (broken JSON, too large) is no fault of the server's.
+    if (r.status >= 500) services.log.error('[server]', err)
+    reply.code(r.status).send(envelope(r.msg))
   })
 
   if (config.smsReadable) {
@@ -145,24 +227,17 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
   for (const m of modules) await m.routes?.(app, { db, config, services })
 
   if (fs.existsSync(config.distDir)) {
-    // The build names every file under assets/ by its content: those never change and are kept by
-    // the browser (so a page fetched ahead opens from its cache); anything else is asked again.
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      prefix: '/h5/',
-      index: ['index.html'],
-      wildcard: false,
-      decorateReply: false,
-      // The build writes .br and .gz beside each file; the compress plugin leaves those as they are.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', /^assets[\\/]/.test(path.relative(config.distDir, file)) ? 'public, max-age=31536000, immutable' : 'no-cache'),
-    })
+    // The build writes .br and .gz beside each file (preCompressed); the compress plugin leaves those as they are.
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(config.distDir) })
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
 
+  pruneSessions(db, config)
+  const pruning = setInterval(() => pruneSessions(db, config), PRUNE_SESSIONS_EVERY_MS)
+  pruning.unref()
   app.addHook('onClose', async () => {
+    clearInterval(pruning)
     await services.settle()
     db.close()
   })

@@ -22,8 +22,26 @@ export interface ServerConfig {
   updateAnnounce: string
   /** Delay before a new planting's periods are built, so the client's poll is exercised. */
   plantingBuildDelayMs: number
+  /** Print nothing: neither the SMS codes nor the server's own faults (tests set it). */
   quiet: boolean
+  /** The largest JSON body taken, in bytes: the app's bodies are flat records of a few KiB. */
+  jsonBodyMaxBytes: number
+  /** Served behind https: the session cookie is marked Secure. */
+  cookieSecure: boolean
+  /** Fastify's trustProxy: the client address from X-Forwarded-For (behind a proxy of our own only). */
+  trustProxy: boolean | string
+  /** A session ends after this long without a request, and after `sessionMaxMs` in any case. */
+  sessionIdleMs: number
+  sessionMaxMs: number
+  /** Time-outs of the connection: for the request headers, for the whole request, for a silent socket. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  idleTimeoutMs: number
+  /** The development outside-login provider (on unless DEV_OUTSIDE_LOGIN=0): the server issues its proofs. */
+  devOutsideLogin: boolean
 }
+
+const DAY_MS = 24 * 3600 * 1000
 
 export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
   const env = process.env
@@ -40,6 +58,15 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     updateAnnounce: env.UPDATE_ANNOUNCE ?? '',
     plantingBuildDelayMs: Number(env.PLANTING_BUILD_DELAY_MS ?? 1500),
     quiet: env.QUIET === '1',
+    jsonBodyMaxBytes: Number(env.JSON_BODY_MAX_BYTES ?? 64 * 1024),
+    cookieSecure: env.COOKIE_SECURE === '1',
+    trustProxy: env.TRUST_PROXY === undefined || env.TRUST_PROXY === '' ? false : env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY,
+    sessionIdleMs: Number(env.SESSION_IDLE_DAYS ?? 30) * DAY_MS,
+    sessionMaxMs: Number(env.SESSION_MAX_DAYS ?? 180) * DAY_MS,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 60_000,
+    idleTimeoutMs: 30_000,
+    devOutsideLogin: env.DEV_OUTSIDE_LOGIN !== '0',
     ...over,
   }
 }

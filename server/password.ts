@@ -1,19 +1,54 @@
-// Passwords are stored salted and hashed with scrypt, never in the clear.
+// Passwords are stored salted and hashed with scrypt, never in the clear. Hashing runs on libuv's
+// thread pool, never on the event loop, and at most a few at a time, so that a crowd of sign-ins
+// neither stalls the other requests nor takes every thread that file reads and compression need.
 import crypto from 'node:crypto'
 
 const N = 16384
+const KEY_BYTES = 32
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16)
-  const key = crypto.scryptSync(password, salt, 32, { N })
+/** Hashes at once; the thread pool has four threads unless UV_THREADPOOL_SIZE says otherwise. */
+const AT_ONCE = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function scrypt(password: string, salt: Buffer, bytes: number, n: number): Promise<Buffer> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  running++
+  try {
+    return await new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, bytes, { N: n }, (err, key) => (err ? reject(err) : resolve(key))))
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
+function hashText(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [kind, n, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  return hashText(salt, await scrypt(password, salt, KEY_BYTES, N))
+}
+
+/** For the seed only, which runs once when the store is made, before the server takes requests. */
+export function hashPasswordAtStart(password: string): string {
+  const salt = crypto.randomBytes(16)
+  return hashText(salt, crypto.scryptSync(password, salt, KEY_BYTES, { N }))
+}
+
+/** Stands in for a user without a password (an unknown phone, an outside account), so that both take as long. */
+const NOBODY = `scrypt$${N}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_BYTES).toString('base64')}`
+
+/**
+ * Whether the password is the one stored. Without a stored password the same work is done and the
+ * answer is no: the time of the reply does not tell a registered phone from an unknown one.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  const usable = parts.length === 4 && parts[0] === 'scrypt' && Number(parts[1]) === N && parts[2] && parts[3]
+  const [, , salt, key] = (usable ? (stored as string) : NOBODY).split('$')
   const want = Buffer.from(key, 'base64')
-  const got = crypto.scryptSync(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n) })
-  return crypto.timingSafeEqual(want, got)
+  const got = await scrypt(password, Buffer.from(salt, 'base64'), want.length, N)
+  return !!usable && crypto.timingSafeEqual(want, got)
 }

@@ -2,9 +2,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { startRuntime } from '@/platform/runtime'
 import { checkUpdate } from '@/app/update'
+import { installPaymentProvider } from '@/features/pay/install'
 import PageHead from '@/components/PageHead'
 import '@/styles/base.css'
 
+installPaymentProvider()
 const app = createApp(App)
 app.component('page-head', PageHead)
 app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info, err)

@@ -1,11 +1,14 @@
 // Browser-test harness for the pay helper and the balance popup. Built only by e2e/pay.test.ts into
 // a temporary folder, never part of the app's build.
 import { createApp, defineComponent, h, ref } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { storedUid } from '@/api/client'
 import Pay, { isBeanRefused } from '@/common/pay'
 import UniPopupTwo from '@/components/UniPopupTwo/UniPopupTwo.vue'
+import { installDevPayment } from '@/features/pay/devPayment'
 import '@/styles/base.css'
+
+installDevPayment()
 
 const Harness = defineComponent({
   setup() {

@@ -18,7 +18,7 @@ import { loginWithPassword } from '../../src/api/ops/signin'
 import { listPlots } from '../../src/api/ops/plots'
 import { createPlanting, getPlantingProgress, getPlantingSummary, type PlantingForm } from '../../src/api/ops/planting'
 import { listCloudStandards } from '../../src/api/ops/standards'
-import { CLOUD_STANDARDS } from '../../server/areas/standardsData'
+import { CLOUD_STANDARDS } from '../../server/areas/standards/data'
 import { median } from './measure'
 
 const BUDGET_CREATE_MS = 20
@@ -33,9 +33,9 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 30
 if (!(RUNS >= 1)) throw new Error('--runs takes a number')
 
 /**
- * The store has no operation that writes a standard's periods and operations (those pages are not
- * built yet), so the long standard is seeded: a cloud standard of the catalogue's tomato, five
- * periods of 40 days with twelve operations each, spread over each period.
+ * The long standard is seeded, as the catalogue's own are (a farmer writes personal standards one
+ * operation at a time): a cloud standard of the catalogue's tomato, five periods of 40 days with
+ * twelve operations each, spread over each period.
  */
 const LONG_STANDARD_NAME = '基准测试：二百天长周期标准'
 const longStandard: AreaModule = {

@@ -130,7 +130,7 @@ export function pageLoad(): Plugin[] {
         if (i < 0) i = files.push(f) - 1
         return i
       }
-      const known = new Set(PAGE_TABLE.map((p) => p.path))
+      const known = new Set<string>(PAGE_TABLE.map((p) => p.path))
       const table: PageLoadTable = { entry: ENTRY_PAGE, base: config.base, imgHost: (config.env.VITE_IMG_HOST ?? '').replace(/\/+$/, ''), files, pages: {} }
       for (const [page, chunk] of [...pageChunks].sort(([a], [b]) => a.localeCompare(b))) {
         const closure: OutputChunk[] = []

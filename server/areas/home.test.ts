@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterEach, expect, it } from 'vitest'
-import { testServer, callOp, sessionCookie } from '../test/helpers'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, callOp, sessionCookie, addUser } from '../test/helpers'
 import type { Server } from '../app'
-import { getUserOverview } from '../../src/api/ops/home'
+import { getHomeData, getUserOverview, type HomeData } from '../../src/api/ops/home'
+import { getWealthInfo } from '../../src/api/ops/offers'
+import { getHomeNoticeNum } from '../../src/api/ops/messages'
+import { getMeData } from '../../src/api/ops/me'
 
 let s: Server
 afterEach(async () => s?.app.close())
@@ -17,4 +20,63 @@ it('gives the signed-in user\'s overview and refuses another user\'s', async () 
   })
   expect((await callOp(s, getUserOverview, { user_id: '10002' }, me)).body.code).toBe(0)
   expect((await callOp(s, getUserOverview, { user_id: '10001' })).body).toMatchObject({ code: 0, msg: '请先登录' })
+})
+
+describe('the user record', () => {
+  it('reads the user and the bean ledger; another user’s record is refused', async () => {
+    const s = await testServer()
+    const me = sessionCookie(s, 10001)
+    const r = await callOp(s, getMeData, { uid: '10001' }, me)
+    expect(r.body).toMatchObject({ code: 1, result: { baseinfo: { uname: '李建国' }, account: { nongbean_value: 100 }, signState: 0 } })
+    expect((await callOp(s, getMeData, { uid: '10002' }, me)).status).toBe(403)
+    await s.app.close()
+  })
+})
+
+describe('what the home tab asks besides', () => {
+  it('gives its adverts, each leading to a web address, and the markets', async () => {
+    const s = await testServer()
+    const r = await callOp(s, getHomeData, { uid: '10001' }, sessionCookie(s, 10001))
+    const d = r.body.result as HomeData
+    expect(d.kxadgroup.length).toBeGreaterThan(1)
+    for (const a of d.kxadgroup) {
+      expect(a.imgurl).toMatch(/^\/banner\/.+\.png$/)
+      expect(new URL(a.jumplink).protocol).toBe('https:')
+    }
+    expect(d.marketlist[0]).toEqual({ name: '寿光农产品物流园', place: '山东省寿光市' })
+    expect((await callOp(s, getHomeData, { uid: '10002' }, sessionCookie(s, 10001))).status).toBe(403)
+    await s.app.close()
+  })
+
+  it('gives the purchase offers to everyone', async () => {
+    const s = await testServer()
+    const rows = ((await callOp(s, getWealthInfo, {})).body.result as { getWealthInfoProperty: { id: number; big_image: string }[] }).getWealthInfoProperty
+    expect(rows.length).toBeGreaterThan(2)
+    expect(rows[0]).toMatchObject({ id: expect.any(Number), big_image: expect.stringMatching(/^\/banner\//) })
+    await s.app.close()
+  })
+
+  it('counts the notices a user has not read: everyone’s and the user’s own', async () => {
+    const s = await testServer()
+    addUser(s, '13900139000', 10002)
+    const count = async (uid: string) => ((await callOp(s, getHomeNoticeNum, { userId: uid }, sessionCookie(s, uid))).body.result as { home_notice_num: number }).home_notice_num
+    expect(await count('10001')).toBe(3)
+    expect(await count('10002')).toBe(2)
+    const notice = s.db.prepare('SELECT id FROM messages WHERE uid IS NULL ORDER BY id LIMIT 1').get() as { id: number }
+    s.db.prepare('INSERT INTO message_reads (uid, message_id) VALUES (?, ?)').run(10002, notice.id)
+    expect(await count('10002')).toBe(1)
+    expect(await count('10001')).toBe(3)
+    await s.app.close()
+  })
+
+  it('answers the speech token request of the stand-in, and no synthesis', async () => {
+    const s = await testServer()
+    const ok = await s.app.inject({ method: 'GET', url: '/speech/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=' })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.json()).toMatchObject({ access_token: expect.stringMatching(/^local\.[0-9a-f]{48}$/), expires_in: expect.any(Number) })
+    expect((await s.app.inject({ method: 'GET', url: '/speech/oauth/2.0/token?grant_type=password' })).statusCode).toBe(400)
+    const tts = await s.app.inject({ method: 'GET', url: '/speech/text2audio?tex=%E4%BD%A0%E5%A5%BD' })
+    expect([tts.statusCode, tts.headers['content-type']]).toEqual([501, expect.stringContaining('application/json')])
+    await s.app.close()
+  })
 })

@@ -12,6 +12,16 @@ import { standards } from './standards'
 import { plots } from './plots'
 import { planting } from './planting'
 import { home } from './home'
+import { me } from './me'
+import { quotes } from './quotes'
+import { channels } from './channels'
+import { pests } from './pests'
+import { articles } from './articles'
+import { posts } from './posts'
+import { offers } from './offers'
+import { messages } from './messages'
+import { search } from './search'
+import { speech } from './speech'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -26,4 +36,14 @@ export const AREAS: AreaModule[] = [
   plots,
   planting,
   home,
+  me,
+  quotes,
+  channels,
+  pests,
+  articles,
+  posts,
+  offers,
+  messages,
+  search,
+  speech,
 ]

@@ -1,10 +1,12 @@
 // Search histories (service area): one list per user and history tag, newest first, each term once.
 import type { AreaModule } from '../registry'
-import { fail, ok, text } from '../registry'
+import { fail, ok, text, tooLong } from '../registry'
+import { statements } from '../db'
 import { addSearchHistory, clearSearchHistory, listSearchHistory, type SearchHistoryEntry } from '../../src/api/ops/search'
 
-export const searchHistorySchema = `
-CREATE TABLE IF NOT EXISTS search_history (
+// User ids are kept as texts here, as the sessions keep them.
+const migrations = [
+  `CREATE TABLE IF NOT EXISTS search_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL,
   tag TEXT NOT NULL,
@@ -12,38 +14,46 @@ CREATE TABLE IF NOT EXISTS search_history (
   created INTEGER NOT NULL,
   UNIQUE (uid, tag, content)
 );
-CREATE INDEX IF NOT EXISTS search_history_list ON search_history(uid, tag, id);
-`
+CREATE INDEX IF NOT EXISTS search_history_list ON search_history(uid, tag, id);`,
+]
+
+const q = statements((db) => ({
+  forget: db.prepare('DELETE FROM search_history WHERE uid = ? AND tag = ? AND content = ?'),
+  add: db.prepare('INSERT INTO search_history (uid, tag, content, created) VALUES (?, ?, ?, ?)'),
+  list: db.prepare('SELECT content FROM search_history WHERE uid = ? AND tag = ? ORDER BY id DESC'),
+  clear: db.prepare('DELETE FROM search_history WHERE uid = ? AND tag = ?'),
+}))
 
 export const searchHistory: AreaModule = {
   name: 'searchHistory',
-  schema: searchHistorySchema,
+  migrations,
   register(reg) {
-    reg.handle(addSearchHistory, (p, { db }) => {
-      const uid = text(p.uid)
+    reg.handle(addSearchHistory, (p, { db, uid }) => {
       const tag = text(p.business_tag)
       const content = text(p.content)
       if (!tag) return fail('缺少搜索分类')
       if (!content.trim()) return fail('搜索内容不能为空')
+      if (tooLong(tag, 32)) return fail('搜索分类不正确')
+      if (tooLong(content, 100)) return fail('搜索内容最多100个字')
       // A term searched again becomes the newest: the old row goes, a new one (higher id) comes.
       db.transaction(() => {
-        db.prepare('DELETE FROM search_history WHERE uid = ? AND tag = ? AND content = ?').run(uid, tag, content)
-        db.prepare('INSERT INTO search_history (uid, tag, content, created) VALUES (?, ?, ?, ?)').run(uid, tag, content, Date.now())
+        q(db).forget.run(String(uid), tag, content)
+        q(db).add.run(String(uid), tag, content, Date.now())
       })()
       return ok('')
     })
 
-    reg.handle(listSearchHistory, (p, { db }) => {
+    reg.handle(listSearchHistory, (p, { db, uid }) => {
       const tag = text(p.tag)
       if (!tag) return fail('缺少搜索分类')
-      const rows = db.prepare('SELECT content FROM search_history WHERE uid = ? AND tag = ? ORDER BY id DESC').all(text(p.uid), tag) as SearchHistoryEntry[]
+      const rows = q(db).list.all(String(uid), tag) as SearchHistoryEntry[]
       return ok(rows.length ? rows : '')
     })
 
-    reg.handle(clearSearchHistory, (p, { db }) => {
+    reg.handle(clearSearchHistory, (p, { db, uid }) => {
       const tag = text(p.tag)
       if (!tag) return fail('缺少搜索分类')
-      db.prepare('DELETE FROM search_history WHERE uid = ? AND tag = ?').run(text(p.uid), tag)
+      q(db).clear.run(String(uid), tag)
       return ok('', '清除成功')
     })
   },

@@ -9,12 +9,8 @@ import type { OpDef } from '../../src/api/defs'
 import { testServer, sessionCookie, addUser, callOp } from './helpers'
 import { send, watchHandlers, type WatchedOp } from './ops'
 import { DEMO_UID } from '../areas/users'
-import { getCropCatalogue, getCropCatalogueLevelThree, getBatchNumber } from '../../src/api/ops/catalogue'
-import { sendSmsCode, register, loginWithPassword, resetPassword, findOutsideAccount, createOutsideAccount, checkPhoneForBinding } from '../../src/api/ops/signin'
+import { getBatchNumber } from '../../src/api/ops/catalogue'
 import {
-  listCloudStandards,
-  fetchCloudStandard,
-  getStandardOptions,
   copyCloudStandard,
   getPersonalStandard,
   saveStandard,
@@ -25,8 +21,6 @@ import {
   checkDuplicateStandard,
   getPersonalCopyStandards,
 } from '../../src/api/ops/standards'
-import { checkUpdate } from '../../src/api/ops/util'
-import { uploadVoiceOp } from '../../src/api/ops/upload'
 import { createPlanting, getPlantingProgress, finishPlanting, deletePlanting, getCropBaseInfo, getPlantingSummary } from '../../src/api/ops/planting'
 import { savePlot, deletePlot, listPlots } from '../../src/api/ops/plots'
 import { createPayOrder, getPayResult, PAY_CODE_NOT_PAID } from '../../src/api/ops/pay'
@@ -36,28 +30,6 @@ type AnyDef = Pick<OpDef<unknown, unknown>, 'area' | 'key' | 'base'>
 
 const ME = String(DEMO_UID)
 const OTHER = '10002'
-
-/**
- * The operations without a user parameter, each reviewed: none reads or changes a user's own data
- * through another parameter without checking the session itself.
- */
-const REVIEWED_WITHOUT_USER: [AnyDef, string][] = [
-  [getCropCatalogue, 'the public crop catalogue'],
-  [getCropCatalogueLevelThree, 'the public crop catalogue'],
-  [listCloudStandards, 'public cloud standards of a catalogue crop'],
-  [fetchCloudStandard, 'a cloud standard only; personal standards are refused'],
-  [getStandardOptions, 'fixed option lists'],
-  [checkUpdate, 'the update announcement'],
-  [uploadVoiceOp, 'stores nothing: recognition is refused'],
-  [sendSmsCode, 'sign-in: issues a code to the phone itself'],
-  [register, 'sign-in: needs the code sent to the phone'],
-  [loginWithPassword, 'sign-in: needs the password'],
-  [resetPassword, 'sign-in: needs the code sent to the phone'],
-  [findOutsideAccount, 'sign-in with an outside account'],
-  [createOutsideAccount, 'sign-in with an outside account'],
-  [checkPhoneForBinding, 'says only whether a phone number is free'],
-  [getPlantingProgress, 'reads only a planting of the session’s user (checked in the handler)'],
-]
 
 const idOf = (def: AnyDef) => Registry.id(def.base ?? 'main', def.area, def.key)
 
@@ -75,12 +47,13 @@ describe('operations on a user’s own data', () => {
   const REFUSED_OTHER = { code: 0, msg: '无权访问该用户的数据', result: '' }
 
   it('refuse, before their handler runs, a caller who is not the named user', async () => {
-    const mine = sessionCookie(s, ME)
-    const theirs = sessionCookie(s, OTHER)
     const own = watched.filter((w) => w.entry.def.user)
     expect(own.length).toBeGreaterThan(30)
     const wrong: string[] = []
     for (const w of own) {
+      // Fresh sessions for each operation: one of them is the sign-out, which ends its own.
+      const mine = sessionCookie(s, ME)
+      const theirs = sessionCookie(s, OTHER)
       const user = w.entry.def.user!
       const method = w.entry.def.method
       const cases: [string, unknown, string | undefined, object][] = [
@@ -102,6 +75,7 @@ describe('operations on a user’s own data', () => {
       // The control: the user's own call reaches the handler.
       await send(s, w.entry, { [user]: ME }, { method, cookie: mine })
       if (w.calls !== 1) wrong.push(`${w.id}: the user’s own call did not reach the handler`)
+      if (w.readUser) wrong.push(`${w.id}: the handler reads its user parameter, not the checked ctx.uid`)
     }
     expect(wrong).toEqual([])
   })
@@ -113,14 +87,15 @@ describe('operations on a user’s own data', () => {
 })
 
 describe('operations without a user parameter', () => {
-  it('are all reviewed', () => {
-    const registered = watched.filter((w) => !w.entry.def.user).map((w) => w.id)
-    expect(registered.sort()).toEqual(REVIEWED_WITHOUT_USER.map(([def]) => idOf(def)).sort())
+  it('each say in the table why they are public', () => {
+    const unexplained = watched.filter((w) => !w.entry.def.user && !(w.entry.def.public ?? '').trim()).map((w) => w.id)
+    expect(unexplained).toEqual([])
   })
 
   it('give a planting’s progress only to its owner', async () => {
     const plantId = String((s.db.prepare('SELECT id FROM plantings WHERE uid = ? ORDER BY id LIMIT 1').get(DEMO_UID) as { id: number }).id)
-    expect((await callOp(s, getPlantingProgress, { plant_id: plantId })).body).toEqual({ segmentedlist: null, build_state: 'failed', msg: '请先登录' })
+    const signedOut = await callOp(s, getPlantingProgress, { plant_id: plantId })
+    expect([signedOut.status, signedOut.body]).toEqual([401, { code: 0, msg: '请先登录', result: '' }])
     expect((await callOp(s, getPlantingProgress, { plant_id: plantId }, sessionCookie(s, OTHER))).body).toEqual({ segmentedlist: null, build_state: 'failed', msg: '未找到该种植' })
     expect((await callOp(s, getPlantingProgress, { plant_id: plantId }, sessionCookie(s, ME))).body.segmentedlist).toMatchObject({ plant_id: plantId })
   })

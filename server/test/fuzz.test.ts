@@ -1,11 +1,13 @@
 // @vitest-environment node
 // Every registered operation, called as the signed-in demo farmer with hostile parameters: no
 // server error, a JSON body every time, and the store and the farmer's data intact afterwards.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Server } from '../app'
 import { testServer, sessionCookie, api } from './helpers'
 import { send, watchHandlers, type RawReply, type WatchedOp } from './ops'
 import { DEMO_UID } from '../areas/users'
+import { beanBalance } from '../areas/account'
 import { loginWithPassword } from '../../src/api/ops/signin'
 import { getPlantingSummary } from '../../src/api/ops/planting'
 import { listPlots } from '../../src/api/ops/plots'
@@ -92,12 +94,12 @@ async function demoData(s: Server) {
   }
   const plots = (await api(s, listPlots.area, { key: listPlots.key, uid: ME }, { cookie })).body.result as { massif_id: string; massif_name: string }[]
   const crops = (await api(s, listMyCreatedCrops.area, { key: listMyCreatedCrops.key, userid: ME }, { cookie })).body.result as { product_id: string }[]
-  const beans = s.db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM bean_ledger WHERE uid = ?').get(DEMO_UID) as { n: number }
+
   return {
     plantings: summary.landPlantList.flatMap((g) => g.plantList.map((p) => `${p.plant_id}:${p.state}`)).sort(),
     plots: plots.map((p) => `${p.massif_id}:${p.massif_name}`),
     crops: crops.map((c) => c.product_id),
-    beans: beans.n,
+    beans: beanBalance(s.db, DEMO_UID),
   }
 }
 
@@ -108,14 +110,26 @@ describe('hostile parameters on every operation', () => {
   let before: Awaited<ReturnType<typeof demoData>>
   let tables: string[]
 
+  /** How often each statement text was prepared while the operations ran. */
+  const prepared = new Map<string, number>()
+
   beforeAll(async () => {
+    // Counted from the store's opening on: the migrations, the seeds, then the operations.
+    const prepare = Database.prototype.prepare
+    vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (this: Database.Database, sql: string) {
+      prepared.set(sql, (prepared.get(sql) ?? 0) + 1)
+      return prepare.call(this, sql)
+    })
     s = await testServer()
     watched = watchHandlers(s)
     me = sessionCookie(s, DEMO_UID)
     before = await demoData(s)
     tables = (s.db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') ORDER BY name").all() as { name: string }[]).map((r) => r.name)
   })
-  afterAll(async () => s?.app.close())
+  afterAll(async () => {
+    vi.restoreAllMocks()
+    await s?.app.close()
+  })
 
   it('answers every call with JSON and never with a server error', { timeout: 120_000 }, async () => {
     expect(watched.length).toBeGreaterThan(40)
@@ -150,6 +164,13 @@ describe('hostile parameters on every operation', () => {
     }
     await s.services.settle()
     expect(failures).toEqual([])
+    // The handlers read the checked user from the dispatcher, never from their parameters.
+    expect(watched.filter((w) => w.readUser).map((w) => w.id)).toEqual([])
+  })
+
+  it('prepares each statement once, however often the operations run', () => {
+    expect(prepared.size).toBeGreaterThan(60)
+    expect([...prepared].filter(([, n]) => n > 1)).toEqual([])
   })
 
   it('answers broken requests at the dispatcher with JSON', async () => {

@@ -5,19 +5,40 @@ import type { FastifyReply } from 'fastify'
 import { startSession } from '../session'
 import type { OpDef } from '../../src/api/defs'
 import { afterEach, beforeEach } from 'vitest'
+import { PNG } from 'pngjs'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
   return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
 }
 
-/** GET or POST an operation of the main API; `cookie` carries a session. */
-export async function api(s: Server, area: string, fields: Record<string, unknown>, opts: { method?: 'GET' | 'POST'; cookie?: string } = {}) {
+export interface ApiOptions {
+  method?: 'GET' | 'POST'
+  /** Carries a session. */
+  cookie?: string
+  headers?: Record<string, string>
+  /** The client's address (limits count per client). */
+  from?: string
+}
+
+/** GET or POST an operation of the main API. */
+export async function api(s: Server, area: string, fields: Record<string, unknown>, opts: ApiOptions = {}) {
   const url = `/quorlan/a/common/${area}/api`
+  const headers = { ...(opts.cookie ? { cookie: opts.cookie } : {}), ...opts.headers }
+  const remoteAddress = opts.from ?? '127.0.0.1'
   const res =
     opts.method === 'POST'
-      ? await s.app.inject({ method: 'POST', url, payload: fields, headers: opts.cookie ? { cookie: opts.cookie } : {} })
-      : await s.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers: opts.cookie ? { cookie: opts.cookie } : {} })
-  return { status: res.statusCode, body: res.json() as { code: number | string; msg: string; result: unknown } & Record<string, unknown>, cookie: cookieOf(res.headers['set-cookie']) }
+      ? await s.app.inject({ method: 'POST', url, payload: fields, headers, remoteAddress })
+      : await s.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers, remoteAddress })
+  return { status: res.statusCode, body: res.json() as { code: number | string; msg: string; result: unknown } & Record<string, unknown>, cookie: cookieOf(res.headers['set-cookie']), headers: res.headers }
+}
+
+/**
+ * A sign-in proof of the development outside-login provider, as its consent sheet gets one: for the
+ * device's account when `device` (the text a former consent gave) is passed, else for a new account.
+ */
+export async function outsideProof(s: Server, provider: 'weixin' | 'qq' | 'sinaweibo', device?: string): Promise<{ proof: string; device: string }> {
+  const r = await s.app.inject({ method: 'POST', url: '/dev/outside-login', payload: { provider, device } })
+  return (r.json() as { result: { proof: string; device: string } }).result
 }
 
 function cookieOf(h: string | string[] | undefined): string | undefined {
@@ -28,7 +49,7 @@ function cookieOf(h: string | string[] | undefined): string | undefined {
 /** A session cookie for the user, as a sign-in would set it. */
 export function sessionCookie(s: Server, uid: string | number): string {
   let cookie = ''
-  startSession(s.db, { header: (_name: string, value: string) => (cookie = value.split(';')[0]) } as unknown as FastifyReply, String(uid))
+  startSession(s.db, s.config, { header: (_name: string, value: string) => (cookie = value.split(';')[0]) } as unknown as FastifyReply, String(uid))
   return cookie
 }
 
@@ -52,4 +73,24 @@ export function eachTestDemoServer(use: (x: { s: Server; me: string }) => void):
     use({ s, me: sessionCookie(s, 10001) })
   })
   afterEach(async () => s?.app.close())
+}
+
+/** A multipart form with optional file field "file", as an upload sends it. */
+/** A real PNG picture of w × h pixels, one colour: what an upload of an image carries (uploads are decoded). */
+export function pngPicture(w = 2, h = 2): Buffer {
+  const png = new PNG({ width: w, height: h })
+  png.data = Buffer.alloc(w * h * 4, 0x80)
+  return PNG.sync.write(png)
+}
+
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
+  const boundary = '----q' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+    parts.push(file.data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

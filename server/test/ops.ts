@@ -10,6 +10,8 @@ export interface WatchedOp {
   fields: Set<string>
   /** How often the dispatcher let a call through to the handler. */
   calls: number
+  /** The handler read its user parameter (it should read the checked `ctx.uid` instead). */
+  readUser: boolean
 }
 
 /**
@@ -20,13 +22,14 @@ export interface WatchedOp {
 export function watchHandlers(s: Server): WatchedOp[] {
   const out: WatchedOp[] = []
   for (const [id, entry] of s.registry.handlers) {
-    const w: WatchedOp = { id, entry, fields: new Set(), calls: 0 }
+    const w: WatchedOp = { id, entry, fields: new Set(), calls: 0, readUser: false }
     const fn = entry.fn
     entry.fn = (params, ctx) => {
       w.calls++
       const seen = new Proxy(params, {
         get(target, k, receiver) {
-          if (typeof k === 'string' && k !== 'key' && k !== 't' && k !== entry.def.user) w.fields.add(k)
+          if (k === entry.def.user) w.readUser = true
+          else if (typeof k === 'string' && k !== 'key' && k !== 't') w.fields.add(k)
           return Reflect.get(target, k, receiver)
         },
       })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, uploadImage, uploadImages } from './client'
-import { codeIs, isOk, op, resultOf, type ApiReply } from './defs'
-import { settings } from '@/app/settings'
+import { codeIs, isOk, judge, op, type ApiReply } from './defs'
+import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -32,6 +32,10 @@ describe('reply codes', () => {
   it('tells the failure code 0 and "0" alike, and gives no result for an empty one', () => {
     expect(codeIs('0', 0) && codeIs(0, 0)).toBe(true)
     expect(codeIs('', 0)).toBe(false)
+    const resultOf = (body: unknown) => {
+      const j = judge({ reply: 'envelope' }, 200, body)
+      return j.ok ? j.result : null
+    }
     expect(resultOf({ code: '1', msg: '', result: { a: 1 } })).toEqual({ a: 1 })
     expect(resultOf({ code: 1, msg: '', result: '' })).toBeNull()
     expect(resultOf({ code: 0, msg: '拒绝', result: { a: 1 } })).toBeNull()
@@ -39,8 +43,8 @@ describe('reply codes', () => {
 })
 
 describe('call', () => {
-  const standardsOfCrop = op<{ product_id: number }, ApiReply<unknown>>('model', 801)
-  const savePlot = op<{ uid: string; name: string }, ApiReply<''>>('service', 20101, { method: 'POST', user: 'uid' })
+  const standardsOfCrop = op<{ product_id: number }, unknown>('model', 801, { public: 'test' })
+  const savePlot = op<{ uid: string; name: string }, ''>('service', 20101, { method: 'POST', user: 'uid' })
 
   it('sends a GET to base + area + "/api" with key, fields and t in one query', async () => {
     fetchMock.mockResolvedValue(json({ code: 1 }))

@@ -1,14 +1,23 @@
 // Calls an operation of the table: address = base + "/" + area + "/api", fields as GET query or JSON
 // POST body, with `key` and the time stamp `t`. Resolves for every reply that reaches the client
-// (whatever its HTTP status); rejects only when the transfer fails or times out.
-import { settings } from '@/app/settings'
+// (whatever its HTTP status); rejects only when the transfer fails or times out. Pages use ask()
+// (./ask.ts), which judges the reply; call() is for polls and the odd case.
+import { settings } from '@/config/settings'
 import { request, uploadFile, type RequestResponse } from '@/platform/request'
-import { getStorageText } from '@/platform/storage'
-import type { OpDef } from './defs'
+import { STATUS_SIGNED_OUT, type OpDef } from './defs'
+import { uploadImageOp } from './ops/upload'
+import { sessionGone, storedUid } from './session'
+
+export { storedUid }
 
 export interface CallOptions {
   /** A main API base the caller was handed (helpers that take `$serverUrl` as an argument). */
   serverUrl?: string
+}
+
+export interface UploadOptions extends CallOptions {
+  /** Hears the bytes sent so far; with it, the time-out counts from the last bytes moved. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>, opts: CallOptions = {}): string {
@@ -16,15 +25,24 @@ export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>, opt
   return `${base}/${def.area}/api`
 }
 
-export function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
+export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  return request<R>({ url: areaUrl(def, opts), method: def.method, data })
+  const res = await request<R>({ url: areaUrl(def, opts), method: def.method, data })
+  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  return res
 }
 
-/** The stored user id, or '' (pages that must have one use $getUid from the app globals). */
-export function storedUid(): string {
-  return getStorageText('uid')
+/**
+ * A multipart upload of one file (field "file") to an operation, its fields beside it; the reply
+ * comes as text. Rejects only when the transfer fails, as call() does.
+ */
+export async function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: UploadOptions = {}): Promise<RequestResponse<string>> {
+  const formData: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
+  if (!def.noT && formData.t === undefined) formData.t = Date.now()
+  const res = await uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number>, onProgress: opts.onProgress })
+  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  return res
 }
 
 export interface UploadedImage {
@@ -36,8 +54,8 @@ export interface UploadedImage {
  * One image to the image store (util area, key 100, field "file", with the user id). The reply
  * arrives as text and is parsed here; its `result.result` is the stored image key.
  */
-export async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<UploadedImage> {
-  const res = await uploadFile({ url: `${settings.serverUrl}/util/api`, file, fileName, name: 'file', formData: { key: 100, uid: storedUid() } })
+export async function uploadImage(file: Blob, fileName = 'image.jpg', onProgress?: (sent: number, total: number) => void): Promise<UploadedImage> {
+  const res = await uploadTo(uploadImageOp, { uid: storedUid() }, file, fileName, { onProgress })
   try {
     const body = JSON.parse(res.data) as { code?: unknown; result?: { result?: unknown } }
     const key = body?.result && typeof body.result === 'object' ? body.result.result : undefined
@@ -58,14 +76,16 @@ export interface UploadSeriesResult {
 /**
  * The several-images routine: uploads strictly one after another from the first, each starting when
  * the previous one has finished whatever its outcome; failures add no key and are counted.
+ * `onProgress` hears the share of all the images sent so far, from 0 to 1.
  */
-export async function uploadImages(files: Blob[], onFailure?: (index: number) => void): Promise<UploadSeriesResult> {
+export async function uploadImages(files: Blob[], onFailure?: (index: number) => void, onProgress?: (share: number) => void): Promise<UploadSeriesResult> {
   const list: string[] = []
   let failed = 0
   for (let i = 0; i < files.length; i++) {
     let r: UploadedImage
+    const progress = onProgress && ((sent: number, total: number) => onProgress((i + (total > 0 ? Math.min(sent / total, 1) : 0)) / files.length))
     try {
-      r = await uploadImage(files[i], (files[i] as File).name || `image${i}.jpg`)
+      r = await uploadImage(files[i], (files[i] as File).name || `image${i}.jpg`, progress)
     } catch {
       r = { ok: false, key: '' }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { records, topLevelOf } from './defs'
+import { judge, records } from './defs'
 
 describe('reply shapes', () => {
   it.each<[string, number, unknown, boolean]>([
@@ -11,8 +11,9 @@ describe('reply shapes', () => {
     ['a text', 200, '<html>', false],
     ['a list', 200, [{}], false],
     ['null', 200, null, false],
-  ])('topLevelOf: %s', (_t, status, body, taken) => {
-    expect(topLevelOf(status, body)).toBe(taken ? body : null)
+  ])('a top-level body: %s', (_t, status, body, taken) => {
+    const j = judge({ reply: 'body' }, status, body)
+    expect(j.ok ? j.body : null).toBe(taken ? body : null)
   })
 
   it('records keeps the objects of a list and gives [] for anything else', () => {

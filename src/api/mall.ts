@@ -1,7 +1,7 @@
 // The mall's user registration, made after a successful sign-up. The mall lies outside this system:
 // it gets the phone number and the MD5 digest of the password, never the password itself.
 import { md5 } from 'js-md5'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { request } from '@/platform/request'
 
 export function passwordDigest(password: string): string {
@@ -19,5 +19,15 @@ export async function registerMallUser(phone: string, pwdDigest: string): Promis
     return String(res.data).trim() === '1'
   } catch {
     return false
+  }
+}
+
+/** The mall's seller sign-out at "安全退出": no user data goes with it, and nobody waits for it. */
+export async function logoutMallSeller(): Promise<void> {
+  try {
+    const res = await request<unknown>({ url: settings.mallServerUrl + '/shop/index.php', method: 'GET', data: { act: 'seller_logout' } })
+    console.info('[mall] seller logout:', res.statusCode)
+  } catch (e) {
+    console.info('[mall] seller logout failed:', String(e))
   }
 }

@@ -75,8 +75,11 @@ describe('isNeedReload', () => {
   })
 
   it('takes a corrupt stamp as no stamp', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     localStorage.setItem('q:_marketList_onshow_oldtime', '{broken')
     expect(isNeedReload(1, 'marketList', 'onshow', T0)).toBe(true)
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 })
 

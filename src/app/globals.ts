@@ -1,20 +1,23 @@
 // App-wide functions that every page reaches. They are plain exports: pages import what they use.
 import { reactive } from 'vue'
 import { getStorageSync, getStorageText, setStorageSync } from '@/platform/storage'
-import { reLaunch } from '@/platform/runtime'
+import { signInFirst, storedUid } from '@/api/session'
 import { request, type RequestResponse } from '@/platform/request'
 import { overlays } from '@/platform/overlay'
 
-/** The stored user id; when none is stored the app relaunches at the login page and '' is returned. */
+/**
+ * The stored user id; when none is stored the sign-in page opens and '' is returned, so a page that
+ * needs the user stops there instead of asking the server for nobody's data.
+ */
 export function getUid(): string {
-  const uid = getStorageText('uid')
+  const uid = storedUid()
   if (uid !== '') return uid
-  void reLaunch('/pages/login/login')
+  signInFirst()
   return ''
 }
 
 export function goLogin(): void {
-  void reLaunch('/pages/login/login')
+  signInFirst()
 }
 
 /**
@@ -22,7 +25,7 @@ export function goLogin(): void {
  * inside the window. Two callers with the same name and suffix share one stamp.
  */
 export function isNeedReload(seconds: number, name: string, suffix: string, now = Date.now()): boolean {
-  const uid = getStorageText('uid')
+  const uid = storedUid()
   const key = uid + '_' + name + '_' + (suffix === '' ? 'oldtime' : suffix + '_oldtime')
   const raw = getStorageSync<number | string>(key)
   const stamp = raw === '' ? 0 : Number(raw) || 0

@@ -17,26 +17,28 @@ vi.mock('@/platform/ui', () => ({
 const device = vi.hoisted(() => ({ installPackage: vi.fn(async (_f: Blob, _n: string) => 'offered'), restartApp: vi.fn() }))
 vi.mock('@/platform/packageInstall', () => device)
 
-import { checkUpdate, downloadTitle, onUpdateHost } from './update'
-import { settings } from './settings'
-
-const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
-vi.stubGlobal('fetch', fetchMock)
+import { BAD_PACKAGE_TEXT, checkUpdate, downloadTitle, onUpdateHost } from './update'
+import { settings } from '@/config/settings'
+import { checkUpdate as checkUpdateOp, type UpdateInfo } from '@/api/ops/util'
+import { closeAll, env, fakeServer, lost, status, type FakeServer } from '@/test/pageKit'
 
 const PACKAGE = settings.updateHost + '/download/quorlan.apk'
+let srv: FakeServer
 
-function announce(result: unknown, status = 200) {
-  fetchMock.mockImplementation(async (url) => {
-    if (url.startsWith(settings.serverUrl)) return new Response(JSON.stringify({ code: 1, msg: '', result }), { status })
-    const body = new ReadableStream<Uint8Array>({
-      start(c) {
-        c.enqueue(new Uint8Array(1234))
-        c.enqueue(new Uint8Array(5000 - 1234))
-        c.close()
-      },
-    })
-    return new Response(body, { status: 200, headers: { 'content-length': '5000' } })
+/** The package as the update host streams it: two chunks, its length announced. */
+function packageStream(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new Uint8Array(1234))
+      c.enqueue(new Uint8Array(5000 - 1234))
+      c.close()
+    },
   })
+  return new Response(body, { status: 200, headers: { 'content-length': '5000' } })
+}
+
+function announce(result: unknown, code?: number) {
+  srv.on(checkUpdateOp, code ? status(code, env(result)) : env(result as UpdateInfo))
 }
 
 beforeEach(() => {
@@ -47,38 +49,41 @@ beforeEach(() => {
   device.installPackage.mockClear()
   device.installPackage.mockResolvedValue('offered')
   device.restartApp.mockClear()
+  srv = fakeServer().onUrl(PACKAGE, packageStream)
 })
-afterEach(() => fetchMock.mockReset())
+afterEach(() => closeAll())
 
 describe('checkUpdate', () => {
   it('asks util key 100101 with the version and a time stamp, and no user id', async () => {
     announce({ status: 0, url: '', force: 0, note: '' })
     await checkUpdate()
-    const url = new URL(fetchMock.mock.calls[0][0])
-    expect(url.pathname.endsWith('/quorlan/a/common/util/api')).toBe(true)
-    expect(url.searchParams.get('key')).toBe('100101')
-    expect(url.searchParams.get('version')).toBe('212')
-    expect(url.searchParams.get('t')).toMatch(/^\d+$/)
-    expect(url.searchParams.has('uid')).toBe(false)
+    expect(srv.sent).toEqual([{ area: 'util', key: '100101', params: { key: '100101', version: '212', t: expect.stringMatching(/^\d+$/) }, file: undefined }])
   })
 
-  it.each<[string, unknown, number]>([
-    ['a text status "1"', { status: '1', url: PACKAGE, force: 0, note: 'x' }, 200],
-    ['status 0', { status: 0, url: PACKAGE, force: 0, note: 'x' }, 200],
-    ['an empty result', '', 200],
+  it.each<[string, unknown, number?]>([
+    ['a text status "1"', { status: '1', url: PACKAGE, force: 0, note: 'x' }],
+    ['status 0', { status: 0, url: PACKAGE, force: 0, note: 'x' }],
+    ['an empty result', ''],
     ['an HTTP 500', { status: 1, url: PACKAGE, force: 0, note: 'x' }, 500],
-    ['a package off the update host', { status: 1, url: 'https://elsewhere.example/quorlan.apk', force: 0, note: 'x' }, 200],
-  ])('shows nothing for %s', async (_name, result, status) => {
-    announce(result, status)
+  ])('shows nothing for %s', async (_name, result, code) => {
+    announce(result, code)
     await checkUpdate()
     expect(ui.showModal).not.toHaveBeenCalled()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(srv.sent).toHaveLength(1)
   })
 
   it('shows nothing when the check fails to arrive', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    srv.on(checkUpdateOp, lost)
     await expect(checkUpdate()).resolves.toBeUndefined()
     expect(ui.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each(['https://elsewhere.example/quorlan.apk', '//elsewhere.example/x.apk', 'javascript:alert(1)'])('says that a package at %s could not be offered, and downloads nothing', async (url) => {
+    announce({ status: 1, url, force: 1, note: '新版本' })
+    await checkUpdate()
+    expect(ui.showModal.mock.calls).toEqual([[{ title: '更新提示', content: BAD_PACKAGE_TEXT, showCancel: false }]])
+    expect(srv.sent).toHaveLength(1)
+    expect(device.installPackage).not.toHaveBeenCalled()
   })
 
   it.each<[unknown, boolean]>([
@@ -93,7 +98,7 @@ describe('checkUpdate', () => {
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await checkUpdate()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '更新提示', content: '修复问题', showCancel: cancel })
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(srv.sent).toHaveLength(1)
   })
 
   it('on confirm downloads behind a waiting dialog that follows the download, then offers the package', async () => {
@@ -119,9 +124,8 @@ describe('checkUpdate', () => {
   })
 
   it('closes the dialog and installs nothing when the download answers other than 200', async () => {
-    fetchMock.mockImplementation(async (url) =>
-      url.startsWith(settings.serverUrl) ? new Response(JSON.stringify({ code: 1, msg: '', result: { status: 1, url: PACKAGE, force: 1, note: '' } })) : new Response('gone', { status: 404 }),
-    )
+    announce({ status: 1, url: PACKAGE, force: 1, note: '' })
+    srv.onUrl(PACKAGE, () => new Response('gone', { status: 404 }))
     await checkUpdate()
     expect(ui.closed).toBe(1)
     expect(device.installPackage).not.toHaveBeenCalled()

@@ -1,8 +1,9 @@
-// The update check on launch. A package is offered only when it lies on the app's own update host;
-// in a browser the download is offered to the user, never run.
-import { call } from '@/api/client'
+// The update check on launch. A package is offered only when it lies on the app's own update host
+// (any other address is refused, and the user is told so); in a browser the download is offered to
+// the user, never run.
+import { ask } from '@/api/ask'
 import { checkUpdate as checkUpdateOp, type UpdateInfo } from '@/api/ops/util'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 import { showModal, showToast, showWaiting } from '@/platform/ui'
 import { downloadFile } from '@/platform/request'
 import { installPackage, restartApp } from '@/platform/packageInstall'
@@ -26,15 +27,14 @@ export function downloadTitle(received: number, total: number): string {
   return Number.isFinite(pct) ? '已下载 ' + pct + '%' : '已下载 ' + Math.round(received / 1024) + 'KB'
 }
 
-/** The announced update, or null: only HTTP 200 with `result.status` the number 1 counts. */
+/** What the user is told when an announced package lies elsewhere. */
+export const BAD_PACKAGE_TEXT = '更新包地址无效，无法更新'
+
+/** The announced update, or null: only a good reply whose `result.status` is the number 1 counts. */
 async function askForUpdate(): Promise<UpdateInfo | null> {
-  try {
-    const res = await call(checkUpdateOp, { version: settings.app_version })
-    const r = res.statusCode === 200 ? res.data?.result : undefined
-    return r && typeof r === 'object' && r.status === 1 ? r : null
-  } catch {
-    return null
-  }
+  const r = await ask(checkUpdateOp, { version: settings.app_version })
+  const info = r.ok ? r.result : null
+  return info && typeof info === 'object' && info.status === 1 ? info : null
 }
 
 /** Downloads the package behind a waiting dialog that follows the download; null when it did not arrive. */
@@ -59,7 +59,8 @@ export async function checkUpdate(): Promise<void> {
   if (!info) return
   const packageUrl = onUpdateHost(String(info.url ?? ''))
   if (!packageUrl) {
-    console.warn('[update] package outside the update host ignored:', info.url)
+    // Nothing is downloaded from another host, but the user learns that an update was announced.
+    await showModal({ title: '更新提示', content: BAD_PACKAGE_TEXT, showCancel: false })
     return
   }
   const force = info.force

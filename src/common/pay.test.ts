@@ -8,10 +8,12 @@ import { addUser, sessionCookie } from '../../server/test/helpers'
 import { DEMO_UID } from '../../server/areas/users'
 import { beanBalance } from '../../server/areas/account'
 import type { Server } from '../../server/app'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import UniPopupTwo from '@/components/UniPopupTwo/UniPopupTwo.vue'
+import { installDevPayment } from '@/features/pay/devPayment'
 import Pay, { isBeanRefused, PAY_ABORTED, PAY_PAID } from './pay'
+import { SESSION_GONE_TEXT } from '@/api/session'
 
 let s: Server
 let API = ''
@@ -26,6 +28,7 @@ beforeAll(async () => {
   API = origin + '/quorlan/a/common'
   ;(settings as { serverUrl: string }).serverUrl = API
   Pay.resultRetryDelaysMs = [5, 5]
+  installDevPayment()
 })
 afterAll(async () => s.app.close())
 
@@ -37,8 +40,11 @@ beforeEach(() => {
   localStorage.clear()
   signIn(DEMO_UID)
 })
+const mounted: { unmount(): void }[] = []
 afterEach(() => {
   globalThis.fetch = realFetch
+  // Unmounted before their elements go, so that no widget's listener outlives its element.
+  for (const w of mounted.splice(0)) w.unmount()
   // Sheets and holders of finished tests go; Vant's toast stays where it lives.
   document.querySelectorAll('.dev-pay-host, [data-v-app]').forEach((el) => el.remove())
 })
@@ -112,6 +118,7 @@ describe('validateNongBeanStock', () => {
       },
     })
     const w = mount(Holder, { attachTo: document.body })
+    mounted.push(w)
     await w.get('.ask').trigger('click')
     await waitFor(() => document.querySelector('[data-test="balance-middle-img"]'))
     expect(document.querySelector('[data-test="balance-middle-img"]')!.textContent).toContain('您的账户余额不足')
@@ -135,10 +142,11 @@ describe('validateNongBeanStock', () => {
     expect(toastText()).toBe(toast)
   })
 
-  it('without a session the server refuses and the helper settles with 0', async () => {
+  it('without a session the server refuses, the stored id is forgotten and the helper settles with 0', async () => {
     document.cookie = 'qsid=; max-age=0; path=/'
     expect(await Pay.validateNongBeanStock('channel_look_bean_add', API)).toBe(0)
-    expect(toastText()).toBe('请先登录')
+    expect(toastText()).toBe(SESSION_GONE_TEXT)
+    expect(getStorageSync('uid')).toBe('')
   })
 })
 

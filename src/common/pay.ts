@@ -8,11 +8,13 @@
 // open the balance popup) or BEAN_NO_ANSWER (0, no usable answer; the helper has told the user).
 // A second call while the same one is still under way (a double tap) joins it instead of charging
 // or ordering again.
-import { call, storedUid } from '@/api/client'
+import { ask } from '@/api/ask'
+import { call } from '@/api/client'
+import { storedUid } from '@/api/session'
 import { codeIs, type ApiReply } from '@/api/defs'
-import { chargeNongBean, BEAN_REFUSAL_CODES, type BeanBalance } from '@/api/ops/account'
+import { chargeNongBean, BEAN_REFUSAL_CODES } from '@/api/ops/account'
 import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, type PayOrder } from '@/api/ops/pay'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hasStored, storageKey, writeStored } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { requestPayment, type PayProvider } from '@/platform/payment'
 import { makePhoneCall } from '@/platform/phone'
@@ -84,15 +86,11 @@ export default class Pay {
 
   /** The order request. The query is encoded by the request layer; the server prices the order. */
   static async getAlipayOrder(serverUrl: string, userid: string, setmealid: string | number, money: string | number, kind: string, text: string): Promise<OrderStep> {
-    try {
-      const res = await call(createPayOrder, { userid, setmealid, body: text, money, subject: text, buytime: 30, consumeType: kind === 'alipay' ? (1 as const) : (2 as const), IP: '127.0.0.1' }, { serverUrl })
-      const body = res.data as ApiReply<PayOrder> | undefined
-      const result = body && typeof body === 'object' ? body.result : undefined
-      if (result && typeof result === 'object' && result.orderPay && result.out_trade_no) return { ok: true, order: result }
-      return { ok: false, message: (body && typeof body === 'object' && body.msg) || '下单失败，请稍后重试' }
-    } catch {
-      return { ok: false, message: '网络异常，下单失败' }
-    }
+    const r = await ask(createPayOrder, { userid, setmealid, body: text, money, subject: text, buytime: 30, consumeType: kind === 'alipay' ? (1 as const) : (2 as const), IP: '127.0.0.1' }, { serverUrl })
+    if (r.why === 'lost') return { ok: false, message: '网络异常，下单失败' }
+    const order = r.ok ? r.result : null
+    if (order && typeof order === 'object' && order.orderPay && order.out_trade_no) return { ok: true, order }
+    return { ok: false, message: (r.ok ? r.body.msg : r.msg) || '下单失败，请稍后重试' }
   }
 
   /** The platform payment, then the result the server recorded (asked again a bounded number of times). */
@@ -105,6 +103,7 @@ export default class Pay {
     const delays = Pay.resultRetryDelaysMs
     for (let attempt = 0; attempt <= delays.length; attempt++) {
       if (attempt > 0) await wait(delays[attempt - 1])
+      // A poll: the codes "paid" and "not paid" are both answers, so the raw reply is read here.
       try {
         const res = await call(getPayResult, { userid, orderon: order.out_trade_no ?? '' }, { serverUrl })
         const code = (res.data as ApiReply | undefined)?.code
@@ -130,37 +129,36 @@ export default class Pay {
    */
   static validateNongBean(businessTag: string, flag: string, url: string, serverUrl: string, date: string): 1 | Promise<BeanCode> {
     void url
-    const key = Pay.dailyFlagKey(flag, date)
-    // Set whenever anything is stored under the key, a balance of 0 included.
-    if (getStorageSync(key) !== '') return 1
-    return joinOrRun('daily\u0000' + key, async () => {
+    const key = Pay.dailyFlag(flag, date)
+    // Set whenever anything is stored under the key, a balance of 0 (or none known) included.
+    if (hasStored(key)) return 1
+    return joinOrRun('daily\u0000' + key.name, async () => {
       const a = await Pay.chargeNongBean(businessTag, serverUrl)
-      if (codeIs(a.code, 1)) setStorageSync(key, a.beansNum ?? null)
+      if (codeIs(a.code, 1)) writeStored(key, a.beansNum ?? null)
       return a.code
     })
   }
 
-  /** The daily charge flag's storage key: `<uid>_<flag>_<date>`. */
-  static dailyFlagKey(flag: string, date: string): string {
-    return storedUid() + '_' + flag + '_' + date
+  /** The daily charge flag: `<uid>_<flag>_<date>`, holding the balance after the charge (null when unknown). */
+  static dailyFlag(flag: string, date: string) {
+    return storageKey<number | null>(storedUid() + '_' + flag + '_' + date, (v) => (typeof v === 'number' ? v : null))
   }
 
   static async chargeNongBean(businessTag: string, serverUrl: string): Promise<ChargeAnswer> {
-    let body: ApiReply<BeanBalance> | undefined
-    try {
-      body = (await call(chargeNongBean, { uid: storedUid(), businessTag }, { serverUrl })).data
-    } catch {
+    const r = await ask(chargeNongBean, { uid: storedUid(), businessTag }, { serverUrl })
+    // Signed out: the sign-in page is opening, which tells the user enough.
+    if (r.why === 'signedOut') return { code: BEAN_NO_ANSWER }
+    if (r.why === 'lost') {
       showToast({ title: '网络异常，请稍后重试', icon: 'none' })
       return { code: BEAN_NO_ANSWER }
     }
-    const code = body && typeof body === 'object' ? body.code : undefined
     // Charged: an empty result still means the beans were taken.
-    if (codeIs(code, 1)) {
-      const n = body!.result && typeof body!.result === 'object' ? Number(body!.result.beansNum) : NaN
-      return { code: code!, beansNum: Number.isFinite(n) ? n : undefined }
+    if (r.ok) {
+      const n = r.result && typeof r.result === 'object' ? Number(r.result.beansNum) : NaN
+      return { code: r.body.code, beansNum: Number.isFinite(n) ? n : undefined }
     }
-    if (isBeanRefused(code)) return { code: code! }
-    showToast({ title: (body && typeof body === 'object' && body.msg) || '农豆扣除失败，请稍后重试', icon: 'none' })
+    if (r.why === 'refused' && isBeanRefused(r.code)) return { code: r.code as BeanCode }
+    showToast({ title: r.msg || '农豆扣除失败，请稍后重试', icon: 'none' })
     return { code: BEAN_NO_ANSWER }
   }
 

@@ -23,6 +23,8 @@ export interface ChosenLocation {
 export interface LocationRequest {
   /** The place chosen before, to start from. */
   current?: Partial<ChosenLocation>
+  /** What kind of place is chosen, in the chooser's words ("地块" unless given). */
+  place?: string
 }
 
 export interface LocationProvider {
@@ -74,6 +76,7 @@ const WebChooser = defineComponent({
   name: 'WebLocationChooser',
   props: {
     initial: { type: Object as () => Partial<ChosenLocation>, default: () => ({}) },
+    place: { type: String, default: '地块' },
     onDone: { type: Function as unknown as () => (v: ChosenLocation | null) => void, required: true },
   },
   setup(props) {
@@ -104,7 +107,7 @@ const WebChooser = defineComponent({
     function confirm() {
       const address = form.address.trim() || form.name.trim()
       if (!address) {
-        note.value = '请填写地块位置'
+        note.value = '请填写' + props.place + '位置'
         return
       }
       const lat = parseCoordinate(form.latitude, 90)
@@ -131,7 +134,7 @@ const WebChooser = defineComponent({
           onClosed: () => props.onDone(result),
         },
         () => [
-          h('div', { class: 'q-location-title', style: 'text-align:center;font-size:16px;font-weight:600;padding:16px 0 8px' }, '选择地块位置'),
+          h('div', { class: 'q-location-title', style: 'text-align:center;font-size:16px;font-weight:600;padding:16px 0 8px' }, '选择' + props.place + '位置'),
           h(Field, { modelValue: form.name, 'onUpdate:modelValue': (v: string) => (form.name = v), label: '地点名称', placeholder: '如：村东头大棚', maxlength: 30, name: 'placeName' }),
           h(Field, { modelValue: form.address, 'onUpdate:modelValue': (v: string) => (form.address = v), label: '详细地址', placeholder: '省市县、乡镇村', type: 'textarea', rows: 2, autosize: true, maxlength: 100, name: 'placeAddress' }),
           h(Field, { modelValue: form.latitude, 'onUpdate:modelValue': (v: string) => (form.latitude = v), label: '纬度', placeholder: '可留空', type: 'text', inputmode: 'decimal', name: 'placeLat' }),
@@ -154,6 +157,7 @@ export const webLocationProvider: LocationProvider = {
       document.body.appendChild(host)
       const app = createApp(WebChooser, {
         initial: req.current ?? {},
+        place: req.place ?? '地块',
         onDone: (v: ChosenLocation | null) => {
           resolve(v)
           setTimeout(() => {

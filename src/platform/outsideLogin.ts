@@ -1,11 +1,15 @@
 // Outside-account login (WeChat, QQ, Weibo). A browser reaches none of these services, so with the
-// development providers on, a confirm sheet stands in for the provider's own consent screen and
-// answers with a test open id and nickname kept on this device: a second login finds the same
-// account. A native bridge replaces this file and keeps its interface.
+// development providers on, a confirm sheet stands in for the provider's own consent screen, and
+// the local server stands in for the provider's own server: on consent it issues a signed proof of
+// the device's test account, which the login result carries as its open id (the server signs an
+// outside account in only on a proof it can check). The device keeps what the server gave for its
+// account, so a second login finds the same account. A native bridge replaces this file and keeps
+// its interface, handing over the provider's own token where the proof goes.
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync } from './storage'
+import { request } from './request'
 
 /** The provider ids this device offers. */
 export type ProviderId = 'weixin' | 'qq' | 'sinaweibo'
@@ -40,20 +44,38 @@ export async function getProviders(): Promise<string[]> {
 }
 
 interface DevIdentity {
-  openid: string
   nickName: string
+  /** What the provider's server gave this device for its account (absent before the first consent). */
+  device?: string
 }
 
 function devIdentity(provider: ProviderId): DevIdentity {
   const key = 'devOutsideLogin_' + provider
   const stored = getStorageSync<DevIdentity>(key)
-  if (stored && typeof stored === 'object' && stored.openid && stored.nickName) return stored
-  const bytes = new Uint8Array(8)
+  if (stored && typeof stored === 'object' && stored.nickName) return stored
+  const bytes = new Uint8Array(2)
   crypto.getRandomValues(bytes)
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  const made = { openid: 'dev-' + provider + '-' + hex, nickName: DEV_NAMES[provider] + '用户' + hex.slice(0, 4) }
+  const made = { nickName: DEV_NAMES[provider] + '用户' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') }
   setStorageSync(key, made)
   return made
+}
+
+/** The proofs of the last consent per provider: what getUserInfo hands on as the open id. */
+const lastProof = new Map<string, string>()
+
+/** The provider's server after the user consented: a sign-in proof for the device's account. */
+async function devProof(provider: ProviderId, who: DevIdentity): Promise<string> {
+  let res
+  try {
+    res = await request<{ code?: unknown; result?: { proof?: unknown; device?: unknown } }>({ url: settings.devOutsideLoginUrl, method: 'POST', data: { provider, device: who.device ?? '' }, credentials: 'same-origin' })
+  } catch {
+    throw new OutsideLoginError('登录失败')
+  }
+  const got = res.statusCode === 200 && res.data && typeof res.data === 'object' ? res.data.result : undefined
+  if (!got || typeof got.proof !== 'string' || typeof got.device !== 'string') throw new OutsideLoginError('登录失败')
+  setStorageSync('devOutsideLogin_' + provider, { nickName: who.nickName, device: got.device })
+  lastProof.set(provider, got.proof)
+  return got.proof
 }
 
 function isDevProvider(p: string): p is ProviderId {
@@ -76,21 +98,21 @@ export async function login(provider: string): Promise<OutsideLoginResult> {
   } catch {
     throw new OutsideLoginError('用户取消了登录', true)
   }
-  return { provider, authResult: { openid: who.openid } }
+  return { provider, authResult: { openid: await devProof(provider, who) } }
 }
 
 /** The provider's user information for the account that last logged in with it on this device. */
 export async function getUserInfo(provider: string): Promise<OutsideUserInfo> {
   if (!isDevProvider(provider)) throw new OutsideLoginError('不支持的登录方式')
-  const key = 'devOutsideLogin_' + provider
-  if (!getStorageSync<DevIdentity>(key)) throw new OutsideLoginError('尚未登录')
+  const proof = lastProof.get(provider)
+  if (!proof) throw new OutsideLoginError('尚未登录')
   const who = devIdentity(provider)
   const avatar = settings.imgAddress + '/avatar/' + provider + '.png'
   const userInfo: Record<string, string> =
     provider === 'weixin'
-      ? { nickName: who.nickName, openId: who.openid, avatarUrl: avatar }
+      ? { nickName: who.nickName, openId: proof, avatarUrl: avatar }
       : provider === 'qq'
-        ? { nickName: who.nickName, openId: who.openid, figureurl_qq_2: avatar }
-        : { nickName: who.nickName, openid: who.openid, avatar_hd: avatar }
+        ? { nickName: who.nickName, openId: proof, figureurl_qq_2: avatar }
+        : { nickName: who.nickName, openid: proof, avatar_hd: avatar }
   return { provider, userInfo }
 }

@@ -93,3 +93,63 @@ describe('downloadFile', () => {
     expect(states.at(-1)).toBe('finished')
   })
 })
+
+describe('uploadFile with progress', () => {
+  /** A request object whose upload moves by the test's hand. */
+  class SlowXhr {
+    static last: SlowXhr
+    upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+    onprogress: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    status = 0
+    responseText = ''
+    withCredentials = false
+    aborted = false
+    open() {}
+    getAllResponseHeaders() {
+      return 'Content-Type: application/json\r\n'
+    }
+    send() {
+      SlowXhr.last = this
+    }
+    abort() {
+      this.aborted = true
+      this.onabort?.()
+    }
+    sent(loaded: number) {
+      this.upload.onprogress?.({ loaded, total: 100, lengthComputable: true })
+    }
+  }
+  const realXhr = globalThis.XMLHttpRequest
+  afterEach(() => void (globalThis.XMLHttpRequest = realXhr))
+
+  it('reports the bytes sent, and a slow upload that keeps moving outlasts the time-out', async () => {
+    globalThis.XMLHttpRequest = SlowXhr as unknown as typeof XMLHttpRequest
+    vi.useFakeTimers()
+    const seen: string[] = []
+    const done = uploadFile({ url: 'http://h/util/api', file: new Blob(['x']), onProgress: (a, b) => seen.push(`${a}/${b}`) })
+    for (const n of [20, 50, 80, 100]) {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000)
+      SlowXhr.last.sent(n)
+    }
+    const x = SlowXhr.last
+    x.status = 200
+    x.responseText = '{"code":1}'
+    x.onload?.()
+    expect(await done).toEqual({ statusCode: 200, data: '{"code":1}', header: { 'content-type': 'application/json' } })
+    expect(seen).toEqual(['20/100', '50/100', '80/100', '100/100'])
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('fails with a time-out when nothing moves, and aborts the upload', async () => {
+    globalThis.XMLHttpRequest = SlowXhr as unknown as typeof XMLHttpRequest
+    vi.useFakeTimers()
+    const done = uploadFile({ url: 'http://h/util/api', file: new Blob(['x']), onProgress: () => undefined })
+    const check = expect(done).rejects.toMatchObject({ timedOut: true })
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 10)
+    await check
+    expect(SlowXhr.last.aborted).toBe(true)
+  })
+})

@@ -105,6 +105,11 @@ export interface UploadOptions {
   name?: string
   formData?: Record<string, string | number>
   timeout?: number
+  /**
+   * Bytes sent so far of the whole request, for a progress display on a slow network. With it, the
+   * time-out counts from the last bytes sent, so that a slow upload that keeps moving is not cut off.
+   */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /** Multipart upload of one file. The reply body arrives as text, as the upload convention expects. */
@@ -112,8 +117,53 @@ export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<s
   const fd = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
   fd.append(opts.name ?? 'file', opts.file, opts.fileName ?? 'image.jpg')
+  // fetch tells nothing of what it has sent; the older request object does.
+  if (opts.onProgress && typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(opts.url, fd, opts.timeout ?? REQUEST_TIMEOUT_MS, opts.onProgress)
   const { res, text } = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
   return { statusCode: res.status, data: text, header: headersOf(res) }
+}
+
+function headerLines(raw: string): Record<string, string> {
+  const h: Record<string, string> = {}
+  for (const line of raw.split(/\r?\n/)) {
+    const i = line.indexOf(':')
+    if (i > 0) h[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return h
+}
+
+function uploadWithProgress(url: string, body: FormData, timeout: number, onProgress: (sent: number, total: number) => void): Promise<RequestResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let settled = false
+    const end = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      fn()
+    }
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        end(() => reject(new TransferError('timeout', true)))
+        xhr.abort()
+      }, timeout)
+    }
+    xhr.open('POST', url)
+    xhr.withCredentials = true
+    xhr.upload.onprogress = (e) => {
+      arm()
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    // The reply is on its way: from here the time-out counts from the last bytes received.
+    xhr.onprogress = () => arm()
+    xhr.onload = () => end(() => resolve({ statusCode: xhr.status, data: xhr.responseText, header: headerLines(xhr.getAllResponseHeaders()) }))
+    xhr.onerror = () => end(() => reject(new TransferError('network')))
+    xhr.onabort = () => end(() => reject(new TransferError('aborted')))
+    arm()
+    xhr.send(body)
+  })
 }
 
 export type DownloadState =

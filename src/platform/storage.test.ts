@@ -16,9 +16,12 @@ describe('storage', () => {
   })
 
   it('reads a corrupt value as missing instead of throwing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     localStorage.setItem('q:uid', '{not json')
     expect(getStorageSync('uid')).toBe('')
     expect(getStorageText('uid')).toBe('')
+    expect(warn).toHaveBeenCalledWith('[storage] corrupt value ignored:', 'uid')
+    warn.mockRestore()
   })
 
   it('reports a full store as failure and leaves the old value', () => {

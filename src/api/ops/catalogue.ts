@@ -1,6 +1,6 @@
 // The crop catalogue, batch numbers, the user's own crops and the subscriptions that the crop picker
 // modes make (plant, myplant and personal areas).
-import { op, type ApiReply } from '../defs'
+import { bodyOp, op, type ApiReply } from '../defs'
 
 /** One crop of the catalogue; the user's own crops come in the same shape. */
 export interface CropCatalogueItem {
@@ -44,17 +44,17 @@ export interface CropCatalogueThreeReply {
 export type CropCatalogue = CropCatalogueTwoReply | CropCatalogueThreeReply
 
 /** The catalogue is the same for everyone: `uid` is always the number 1. */
-export const getCropCatalogue = op<{ uid: 1 }, CropCatalogueTwoReply>('plant', 60201)
-export const getCropCatalogueLevelThree = op<{ uid: 1 }, CropCatalogueThreeReply>('plant', 60202)
+export const getCropCatalogue = bodyOp<{ uid: 1 }, CropCatalogueTwoReply>('plant', 60201, { public: 'the crop catalogue is the same for everyone' })
+export const getCropCatalogueLevelThree = bodyOp<{ uid: 1 }, CropCatalogueThreeReply>('plant', 60202, { public: 'the crop catalogue is the same for everyone' })
 
 /** The next batch number of the crop for the user today (a whole number, from 1). */
-export const getBatchNumber = op<{ uid: string; pid: string }, ApiReply<number>>('plant', 60105, { user: 'uid' })
+export const getBatchNumber = op<{ uid: string; pid: string }, number>('plant', 60105, { user: 'uid' })
 
 /** The user's own crops, as catalogue items. */
-export const listMyCreatedCrops = op<{ userid: string }, ApiReply<CropCatalogueItem[]>>('myplant', 61025, { user: 'userid' })
+export const listMyCreatedCrops = op<{ userid: string }, CropCatalogueItem[]>('myplant', 61025, { user: 'userid' })
 
 /** A catalogue crop copied into the user's own crops: code 1 = copied, 2 = the user already has it. */
-export const copyCatalogueCrop = op<{ userid: string; productid: string; standardname: string }, ApiReply<{ productid: string }>>('myplant', '61061', { user: 'userid' })
+export const copyCatalogueCrop = op<{ userid: string; productid: string; standardname: string }, { productid: string }>('myplant', '61061', { user: 'userid' })
 
 /** One subscribed product as a quote card. */
 export interface SubscribedQuote {
@@ -68,7 +68,7 @@ export interface SubscribedQuote {
   }
 }
 /** Subscribes the user (`id`) to the quotes of catalogue entry `pid`: code 1 = subscribed. */
-export const subscribeCrop = op<{ id: string; pid: string | number }, ApiReply<SubscribedQuote>>('personal', 50113, { user: 'id' })
+export const subscribeCrop = op<{ id: string; pid: string | number }, SubscribedQuote>('personal', 50113, { user: 'id' })
 
 /** The chosen crop that the picker writes into its caller (modes 2 and 5). */
 export interface ChosenCrop {

@@ -7,4 +7,28 @@ export interface UserOverview {
   leavingMessageSize: number
   trace_code_activate: number | string
 }
-export const getUserOverview = op<{ user_id: string }, ApiReply<UserOverview>>('index', 10901, { user: 'user_id' })
+export const getUserOverview = op<{ user_id: string }, UserOverview>('index', 10901, { user: 'user_id' })
+
+/** One advert of the home tab's carousel. */
+export interface Advert {
+  /** Picture path under the app's image base. */
+  imgurl: string
+  /** The web address the advert leads to; only http(s) addresses are opened. */
+  jumplink: string
+  title?: string
+}
+
+/** A wholesale market the quotes come from. */
+export interface MarketEntry {
+  name: string
+  place: string
+}
+
+/** The home tab's own data. */
+export interface HomeData {
+  kxadgroup: Advert[]
+  adv: Advert[]
+  todayTaskInfoList: unknown[]
+  marketlist: MarketEntry[]
+}
+export const getHomeData = op<{ uid: string }, HomeData>('index', 10, { user: 'uid' })

@@ -22,10 +22,10 @@ export interface PayOrder {
   out_trade_no: string
 }
 
-export const createPayOrder = op<PayOrderQuery, ApiReply<PayOrder>>('pay', 1103, { user: 'userid' })
+export const createPayOrder = op<PayOrderQuery, PayOrder>('pay', 1103, { user: 'userid' })
 
 /** Code 114: paid; 113: not paid. */
-export const getPayResult = op<{ userid: string; orderon: string }, ApiReply<''>>('pay', 1107, { user: 'userid' })
+export const getPayResult = op<{ userid: string; orderon: string }, ''>('pay', 1107, { user: 'userid' })
 export const PAY_CODE_PAID = 114
 export const PAY_CODE_NOT_PAID = 113
 

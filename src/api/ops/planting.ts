@@ -1,7 +1,7 @@
 // Plantings: the summary, creation and its build progress, finish, delete, and the crop information
 // of a planting (plant area). These replies carry their fields at the top level, without the
 // code/msg/result envelope, except where said.
-import { op } from '../defs'
+import { bodyOp } from '../defs'
 import type { Plot } from './plots'
 
 /** One planting batch. */
@@ -53,15 +53,16 @@ export interface PlantingSummary {
   plantNumlist?: CropAreaEntry[]
   landPlantList?: PlotPlantingGroup[]
 }
-export const getPlantingSummary = op<{ uid: string }, PlantingSummary>('plant', 60, { user: 'uid' })
+export const getPlantingSummary = bodyOp<{ uid: string }, PlantingSummary>('plant', 60, { user: 'uid' })
 
 /** Replies of finish and delete: `success` "error" = refused (with `msg`), anything else = done. */
 export interface PlantingChangeReply {
   success?: 'ok' | 'error' | string
   msg?: string
 }
-export const deletePlanting = op<{ uid: string; pid: string }, PlantingChangeReply>('plant', 608, { user: 'uid' })
-export const finishPlanting = op<{ uid: string; pid: string }, PlantingChangeReply>('plant', 609, { user: 'uid' })
+const changeRefused = (b: PlantingChangeReply) => b.success === 'error' || (b.success as unknown) === false
+export const deletePlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 608, { user: 'uid', refusedWhen: changeRefused })
+export const finishPlanting = bodyOp<{ uid: string; pid: string }, PlantingChangeReply>('plant', 609, { user: 'uid', refusedWhen: changeRefused })
 
 /** One task of a planting. */
 export interface TaskItem {
@@ -78,6 +79,10 @@ export interface TaskItem {
   /** Start and end of the task: "YYYY-MM-DD". */
   time: string
   finish_time: string
+  /** The farm operation's working hours, cycle (days) and machine; 0 or '' = none given. */
+  hours?: number
+  cycle?: number
+  machine?: string
 }
 
 export interface PlantingPeriod {
@@ -114,7 +119,7 @@ export interface PlantingProgressReply {
   build_state?: 'building' | 'done' | 'failed'
   msg?: string
 }
-export const getPlantingProgress = op<{ plant_id: string }, PlantingProgressReply>('plant', 601)
+export const getPlantingProgress = bodyOp<{ plant_id: string }, PlantingProgressReply>('plant', 601, { public: 'answers only a planting of the session’s own user, checked in the handler' })
 
 /** The planting's fields; `product_type` is the standard kind plus 1 (1 cloud, 2 personal). */
 export interface PlantingForm {
@@ -140,7 +145,7 @@ export interface CreatePlantingReply {
   product_type?: number
   msg?: string
 }
-export const createPlanting = op<PlantingForm, CreatePlantingReply>('plant', 603, { user: 'uid' })
+export const createPlanting = bodyOp<PlantingForm, CreatePlantingReply>('plant', 603, { user: 'uid', refusedWhen: (b) => b.success !== true || !b.plant_id })
 
 /** One of the user's common crops (`plant_id` is a crop's product id, not a planting). */
 export interface CommonCrop {
@@ -153,7 +158,7 @@ export interface PlotsAndCommonCrops {
   massiflist?: Plot[] | null
   commonUseList?: CommonCrop[] | null
 }
-export const listPlotsAndCommonCrops = op<{ uid: string }, PlotsAndCommonCrops>('plant', 602, { user: 'uid' })
+export const listPlotsAndCommonCrops = bodyOp<{ uid: string }, PlotsAndCommonCrops>('plant', 602, { user: 'uid' })
 
 /** The crop information of a planting (counts are numbers; `price` 0 = none known). */
 export interface CropBaseInfo {
@@ -169,4 +174,4 @@ export interface CropBaseInfo {
   quesu: number
   njCount: number
 }
-export const getCropBaseInfo = op<{ name: string; product_id: string; product_type?: string | number; uid: string; plant_info_id: string }, CropBaseInfo>('plant', 60107, { user: 'uid' })
+export const getCropBaseInfo = bodyOp<{ name: string; product_id: string; product_type?: string | number; uid: string; plant_info_id: string }, CropBaseInfo>('plant', 60107, { user: 'uid' })

@@ -14,8 +14,8 @@ export interface Plot {
   longitude: number | string
 }
 
-export const listPlots = op<{ uid: string }, ApiReply<Plot[]>>('service', '20102', { user: 'uid' })
-export const queryPlots = op<{ uid: string }, ApiReply<Plot[]>>('service', '20104', { user: 'uid' })
+export const listPlots = op<{ uid: string }, Plot[]>('service', '20102', { user: 'uid' })
+export const queryPlots = op<{ uid: string }, Plot[]>('service', '20104', { user: 'uid' })
 
 /** Creates a plot when `massifid` is empty, else changes that plot. `result` is the plot's id. */
 export interface PlotForm {
@@ -27,9 +27,9 @@ export interface PlotForm {
   longitude: string | number
   uid: string
 }
-export const savePlot = op<PlotForm, ApiReply<string>>('service', '20101', { method: 'POST', user: 'uid' })
+export const savePlot = op<PlotForm, string>('service', '20101', { method: 'POST', user: 'uid' })
 
-export const deletePlot = op<{ massifid: string; uid: string }, ApiReply<''>>('service', '20103', { method: 'POST', user: 'uid' })
+export const deletePlot = op<{ massifid: string; uid: string }, ''>('service', '20103', { method: 'POST', user: 'uid' })
 
 /** 1 mu = 2000/3 square metres. */
 export const SQUARE_METRES_PER_MU = 2000 / 3

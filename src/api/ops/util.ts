@@ -7,4 +7,4 @@ export interface UpdateInfo {
   force: number | string
   note: string
 }
-export const checkUpdate = op<{ version: string }, ApiReply<UpdateInfo>>('util', 100101)
+export const checkUpdate = op<{ version: string }, UpdateInfo>('util', 100101, { public: 'the update announcement is the same for everyone' })

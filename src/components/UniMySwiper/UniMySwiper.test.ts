@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/platform/runtime', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(() => Promise.resolve(true)) }))
 
 import { navigateTo } from '@/platform/runtime'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import UniMySwiper from './UniMySwiper.vue'
 
 const items = ['/img/index/shaitaiyang.jpg', '/img/index/jianzhi.jpg', '/img/index/jiaoshui.jpg', '/img/index/shifei.jpg'].map((imgurl) => ({ imgurl }))

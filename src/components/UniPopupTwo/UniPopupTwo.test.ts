@@ -1,21 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { closeAll, registerPages, stackPaths, startHost, targetPage } from '@/test/pageKit'
 import UniPopupTwo from './UniPopupTwo.vue'
-
-// The real runtime, watched: the pages these buttons open are not built, so each navigation fails.
-const nav = vi.hoisted(() => ({ results: [] as Promise<boolean>[] }))
-vi.mock('@/platform/runtime', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/runtime')>()
-  return {
-    ...actual,
-    navigateTo: vi.fn((url: string) => {
-      const r = actual.navigateTo(url)
-      nav.results.push(r)
-      return r
-    }),
-  }
-})
-import { navigateTo } from '@/platform/runtime'
 
 const BANNER = 'http://127.0.0.1/app/nodataImg/popup_box.png'
 const HORN = 'http://127.0.0.1/app/nodataImg/popup_horn.png'
@@ -28,9 +14,8 @@ const panels = () => document.querySelectorAll('[data-test^="balance-"]')
 const visiblePanels = () => [...panels()].filter((el) => (el.closest('.van-popup') as HTMLElement).style.display !== 'none')
 
 afterEach(() => {
+  closeAll()
   document.body.innerHTML = ''
-  vi.mocked(navigateTo).mockClear()
-  nav.results = []
 })
 
 describe('UniPopupTwo', () => {
@@ -76,17 +61,29 @@ describe('UniPopupTwo', () => {
   })
 
   it.each([
-    ['现金购买', '/pages/my/topup/topup'],
-    ['开通vip', '/pages/currency/members/members'],
-  ])('"%s" tries to open %s; the page is not built, the navigation fails quietly and the panel stays', async (label, path) => {
+    // The top-up page is built: a stand-in takes its place, the membership page shows the unbuilt case.
+    ['现金购买', 'pages/my/topup/topup', true],
+    ['开通vip', 'pages/currency/members/members', false],
+  ])('"%s" opens %s above the page; the panel stays; a page not built opens nothing, quietly', async (label, path, built) => {
+    const home = 'pages/index/index'
+    registerPages({ [home]: targetPage('Home').page })
+    await startHost(`/${home}`)
     const w = open()
     ;(w.vm as unknown as Exposed).togglePopup('middle-img')
     await flushPromises()
-    const button = [...visiblePanels()[0].querySelectorAll('button')].find((b) => b.textContent === label)!
-    button.click()
+    const button = () => [...visiblePanels()[0].querySelectorAll('button')].find((b) => b.textContent === label)!
+    if (!built) {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      button().click()
+      await flushPromises()
+      expect(stackPaths()).toEqual([home])
+      expect(warn).toHaveBeenCalledWith('[runtime] page not built:', path)
+      warn.mockRestore()
+    }
+    registerPages({ [path]: targetPage('Target').page })
+    button().click()
     await flushPromises()
-    expect(navigateTo).toHaveBeenCalledWith(path)
-    expect(await nav.results[0]).toBe(false)
+    expect(stackPaths()).toEqual([home, path])
     expect((w.vm as unknown as Exposed).type).toBe('middle-img')
     expect(visiblePanels()).toHaveLength(1)
   })

@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-
-vi.mock('@/api/client', () => ({ call: vi.fn(() => Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', result: '' } })) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-
-import { call } from '@/api/client'
-import { showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { addSearchHistory } from '@/api/ops/search'
+import { closeAll, env, fakeServer, flush, toastText, type FakeServer } from '@/test/pageKit'
 import UniSearch from './UniSearch.vue'
 
-const calls = vi.mocked(call)
-
+let srv: FakeServer
 beforeEach(() => {
-  localStorage.clear()
   setStorageSync('uid', '10001')
-  calls.mockClear()
+  srv = fakeServer().on(addSearchHistory, env(''))
 })
 afterEach(() => {
   delete (window as unknown as Record<string, unknown>).webkitSpeechRecognition
+  closeAll()
 })
 
 function bar(props: Record<string, unknown> = {}) {
@@ -27,8 +22,11 @@ function bar(props: Record<string, unknown> = {}) {
 async function type(w: ReturnType<typeof bar>, v: string) {
   await w.find('input').setValue(v)
 }
-const go = (w: ReturnType<typeof bar>) => w.find('.uni-search__go').trigger('click')
-const sentTerms = () => calls.mock.calls.map(([, p]) => p as Record<string, unknown>)
+const go = async (w: ReturnType<typeof bar>) => {
+  await w.find('.uni-search__go').trigger('click')
+  await flush()
+}
+const sentTerms = () => srv.sentTo(addSearchHistory).map(({ business_tag, uid, content }) => ({ business_tag, uid, content }))
 
 describe('search bar history', () => {
   it('stores a first term, sends it once, and only moves a repeated term to the front', async () => {
@@ -48,7 +46,7 @@ describe('search bar history', () => {
     await type(w, '苹果')
     await go(w)
     expect(getStorageSync('tag_searchall_10001')).toEqual([{ content: '苹果' }, { content: '梨' }])
-    expect(calls).not.toHaveBeenCalled()
+    expect(srv.sent).toEqual([])
   })
 
   it('keeps each category in its own history, and an unknown category keeps the last tag', async () => {
@@ -77,7 +75,7 @@ describe('search bar history', () => {
     await go(w)
     expect(w.emitted('search')).toEqual([['']])
     expect(getStorageSync('tag_searchall_10001')).toBe('')
-    expect(calls).not.toHaveBeenCalled()
+    expect(srv.sent).toEqual([])
   })
 
   it('records nothing and reports no emptied field when searchType is not 0', async () => {
@@ -87,7 +85,7 @@ describe('search bar history', () => {
     await go(w)
     expect(w.emitted('inputNull')).toBeUndefined()
     expect(getStorageSync('tag_searchall_10001')).toBe('')
-    expect(calls).not.toHaveBeenCalled()
+    expect(srv.sent).toEqual([])
   })
 })
 
@@ -154,13 +152,13 @@ describe('search bar speech input', () => {
     await nextTick()
     expect((w.find('input').element as HTMLInputElement).value).toBe(term)
     expect(w.emitted('search')).toEqual([[term]])
-    expect(calls).not.toHaveBeenCalled()
+    expect(srv.sent).toEqual([])
   })
 
   it('tells the user when the device has no speech input', async () => {
     const w = bar()
     await w.find('.uni-search__speech').trigger('click')
-    expect(showToast).toHaveBeenCalledWith({ title: '当前设备不支持语音输入', icon: 'none' })
+    expect(toastText()).toBe('当前设备不支持语音输入')
     expect(w.emitted('search')).toBeUndefined()
   })
 

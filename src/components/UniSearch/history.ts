@@ -1,6 +1,6 @@
 // The search bar's history per search category: which hint and history tag a category selects, and
 // how a searched term enters the stored list (newest first, each term once).
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { readStored, storageKey, writeStored, type StorageKey } from '@/platform/storage'
 import type { SearchHistoryEntry } from '@/api/ops/search'
 
 export type { SearchHistoryEntry }
@@ -30,31 +30,33 @@ export function categoryState(category: unknown, currentTag: string): { hint: st
   return c ? { ...c } : { hint: DEFAULT_HINT, tag: currentTag }
 }
 
-export function historyKey(tag: string, uid: string): string {
-  return tag + '_' + uid
+const takeHistory = (v: unknown): SearchHistoryEntry[] | null =>
+  Array.isArray(v) ? v.filter((e): e is SearchHistoryEntry => !!e && typeof e === 'object' && typeof (e as SearchHistoryEntry).content === 'string') : null
+
+/** The stored history of one tag for one user: `<tag>_<uid>`. */
+export function historyKey(tag: string, uid: string): StorageKey<SearchHistoryEntry[]> {
+  return storageKey(tag + '_' + uid, takeHistory)
 }
 
-export function readHistory(key: string): SearchHistoryEntry[] {
-  const v = getStorageSync<unknown>(key)
-  if (!Array.isArray(v)) return []
-  return v.filter((e): e is SearchHistoryEntry => !!e && typeof e === 'object' && typeof (e as SearchHistoryEntry).content === 'string')
+export function readHistory(key: StorageKey<SearchHistoryEntry[]>): SearchHistoryEntry[] {
+  return readStored(key) ?? []
 }
 
 /**
  * Puts the term at the front of the stored history. True when the term is new to this history (the
  * server is told only then); a term already there just moves to the front.
  */
-export function recordTerm(key: string, term: string): boolean {
+export function recordTerm(key: StorageKey<SearchHistoryEntry[]>, term: string): boolean {
   const list = readHistory(key)
   const i = list.findIndex((e) => e.content === term)
   if (i >= 0) {
     const [found] = list.splice(i, 1)
     list.unshift(found)
-    setStorageSync(key, list)
+    writeStored(key, list)
     return false
   }
   list.unshift({ content: term })
-  setStorageSync(key, list)
+  writeStored(key, list)
   return true
 }
 

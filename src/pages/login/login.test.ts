@@ -1,268 +1,308 @@
-// The login and phone binding pages against a mocked server: what each form sends, what it stores,
-// and which toasts carry the success mark (failures never do).
+// The login and phone binding pages in the page host against the fake server: what each form sends,
+// what it stores, which toasts carry the success mark (failures never do), and that a signed-in user
+// ends on the home tab.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-
-const m = vi.hoisted(() => ({
-  call: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  switchTab: vi.fn(async () => true),
-  navigateTo: vi.fn(async () => true),
-  outsideLogin: vi.fn(),
-  getUserInfo: vi.fn(),
-  registerMallUser: vi.fn(async () => true),
-  hooks: {} as Record<string, ((...a: unknown[]) => unknown)[]>,
-  writes: [] as Record<string, unknown>[],
-}))
-vi.mock('@/api/client', () => ({ call: m.call }))
-vi.mock('@/api/mall', async (orig) => ({ ...(await orig<typeof import('@/api/mall')>()), registerMallUser: m.registerMallUser }))
-vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: m.showLoading, hideLoading: m.hideLoading }))
-vi.mock('@/platform/outsideLogin', () => ({ getProviders: async () => ['weixin', 'qq'], login: m.outsideLogin, getUserInfo: m.getUserInfo }))
-vi.mock('@/platform/runtime', async (orig) => {
-  const real = await orig<typeof import('@/platform/runtime')>()
-  const hook = (name: string) => (fn: (...a: unknown[]) => unknown) => void (m.hooks[name] ??= []).push(fn)
-  return {
-    pageUrl: real.pageUrl,
-    onLoad: hook('load'),
-    onShow: hook('show'),
-    onUnload: hook('unload'),
-    switchTab: m.switchTab,
-    navigateTo: m.navigateTo,
-    acceptWriteBack: () => undefined,
-    useOverlayGuard: () => undefined,
-    useCaller: () => ({ exists: true, write: (f: Record<string, unknown>) => (m.writes.push(f), Object.keys(f)), call: () => false }),
-  }
-})
-
-import LoginPage from './login.vue'
-import BindingPage from './bindingphone/bindingphone.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, openSignedOut, refusal, registerPages, settle, stackPaths, targetPage, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { navigateBack, navigateTo, pageUrl, type PageUrl } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { settings } from '@/config/settings'
 import { passwordDigest } from '@/api/mall'
+import pkg from '../../../package.json'
+import { bindPhone, checkPhoneForBinding, createOutsideAccount, findOutsideAccount, listMyEnterprises, loginWithPassword, register, resetPassword, CODE_TRY_LATER } from '@/api/ops/signin'
 
-const reply = (data: unknown) => ({ statusCode: 200, data, header: {} })
-/** Runs a lifecycle hook of the page mounted last, as the runtime would. */
-const fire = async (name: string, ...args: unknown[]) => {
-  for (const fn of m.hooks[name] ?? []) await fn(...args)
-}
-const keyOf = (i: number) => (m.call.mock.calls[i][0] as { key: number }).key
+const LOGIN = 'pages/login/login'
+const BINDING = 'pages/login/bindingphone/bindingphone'
+const HOME = 'pages/index/index'
 
+let srv: FakeServer
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  for (const f of [m.call, m.showToast, m.showLoading, m.hideLoading, m.switchTab, m.navigateTo, m.outsideLogin, m.getUserInfo, m.registerMallUser]) f.mockClear()
-  m.call.mockReset()
-  m.writes.length = 0
-  for (const k of Object.keys(m.hooks)) delete m.hooks[k]
+  srv = fakeServer()
+  registerPages({ [HOME]: targetPage('HomeTab').page })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => closeAll())
 
-async function loginPage() {
-  const w = mount(LoginPage)
-  await fire('load', {})
-  await flushPromises()
+const stored = (k: string) => JSON.parse(localStorage.getItem('q:' + k) ?? 'null')
+
+async function loginPage(): Promise<VueWrapper> {
+  const w = await openSignedOut(`/${LOGIN}`)
+  await waitForTop(LOGIN)
   return w
 }
 
-async function fill(w: ReturnType<typeof mount>, form: string, values: Record<string, string>) {
+async function fill(w: VueWrapper, form: string, values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) await w.find(`[data-form="${form}"] input[name="${name}"]`).setValue(v)
 }
-
-const stored = (k: string) => JSON.parse(localStorage.getItem('q:' + k) ?? 'null')
+async function submit(w: VueWrapper, form: string) {
+  await w.find(`[data-form="${form}"]`).trigger('submit')
+  await settle()
+}
+async function showForm(w: VueWrapper, tab: '注册' | '忘记密码') {
+  await w.findAll('.login-tab, .login-link').find((e) => e.text() === tab)!.trigger('click')
+}
+/** Confirms (or cancels) the outside provider's consent sheet. */
+async function consent(confirm = true) {
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+  ;[...document.querySelectorAll<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')].pop()!.click()
+  await settle()
+}
+/** The development provider's server after a consent: the proof the login result carries as its open id. */
+const consented = (proof: string) => (p: Record<string, unknown>) => ({ code: 1, msg: '授权成功', result: { proof, device: String(p.device || 'd-new') } })
+const REG = { name: '王', phone: '13912345678', num: '123456', password: 'secret1', company: '麦田' }
 
 describe('login page', () => {
   it('opens the agreement in the centred popup, which a mask tap closes', async () => {
     const w = await loginPage()
-    const link = w.findAll('span').find((e) => e.text() === '《QuorlanAPP使用协议》')
-    // The link lies in the registration form.
-    if (!link) await w.findAll('*').find((e) => e.text() === '注册' && e.element.children.length === 0)!.trigger('click')
+    await showForm(w, '注册')
     await w.findAll('span').find((e) => e.text() === '《QuorlanAPP使用协议》')!.trigger('click')
     expect(w.find('[data-test="uni-popup-box"]').classes()).toContain('uni-popup--middle1')
     await w.find('[data-test="uni-popup-mask"]').trigger('click')
     expect(w.find('[data-test="uni-popup"]').exists()).toBe(false)
   })
 
-  it('goes straight to the home tab when a user id is stored, asking the server nothing', async () => {
-    localStorage.setItem('q:uid', '"10001"')
+  it('shows the version of the package', async () => {
     await loginPage()
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
-    expect(m.call).not.toHaveBeenCalled()
+    expect(bodyText()).toContain('版本：' + pkg.version)
+  })
+
+  it('goes straight to the home tab when a user id is stored, asking the server nothing', async () => {
+    setStorageSync('uid', '10001')
+    await openSignedOut(`/${LOGIN}`)
+    await waitForTop(HOME)
+    expect(srv.sent).toEqual([])
   })
 
   it('refuses an empty nickname before sending anything, with no success mark', async () => {
     const w = await loginPage()
-    await w.find('.login-tab').trigger('click')
-    await fill(w, 'register', { phone: '13912345678', num: '123456', password: 'secret1', company: '麦田' })
-    await w.find('[data-form="register"]').trigger('submit')
-    expect(m.showToast).toHaveBeenCalledWith({ title: '昵称不能为空', icon: 'none', duration: 1500 })
-    expect(m.call).not.toHaveBeenCalled()
+    await showForm(w, '注册')
+    await fill(w, 'register', { ...REG, name: '' })
+    await submit(w, 'register')
+    expect([toastText(), toastKind()]).toEqual(['昵称不能为空', 'text'])
+    expect(srv.sent).toEqual([])
   })
 
   it.each([
-    [{ code: 0, msg: 'x', result: '' }, '验证码错误'],
-    [{ code: 2, msg: '该手机号已注册', result: '' }, '该手机号已注册'],
-  ])('shows a refused registration %o as %s without the success mark', async (data, title) => {
-    m.call.mockResolvedValue(reply(data))
+    [refusal('x', 0), '验证码错误'],
+    [refusal('该手机号已注册', 2), '该手机号已注册'],
+    [lost, '网络异常'],
+  ])('shows a failed registration %o as %s without the success mark', async (reply, title) => {
+    srv.on(register, reply)
     const w = await loginPage()
-    await w.find('.login-tab').trigger('click')
-    await fill(w, 'register', { name: '王', phone: '13912345678', num: '123456', password: 'secret1', company: '麦田' })
-    await w.find('[data-form="register"]').trigger('submit')
-    await flushPromises()
-    expect(m.showToast).toHaveBeenLastCalledWith({ title, icon: 'none', duration: 1500 })
+    await showForm(w, '注册')
+    await fill(w, 'register', REG)
+    await submit(w, 'register')
+    expect([toastText(), toastKind()]).toEqual([title, 'text'])
     expect(stored('uid')).toBeNull()
+    expect(topPath()).toBe(LOGIN)
   })
 
   it('registers, stores the id, tells the mall only the digest and opens the home tab', async () => {
-    m.call.mockResolvedValue(reply({ code: 1, msg: '注册成功', result: { uid: '10002' } }))
+    srv.on(register, env({ uid: '10002' }, '注册成功'))
     const w = await loginPage()
-    await w.find('.login-tab').trigger('click')
-    await fill(w, 'register', { name: '王', phone: '13912345678', num: '123456', password: 'secret1', company: '麦田', tcode: 'AB12' })
-    await w.find('[data-form="register"]').trigger('submit')
-    await flushPromises()
-    expect(m.call.mock.calls[0][1]).toMatchObject({ phone: '13912345678', num: '123456', password: 'secret1', name: '王', company: '麦田', type: 0, openid: '', userHeadimg: '', tcode: 'AB12' })
+    await showForm(w, '注册')
+    await fill(w, 'register', { ...REG, tcode: 'AB12' })
+    await submit(w, 'register')
+    expect(srv.sentTo(register)[0]).toMatchObject({ phone: '13912345678', num: '123456', password: 'secret1', name: '王', company: '麦田', type: 0, openid: '', userHeadimg: '', tcode: 'AB12' })
     expect(stored('uid')).toBe('10002')
-    expect(m.registerMallUser).toHaveBeenCalledWith('13912345678', passwordDigest('secret1'))
-    expect(passwordDigest('secret1')).toMatch(/^[0-9a-f]{32}$/)
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    const mall = srv.sent.find((c) => c.key.endsWith('/mobile/index.php'))!
+    expect(mall.params).toMatchObject({ act: 'login', op: 'register', telphone: '13912345678', pwd: passwordDigest('secret1') })
+    expect(JSON.stringify(mall.params)).not.toContain('secret1')
+    await waitForTop(HOME)
   })
 
-  it('signs in with the password, then stores the enterprise ids after the home tab opened', async () => {
-    m.call.mockResolvedValueOnce(reply({ code: 1, msg: '', result: { uid: '10001' } })).mockResolvedValueOnce(reply({ code: 1, msg: '', result: { qiye: [{ conpanyid: '7' }, { conpanyid: '3' }] } }))
+  it('signs in with the password behind its indicator, then stores the enterprise ids after the home tab opened', async () => {
+    let release: () => void = () => {}
+    srv.on(loginWithPassword, () => new Promise((r) => (release = () => r(env({ uid: '10001' })))))
+    srv.on(listMyEnterprises, env({ qiye: [{ conpanyid: '7' }, { conpanyid: '3' }] }))
     const w = await loginPage()
     await fill(w, 'login', { phone: '13800138000', password: 'nongmin123' })
-    await w.find('[data-form="login"]').trigger('submit')
-    await flushPromises()
-    expect(m.showLoading).toHaveBeenCalledWith({ title: '正在登录', mask: true })
+    await submit(w, 'login')
+    expect([toastText(), toastKind()]).toEqual(['正在登录', 'loading'])
+    release()
+    await waitForTop(HOME)
     expect(stored('uid')).toBe('10001')
-    expect(keyOf(1)).toBe(5010301)
+    expect(srv.sentTo(listMyEnterprises)[0]).toMatchObject({ uid: '10001' })
     expect(stored('qiyeIds')).toEqual(['7', '3'])
-    expect(m.switchTab).toHaveBeenCalled()
-  })
-
-  it('says "网络异常" when the login request fails', async () => {
-    m.call.mockRejectedValue(new Error('offline'))
-    const w = await loginPage()
-    await fill(w, 'login', { phone: '13800138000', password: 'x' })
-    await w.find('[data-form="login"]').trigger('submit')
-    await flushPromises()
-    expect(m.showToast).toHaveBeenCalledWith({ title: '网络异常', icon: 'none', duration: 1500 })
   })
 
   it.each([
-    ['no user information', { code: 1, msg: '', result: '' }, { title: '没有找到用户信息', icon: 'none', duration: 1500 }, null],
-    ['a bound phone', { code: 1, msg: '', result: { id: '20001', mobilephone: '13700000001' } }, { title: '登陆成功', icon: 'success' }, '20001'],
-    ['no bound phone', { code: 1, msg: '', result: { id: '20001', mobilephone: '' } }, { title: '请先绑定手机号', icon: 'none', mask: true }, null],
-  ])('outside account with %s', async (_n, data, toast, uid) => {
-    m.outsideLogin.mockResolvedValue({ provider: 'weixin', authResult: { openid: 'o1' } })
-    m.call.mockResolvedValue(reply(data))
+    [lost, '网络异常'],
+    [refusal('密码错误'), '密码错误'],
+  ])('a failed login says so: %o', async (reply, title) => {
+    srv.on(loginWithPassword, reply)
     const w = await loginPage()
+    await fill(w, 'login', { phone: '13800138000', password: 'x' })
+    await submit(w, 'login')
+    expect([toastText(), toastKind()]).toEqual([title, 'text'])
+    expect(topPath()).toBe(LOGIN)
+  })
+
+  it.each([
+    ['no user information', env(''), '没有找到用户信息', 'text', null, LOGIN],
+    ['a bound phone', env({ id: '20001', mobilephone: '13700000001' }), '登陆成功', 'success', '20001', HOME],
+    ['no bound phone', env({ id: '20001', mobilephone: '' }), '请先绑定手机号', 'text', null, BINDING],
+  ])('outside account with %s', async (_n, reply, toast, kind, uid, end) => {
+    setStorageSync('devOutsideLogin_weixin', { nickName: '微信用户', device: 'd1' })
+    srv.on(findOutsideAccount, reply as never).onUrl(settings.devOutsideLoginUrl, consented('o1'))
+    const w = await loginPage()
+    vi.useFakeTimers()
     await w.find('[data-provider="weixin"]').trigger('click')
-    await flushPromises()
-    expect(m.call.mock.calls[0][1]).toEqual({ openid: 'o1', type: 1 })
-    expect(m.showToast).toHaveBeenCalledWith(toast)
+    await consent()
+    // The provider's server was asked for the device's own account; its proof goes as the open id.
+    expect(srv.sent[0]).toMatchObject({ key: '/dev/outside-login', params: { provider: 'weixin', device: 'd1' } })
+    expect(srv.sentTo(findOutsideAccount)[0]).toMatchObject({ openid: 'o1', type: '1' })
+    expect([toastText(), toastKind()]).toEqual([toast, kind])
     expect(stored('uid')).toBe(uid)
-    vi.advanceTimersByTime(2000)
-    if (uid) expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
-    else if (toast.title === '请先绑定手机号') expect(m.navigateTo).toHaveBeenCalledWith('/pages/login/bindingphone/bindingphone?id=20001')
+    await vi.advanceTimersByTimeAsync(1990)
+    expect(topPath()).toBe(LOGIN)
+    await vi.advanceTimersByTimeAsync(10)
+    vi.useRealTimers()
+    await waitForTop(end)
+    if (end === BINDING) expect(stackPaths()).toEqual([LOGIN, BINDING])
   })
 
   it('creates a new outside account from the profile, stores it and opens the binding page', async () => {
-    m.outsideLogin.mockResolvedValue({ provider: 'qq', authResult: { openid: 'q1' } })
-    m.getUserInfo.mockResolvedValue({ provider: 'qq', userInfo: { nickName: 'QQ用户', openId: 'q1', figureurl_qq_2: 'http://x/a.png' } })
-    m.call.mockResolvedValueOnce(reply({ code: 110, msg: '', result: '' })).mockResolvedValueOnce(reply({ code: 1, msg: '', result: '20002' }))
+    setStorageSync('devOutsideLogin_qq', { nickName: 'QQ用户' })
+    srv.on(findOutsideAccount, refusal('', 110)).on(createOutsideAccount, env('20002')).onUrl(settings.devOutsideLoginUrl, consented('q1'))
     const w = await loginPage()
     await w.find('[data-provider="qq"]').trigger('click')
-    await flushPromises()
-    expect(m.call.mock.calls[1][1]).toEqual({ username: 'QQ用户', imageSrc: 'http://x/a.png', openid: 'q1', type: 2 })
+    await consent()
+    await waitForTop(BINDING)
+    expect(srv.sentTo(createOutsideAccount)[0]).toMatchObject({ username: 'QQ用户', imageSrc: settings.imgAddress + '/avatar/qq.png', openid: 'q1', type: '2' })
     expect(stored('uid')).toBe('20002')
-    expect(m.navigateTo).toHaveBeenCalledWith('/pages/login/bindingphone/bindingphone?id=20002')
+    expect(stored('devOutsideLogin_qq')).toEqual({ nickName: 'QQ用户', device: 'd-new' })
+    expect(toastKind()).toBe('')
   })
 
   it('leaves no indicator up when the outside login is cancelled', async () => {
-    m.outsideLogin.mockRejectedValue(new Error('cancelled'))
     const w = await loginPage()
     await w.find('[data-provider="weixin"]').trigger('click')
-    await flushPromises()
-    expect(m.showLoading).not.toHaveBeenCalled()
-    expect(m.call).not.toHaveBeenCalled()
+    await consent(false)
+    expect(toastKind()).toBe('')
+    expect(srv.sent).toEqual([])
   })
 
-  it('signs in 500 ms after a successful reset; a refusal reads "验证码错误"', async () => {
-    m.call.mockResolvedValueOnce(reply({ code: 0, msg: '', result: '' })).mockResolvedValueOnce(reply({ code: 1, msg: '密码修改成功', result: { uid: '10001' } }))
+  it('signs in 500 ms after a successful reset; a refusal reads "验证码错误", one that says when to try again says so', async () => {
+    srv.on(resetPassword, refusal('验证码已过期'))
     const w = await loginPage()
-    await w.findAll('.login-link')[0].trigger('click')
+    await showForm(w, '忘记密码')
     await fill(w, 'reset', { phone: '13800138000', num: '111111', password: 'newpass1' })
-    await w.find('[data-form="reset"]').trigger('submit')
-    await flushPromises()
-    expect(m.showToast).toHaveBeenLastCalledWith({ title: '验证码错误', icon: 'none', duration: 2000 })
-    await w.find('[data-form="reset"]').trigger('submit')
-    await flushPromises()
-    expect(m.showToast).toHaveBeenLastCalledWith({ title: '密码修改成功', icon: 'success' })
+    await submit(w, 'reset')
+    expect([toastText(), toastKind()]).toEqual(['验证码错误', 'text'])
+    srv.on(resetPassword, refusal('验证码错误次数过多，请3小时后再试', CODE_TRY_LATER))
+    await submit(w, 'reset')
+    expect([toastText(), toastKind()]).toEqual(['验证码错误次数过多，请3小时后再试', 'text'])
+    srv.on(resetPassword, env({ uid: '10001' }, '密码修改成功'))
+    vi.useFakeTimers()
+    await submit(w, 'reset')
+    expect([toastText(), toastKind()]).toEqual(['密码修改成功', 'success'])
     expect(stored('uid')).toBeNull()
-    vi.advanceTimersByTime(500)
+    await vi.advanceTimersByTimeAsync(500)
     expect(stored('uid')).toBe('10001')
-    expect(m.switchTab).toHaveBeenCalled()
+    vi.useRealTimers()
+    await waitForTop(HOME)
   })
 })
 
 describe('phone binding page', () => {
+  /** The binding page above a stand-in for the login page, which records the write-back. */
   async function bindingPage(id = '20001') {
-    const w = mount(BindingPage)
-    await fire('load', { id })
-    return w
+    const c = callerPage(['chooseProduct'])
+    registerPages({ 'pages/market/marketList': c.page })
+    const w = await openSignedOut('/pages/market/marketList', pageUrl(`/${BINDING}`, { id }))
+    await waitForTop(BINDING)
+    return { w, caller: c.state }
   }
-  async function submit(w: ReturnType<typeof mount>, phone: string, num: string) {
-    await w.find('input[name="phone"]').setValue(phone)
-    await w.find('input[name="num"]').setValue(num)
-    await w.find('form').trigger('submit')
-    await flushPromises()
+  async function bind(w: VueWrapper, phone: string, num: string) {
+    await w.find('.binding-form input[name="phone"]').setValue(phone)
+    await w.find('.binding-form input[name="num"]').setValue(num)
+    await w.find('.binding-form').trigger('submit')
+    await settle()
   }
 
   it('refuses a valid number with an empty code before asking the server', async () => {
-    const w = await bindingPage()
-    await submit(w, '13700000001', '')
-    expect(m.showToast).toHaveBeenCalledWith({ title: '请输入验证码', icon: 'none', duration: 2000 })
-    expect(m.call).not.toHaveBeenCalled()
+    const { w } = await bindingPage()
+    await bind(w, '13700000001', '')
+    expect([toastText(), toastKind()]).toEqual(['请输入验证码', 'text'])
+    expect(srv.sent).toEqual([])
   })
 
   it('stops when the number may not be bound, showing the server message', async () => {
-    m.call.mockResolvedValue(reply({ code: 0, msg: '该手机号已被绑定', result: '' }))
-    const w = await bindingPage()
-    await submit(w, '13700000001', '123456')
-    expect(m.call).toHaveBeenCalledTimes(1)
-    expect(keyOf(0)).toBe(50502)
-    expect(m.showToast).toHaveBeenCalledWith({ title: '该手机号已被绑定', icon: 'none', duration: 1500 })
+    srv.on(checkPhoneForBinding, refusal('该手机号已被绑定'))
+    const { w } = await bindingPage()
+    await bind(w, '13700000001', '123456')
+    expect(srv.sent.map((c) => c.key)).toEqual(['50502'])
+    expect([toastText(), toastKind()]).toEqual(['该手机号已被绑定', 'text'])
   })
 
   it.each([
-    ['the check', 0],
-    ['the binding', 1],
-  ])('a lost request on %s closes the indicator and says so', async (_t, lost) => {
-    m.call.mockImplementation(() => (m.call.mock.calls.length - 1 === lost ? Promise.reject(new Error('offline')) : Promise.resolve(reply({ code: 1, msg: '', result: '' }))))
-    const w = await bindingPage()
-    await submit(w, '13700000001', '123456')
-    expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.showToast).toHaveBeenLastCalledWith({ title: '网络异常', icon: 'none', duration: 1500 })
+    ['the check', checkPhoneForBinding],
+    ['the binding', bindPhone],
+  ])('a lost request on %s closes the indicator and says so', async (_t, def) => {
+    srv.on(checkPhoneForBinding, env('')).on(bindPhone, env('')).on(def, lost)
+    const { w } = await bindingPage()
+    await bind(w, '13700000001', '123456')
+    expect([toastText(), toastKind()]).toEqual(['网络异常', 'text'])
     expect(stored('uid')).toBeNull()
   })
 
-  it('binds, stores the id, reports 0 to the login page and opens the home tab 1500 ms later', async () => {
-    m.call.mockResolvedValue(reply({ code: 1, msg: '', result: '' }))
-    const w = await bindingPage()
-    await submit(w, '13700000001', '123456')
-    expect(m.call.mock.calls[1][1]).toEqual({ phone: '13700000001', uid: '20001', num: '123456' })
+  it('binds, stores the id and opens the home tab 1500 ms later', async () => {
+    srv.on(checkPhoneForBinding, env('')).on(bindPhone, env(''))
+    const { w } = await bindingPage()
+    vi.useFakeTimers()
+    await bind(w, '13700000001', '123456')
+    expect(srv.sentTo(bindPhone)[0]).toMatchObject({ phone: '13700000001', uid: '20001', num: '123456' })
     expect(stored('uid')).toBe('20001')
-    expect(m.showToast).toHaveBeenCalledWith({ title: '绑定成功', icon: 'success' })
-    vi.advanceTimersByTime(1500)
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
-    await fire('unload')
-    expect(m.writes).toEqual([{ chooseProduct: { id: 0 } }])
+    expect([toastText(), toastKind()]).toEqual(['绑定成功', 'success'])
+    await vi.advanceTimersByTimeAsync(1490)
+    expect(topPath()).toBe(BINDING)
+    await vi.advanceTimersByTimeAsync(10)
+    vi.useRealTimers()
+    await waitForTop(HOME)
   })
 
-  it('reports 2 to the login page when it closes without a binding', async () => {
-    await bindingPage()
-    await fire('unload')
-    expect(m.writes).toEqual([{ chooseProduct: { id: 2 } }])
-    expect(stored('uid')).toBeNull()
+  it.each([
+    ['after a binding', true, 0, '20001'],
+    ['without a binding', false, 2, null],
+  ])('reports to the page below when it closes %s', async (_t, bound, id, uid) => {
+    srv.on(checkPhoneForBinding, env('')).on(bindPhone, env(''))
+    const { w, caller } = await bindingPage()
+    if (bound) await bind(w, '13700000001', '123456')
+    await navigateBack()
+    await flush()
+    expect(caller.fields.chooseProduct.value).toEqual({ id })
+    expect(stored('uid')).toBe(uid)
+  })
+})
+
+describe('back from the binding page to the login page', () => {
+  async function fromLoginToBinding() {
+    const w = await loginPage()
+    await navigateTo(pageUrl(`/${BINDING}`, { id: '20001' }))
+    await waitForTop(BINDING)
+    return w
+  }
+
+  it('during the wait after "绑定成功" still ends on the home tab', async () => {
+    srv.on(checkPhoneForBinding, env('')).on(bindPhone, env(''))
+    const w = await fromLoginToBinding()
+    await w.find('.binding-form input[name="phone"]').setValue('13700000001')
+    await w.find('.binding-form input[name="num"]').setValue('123456')
+    await w.find('.binding-form').trigger('submit')
+    await settle()
+    expect(toastText()).toBe('绑定成功')
+    await navigateBack()
+    await waitForTop(HOME)
+    expect(stored('uid')).toBe('20001')
+  })
+
+  it('without a binding stays on the login page and says so, also for a new account already stored', async () => {
+    await fromLoginToBinding()
+    // A new outside account is stored before its phone is bound.
+    setStorageSync('uid', '20002')
+    await navigateBack()
+    await flush()
+    expect(topPath()).toBe(LOGIN)
+    expect([toastText(), toastKind()]).toEqual(['没有绑定手机号,请登陆账号绑定', 'text'])
   })
 })

@@ -3,10 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ActionSheet, Popup, showConfirmDialog, showToast, closeToast } from 'vant'
-import { navigateBack, navigateTo, startRuntime, switchTab, SLIDE_MS, runtimeState } from './stack'
+import { navigateBack, startRuntime, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
 import { useOverlayGuard } from './overlays'
-import { A, B, C, HOME, MY, paths, settle, startHost, stopHost, takeEvents, topPath } from './testkit'
+import { A, B, C, HOME, MY, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
+
+const { navigateTo, switchTab } = nav
 
 const wait = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 

@@ -77,11 +77,27 @@ export function pageScrollTo(ctx: PageContext | null, top: number): void {
 // into it (and maybe calling one of its methods), then goes back. The caller reacts in its onShow.
 
 /**
+ * The fields and methods that pages hand back through their callers, by name, with the type of what
+ * is written. The app declares them once (src/app/writeBack.ts, by augmenting these interfaces), so
+ * a misspelt name fails the type check instead of being dropped at run time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WriteBackFields {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WriteBackMethods {}
+
+export type WriteBackName = keyof WriteBackFields & string
+export type WriteBackMethodName = keyof WriteBackMethods & string
+
+/**
  * Declares the fields (refs) and methods a page above may write or call. Fields not declared are
  * ignored by writeBack, so a page never gains state it did not ask for.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function acceptWriteBack(fields: Record<string, Ref<any>>, methods: Record<string, (...args: any[]) => unknown> = {}): void {
+export function acceptWriteBack(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  fields: { [K in WriteBackName]?: Ref<any> },
+  methods: { [K in WriteBackMethodName]?: WriteBackMethods[K] } = {},
+): void {
   const ctx = usePageContext()
   if (!ctx) return
   Object.assign(ctx.writeBack.fields, fields)
@@ -92,9 +108,11 @@ export interface Caller {
   /** Whether a page lies below the calling one. */
   readonly exists: boolean
   /** Writes the given fields into the caller; returns the names it accepted. */
-  write(fields: Record<string, unknown>): string[]
+  write(fields: Partial<WriteBackFields>): string[]
+  /** What a field of the caller holds now (to change part of it); undefined when it has no such field. */
+  read<K extends WriteBackName>(name: K): WriteBackFields[K] | undefined
   /** Calls one of the caller's declared methods; false when it has none of that name. */
-  call(method: string, ...args: unknown[]): boolean
+  call<M extends WriteBackMethodName>(method: M, ...args: Parameters<WriteBackMethods[M]>): boolean
 }
 
 function callerOf(ctx: PageContext | null): PageContext | null {
@@ -123,6 +141,9 @@ export function useCaller(): Caller {
         }
       }
       return done
+    },
+    read<K extends WriteBackName>(name: K) {
+      return callerOf(ctx)?.writeBack.fields[name]?.value as WriteBackFields[K] | undefined
     },
     call(method, ...args) {
       const c = callerOf(ctx)

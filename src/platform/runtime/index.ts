@@ -19,9 +19,10 @@ export {
   acceptWriteBack,
   useCaller,
 } from './hooks'
-export type { Caller } from './hooks'
+export type { Caller, WriteBackFields, WriteBackMethods, WriteBackName, WriteBackMethodName } from './hooks'
 export { pageUrl, parseQuery, splitUrl } from './query'
-export { findPage, PAGE_TABLE, TAB_BAR, APP_NAME, ENTRY_PAGE } from './pageTable'
+export { findPage, asPageUrl, PAGE_TABLE, TAB_BAR, APP_NAME, ENTRY_PAGE } from './pageTable'
+export type { PagePath, PageUrl, TabPath } from './pageTable'
 export { registerPages } from './registry'
 export type { PageQuery, PageMeta } from './types'
 export { default as AppHost } from './components/AppHost.vue'

@@ -2,7 +2,7 @@
 // A page without a title shows the app name until it sets its own.
 import type { PageMeta, TitleBarControls } from './types'
 
-export const PAGE_TABLE: PageMeta[] = [
+export const PAGE_TABLE = [
   {path: "pages/login/login", entry: true},
   {path: "pages/login/bindingphone/bindingphone", title: "绑定手机号"},
   {path: "pages/index/index", title: "Quorlan", tab: true},
@@ -177,7 +177,20 @@ export const PAGE_TABLE: PageMeta[] = [
   {path: "pages/H5ShareView/LoginShow/LoginShow", titleBar: "none"},
   {path: "pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow"},
   {path: "pages/H5ShareView/h5show/h5show"},
-]
+] as const satisfies readonly PageMeta[]
+
+/** A page of the table: a typo in a page address fails the type check, not quietly at run time. */
+export type PagePath = (typeof PAGE_TABLE)[number]['path']
+/** A tab page. */
+export type TabPath = Extract<(typeof PAGE_TABLE)[number], { tab: true }>['path']
+/**
+ * Addresses the app links to although no page of the table has them: a navigation to one fails
+ * quietly, like any unknown path. Kept here by name so that every other address is checked.
+ */
+export type AbsentPagePath = 'pages/categryAsks/categryAsks' | 'pages/Question/answer/categryAsks/categryAsks'
+type Linkable = PagePath | AbsentPagePath
+/** A page address as the navigation calls take it: the path (with or without "/"), maybe a query. */
+export type PageUrl = Linkable | `/${Linkable}` | `${Linkable}?${string}` | `/${Linkable}?${string}`
 
 /** Native title-bar controls of the pages that have them; what a tap does is up to the page. */
 export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
@@ -186,8 +199,9 @@ export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
       { float: 'left', width: 60, transparent: true },
       { float: 'right', icon: 'bell', width: 40, fontSize: 28, color: '#000', badge: true },
     ],
-    searchInput: { placeholder: '请输入搜索内容', disabled: true, align: 'left' },
+    searchInput: { placeholder: '请输入搜索内容', disabled: true, align: 'left', background: '#f8f8f8', borderRadius: 5, placeholderColor: '#cdcdcd' },
     imageTag: { src: '/image/logo-copy-mintwo.png', width: 40, height: 20, left: 10, top: 13 },
+    colours: { background: '#fff', text: '#000' },
   },
   'pages/services/search/channel/channel': {
     buttons: [{ float: 'right', text: '搜索', fontSize: 14 }],
@@ -214,11 +228,20 @@ export const APP_NAME = 'Quorlan'
 export const TITLE_BAR_COLOR = '#20D3B3'
 export const PAGE_BACKGROUND = '#F8F8F8'
 
-const byPath = new Map(PAGE_TABLE.map((p) => [p.path, p]))
+const byPath = new Map<string, PageMeta>(PAGE_TABLE.map((p) => [p.path, p]))
 
 /** The page's record, for a path with or without its leading "/". */
 export function findPage(path: string): PageMeta | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-export const ENTRY_PAGE = PAGE_TABLE.find((p) => p.entry)!.path
+export const ENTRY_PAGE: PagePath = 'pages/login/login'
+
+/**
+ * An address that arrives as data (an advert's link, a deep link) as a page address, or null when its
+ * path is no page of the table. Addresses written in the code are typed instead.
+ */
+export function asPageUrl(url: string): PageUrl | null {
+  const path = url.split('?')[0].replace(/^\/+/, '')
+  return byPath.has(path) ? (url as PageUrl) : null
+}

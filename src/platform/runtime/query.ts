@@ -1,4 +1,5 @@
 import type { PageQuery } from './types'
+import type { AbsentPagePath, PagePath, PageUrl } from './pageTable'
 
 function decode(s: string): string {
   try {
@@ -41,15 +42,15 @@ export type QueryValues = Record<string, string | number | boolean | null | unde
  * pages used to concatenate raw (crop names with "&" or "=") arrive whole through this builder.
  * Undefined values are left out; null becomes "null", as string concatenation would have written it.
  */
-export function pageUrl(path: string, query?: QueryValues, joiner: '&' | '&&' = '&'): string {
-  const p = '/' + path.replace(/^\/+/, '')
+export function pageUrl(path: PagePath | AbsentPagePath | `/${PagePath}`, query?: QueryValues, joiner: '&' | '&&' = '&'): PageUrl {
+  const p = ('/' + path.replace(/^\/+/, '')) as `/${PagePath}`
   if (!query) return p
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined) continue
     parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
   }
-  return parts.length ? p + '?' + parts.join(joiner) : p
+  return parts.length ? `${p}?${parts.join(joiner)}` : p
 }
 
 export function queryString(query: PageQuery): string {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onDeactivated, onMounted, ref } from 'vue'
 import { acceptWriteBack, useCaller, onLoad, onShow, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onNavigationBarSearchInputClicked, onReachBottom, setNavigationBarTitle, setTitleBarButtonBadge, stopPullDownRefresh } from './hooks'
-import { MAX_LIVE_PAGES, navigateBack, navigateTo, reLaunch, redirectTo, runtimeState, switchTab, topEntry } from './stack'
+import { MAX_LIVE_PAGES, navigateBack, runtimeState, topEntry } from './stack'
 import { PAGE_TABLE } from './pageTable'
 import { pageUrl } from './query'
-import { A, B, C, HOME, MY, ANSWER, logPage, paths, settle, shown, startHost, stopHost, takeEvents, topPath } from './testkit'
+import { A, B, C, HOME, MY, ANSWER, logPage, nav, paths, settle, shown, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
+
+const { navigateTo, redirectTo, reLaunch, switchTab } = nav
 
 afterEach(() => stopHost())
 
@@ -128,7 +130,7 @@ describe('write-back into the caller', () => {
       setup() {
         const chooseProduct = ref('')
         const batchName = ref('')
-        acceptWriteBack({ chooseProduct, batchName }, { queryMassifList: (n: number) => void calls.push('queryMassifList ' + n) })
+        acceptWriteBack({ chooseProduct, batchName }, { queryMassifList: (n?: number) => void calls.push('queryMassifList ' + n) })
         onShow(() => void seen.push(`${chooseProduct.value}|${batchName.value}`))
         return () => h('div', chooseProduct.value)
       },
@@ -139,9 +141,14 @@ describe('write-back into the caller', () => {
         const c = useCaller()
         done = async () => {
           expect(c.exists).toBe(true)
-          expect(c.write({ chooseProduct: '番茄', batchName: '番茄-20240501-01', stranger: 1 })).toEqual(['chooseProduct', 'batchName'])
+          // A name nobody declared is dropped at run time (the type check stops it in the app's code).
+          // What a field holds can be read, to change part of it; a field not declared reads as nothing.
+          expect(c.read('chooseProduct')).toBe('')
+          expect(c.read('lname')).toBeUndefined()
+          expect(c.write({ chooseProduct: '番茄', batchName: '番茄-20240501-01', stranger: 1 } as never)).toEqual(['chooseProduct', 'batchName'])
+          expect(c.read('batchName')).toBe('番茄-20240501-01')
           expect(c.call('queryMassifList', 7)).toBe(true)
-          expect(c.call('notDeclared')).toBe(false)
+          expect((c.call as (m: string) => boolean)('notDeclared')).toBe(false)
           return navigateBack()
         }
         return () => h('div', 'picker')
@@ -162,16 +169,16 @@ describe('write-back into the caller', () => {
     const seen: string[] = []
     const caller = defineComponent({
       setup() {
-        const submitState = ref('')
-        acceptWriteBack({ submitState })
-        onShow(() => void seen.push('show ' + submitState.value))
-        return () => h('div', 'caller ' + submitState.value)
+        const lname = ref('')
+        acceptWriteBack({ lname })
+        onShow(() => void seen.push('show ' + lname.value))
+        return () => h('div', 'caller ' + lname.value)
       },
     })
     const leaving = defineComponent({
       setup() {
         const c = useCaller()
-        onUnload(() => void c.write({ submitState: 'left' }))
+        onUnload(() => void c.write({ lname: 'left' }))
         return () => h('div')
       },
     })
@@ -182,7 +189,7 @@ describe('write-back into the caller', () => {
     await settle()
     expect(document.body.textContent).toContain(paths().length === 1 ? 'caller left' : '')
     if (paths().length === 1) expect(seen).toEqual(['show ', 'show left'])
-    else expect(runtimeState.stack[0].ctx.writeBack.fields.submitState.value).toBe('left')
+    else expect(runtimeState.stack[0].ctx.writeBack.fields.lname.value).toBe('left')
   })
 
   it('has no caller on the first page', async () => {
@@ -190,7 +197,7 @@ describe('write-back into the caller', () => {
     startHost({ [A]: defineComponent({ setup: () => ((caller = useCaller()), () => h('div')) }) })
     await reLaunch('/' + A)
     expect(caller!.exists).toBe(false)
-    expect(caller!.write({ x: 1 })).toEqual([])
+    expect(caller!.write({ lname: 'x' })).toEqual([])
   })
 })
 
@@ -207,7 +214,7 @@ describe('pull-down refresh', () => {
   ]
 
   it('is enabled on exactly the eight marked pages', () => {
-    expect(PAGE_TABLE.filter((p) => p.pullDown).map((p) => p.path).sort()).toEqual([...marked].sort())
+    expect(PAGE_TABLE.filter((p) => 'pullDown' in p && p.pullDown).map((p) => p.path).sort()).toEqual([...marked].sort())
   })
 
   const pulling = (label: string, refreshes: string[]) =>

@@ -2,7 +2,7 @@
 // Navigation is by page path with a query string, as in a native app; the browser's address mirrors
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
-import { findPage, ENTRY_PAGE, APP_NAME, TAB_BAR } from './pageTable'
+import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_BAR, type PageUrl } from './pageTable'
 import { fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
@@ -301,7 +301,7 @@ async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; co
  * the page is loaded and built after that frame: a tap answers within a frame however long the page
  * takes. Should its chunk not load, the frame is taken back and nothing else happens.
  */
-export function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(url: PageUrl): Promise<boolean> {
   return navigation('navigateTo', async () => {
     const frameFirst = motionWanted()
     // Without the slide the page is loaded first, so a page that cannot load changes nothing.
@@ -356,7 +356,7 @@ export function navigateTo(url: string): Promise<boolean> {
 }
 
 /** Replaces the current page. Fails like navigateTo. */
-export function redirectTo(url: string): Promise<boolean> {
+export function redirectTo(url: PageUrl): Promise<boolean> {
   return navigation('redirectTo', async () => {
     const r = await resolve(url)
     if (!r || r.meta.tab) return false
@@ -382,7 +382,7 @@ async function openTab(r: { path: string; meta: PageMeta; component: Component }
 }
 
 /** Closes every page (tabs included) and opens one, a tab page too. */
-export function reLaunch(url: string): Promise<boolean> {
+export function reLaunch(url: PageUrl): Promise<boolean> {
   return navigation('reLaunch', async () => {
     const r = await resolve(url)
     if (!r) return false
@@ -405,7 +405,7 @@ export function reLaunch(url: string): Promise<boolean> {
 }
 
 /** Shows a tab page and closes the pages pushed above the tabs. A tab's address carries no query. */
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(url: PageUrl): Promise<boolean> {
   return navigation('switchTab', async () => {
     const r = await resolve(url.split('?')[0])
     if (!r || !r.meta.tab) return false
@@ -513,10 +513,10 @@ declare global {
   interface Window {
     /** Navigation for browser tests and the console. */
     __qRuntime?: {
-      navigateTo: typeof navigateTo
-      redirectTo: typeof redirectTo
-      reLaunch: typeof reLaunch
-      switchTab: typeof switchTab
+      navigateTo(url: string): Promise<boolean>
+      redirectTo(url: string): Promise<boolean>
+      reLaunch(url: string): Promise<boolean>
+      switchTab(url: string): Promise<boolean>
       navigateBack: typeof navigateBack
       pages(): string[]
     }
@@ -536,18 +536,24 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
       topHash: () => hashOf(top()),
       snapshot: () => runtimeState.stack.map((e) => ({ path: e.path, query: e.query })),
       popPages: (n, animate) => navigation('back', () => pop(n, true, animate)),
-      openLink(url) {
-        const meta = findPage(splitUrl(url).path)
-        if (!meta) return Promise.resolve(false)
-        return meta.tab ? switchTab(url) : navigateTo(url)
+      openLink(link) {
+        const url = asPageUrl(link)
+        if (!url) return Promise.resolve(false)
+        return findPage(splitUrl(url).path)?.tab ? switchTab(url) : navigateTo(url)
       },
       serial,
     })
-    window.__qRuntime = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
+    window.__qRuntime = { ...(loose({ navigateTo, redirectTo, reLaunch, switchTab })), navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
     if (start.restore && (await navigation('restore', () => restore(start.restore!)))) return
-    if (start.link && findPage(splitUrl(start.link).path) && (await reLaunch('/' + start.link))) return
+    const link = start.link ? asPageUrl(start.link) : null
+    if (link && (await reLaunch(link))) return
   }
-  await reLaunch('/' + ENTRY_PAGE)
+  await reLaunch(ENTRY_PAGE)
+}
+
+/** The calls as the console takes them: any text, checked at run time like a link. */
+function loose<T extends Record<string, (url: PageUrl) => Promise<boolean>>>(calls: T): { [K in keyof T]: (url: string) => Promise<boolean> } {
+  return calls as unknown as { [K in keyof T]: (url: string) => Promise<boolean> }
 }
 
 /** Test support: forget every page and stop listening to the browser. */

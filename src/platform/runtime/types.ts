@@ -16,7 +16,9 @@ export interface TitleBarButton {
 
 export interface TitleBarControls {
   buttons?: TitleBarButton[]
-  searchInput?: { placeholder: string; disabled: boolean; align?: 'left' | 'center' }
+  searchInput?: { placeholder: string; disabled: boolean; align?: 'left' | 'center'; background?: string; borderRadius?: number; placeholderColor?: string }
+  /** A bar of its own colours instead of the app's (background and text). */
+  colours?: { background: string; text: string }
   /** An image drawn in the bar; `src` is under the app's picture host. */
   imageTag?: { src: string; width: number; height: number; left: number; top: number }
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callerPage, registerPages, settle, stackPaths, startHost, stopHost, targetPage, topPath } from '@/test/pageHost'
-import { navigateTo } from '@/platform/runtime'
-import { showToast } from '@/platform/ui'
-import { call } from '@/api/client'
-import { batchName, filterCatalogue } from './cropPick'
-
-vi.mock('@/api/client', () => ({ call: vi.fn(), storedUid: () => '10001' }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+import { callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, stackPaths, startHost, targetPage, toastKind, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { navigateBack, navigateTo, pageUrl } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { copyCatalogueCrop, getBatchNumber, getCropCatalogueLevelThree, listMyCreatedCrops, subscribeCrop } from '@/api/ops/catalogue'
+import { batchName, filterCatalogue } from '@/features/planting/cropPick'
 
 const tomato = { id: 11, product_id: '101', NAME: '西红柿', LOGO: 'crop/xhs.png', ishavaStand: 1, types: 2 }
 const noStd = { id: 12, product_id: '102', NAME: '芫荽', LOGO: 'crop/ys.png', ishavaStand: 0, types: 2 }
@@ -16,38 +13,22 @@ const catalogue = {
     { name: '粮食', subCategoryList: [{ NAME: '谷物', sub: [{ id: 13, product_id: '103', NAME: '小麦(冬)', LOGO: 'crop/xm.png', ishavaStand: 1, types: 1 }] }] },
   ],
 }
-const mockCall = vi.mocked(call)
-type Replies = Record<string, () => unknown>
-
-function serve(replies: Replies) {
-  mockCall.mockImplementation(async (def: { key: number | string }) => {
-    const r = replies[String(def.key)]
-    if (!r) return { statusCode: 200, data: { code: 1, msg: '', result: [] }, header: {} }
-    const v = r()
-    if (v instanceof Error) throw v
-    return { statusCode: 200, data: v, header: {} } as never
-  })
-}
 
 const CALLER = 'pages/market/marketList'
 let caller: ReturnType<typeof callerPage>
+let srv: FakeServer
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('q:uid', JSON.stringify('10001'))
-  vi.mocked(showToast).mockClear()
-  mockCall.mockReset()
+  setStorageSync('uid', '10001')
+  srv = fakeServer().on(getCropCatalogueLevelThree, catalogue).on(listMyCreatedCrops, env([]))
   caller = callerPage(['chooseProduct', 'batchName', 'current', 'productid'])
   registerPages({ [CALLER]: caller.page })
 })
-afterEach(() => {
-  stopHost()
-  vi.useRealTimers()
-})
+afterEach(() => closeAll())
 
 async function openPicker(type: string | null) {
-  const w = await startHost('/' + CALLER)
-  await navigateTo('/pages/plant/plantSelect/plantSelectLevelThree' + (type === null ? '' : '?type=' + type))
+  const w = await startHost(`/${CALLER}`)
+  await navigateTo(pageUrl('pages/plant/plantSelect/plantSelectLevelThree', type === null ? undefined : { type }))
   await settle()
   return w
 }
@@ -58,7 +39,7 @@ async function tap(w: Awaited<ReturnType<typeof openPicker>>, crop: string) {
 
 describe('crop picker write-backs by mode', () => {
   it('mode 2 writes the crop, the batch name of the day the number arrived and step 1, then goes back', async () => {
-    serve({ 60202: () => catalogue, 60105: () => ({ code: 1, msg: '', result: 3 }) })
+    srv.on(getBatchNumber, env(3))
     const w = await openPicker('2')
     const today = new Date()
     await tap(w, '西红柿')
@@ -66,74 +47,87 @@ describe('crop picker write-backs by mode', () => {
     expect(caller.state.fields.chooseProduct.value).toEqual({ id: '101', name: '西红柿', img: 'crop/xhs.png', product_id: '101', type: '1', types: 2 })
     expect(caller.state.fields.batchName.value).toBe(batchName('西红柿', 3, today))
     expect(caller.state.fields.current.value).toBe(1)
-    expect(mockCall.mock.calls.find((c) => c[0].key === 60105)?.[1]).toMatchObject({ uid: '10001', pid: '101' })
+    expect(srv.sentTo(getBatchNumber)).toEqual([expect.objectContaining({ uid: '10001', pid: '101' })])
   })
 
   it.each(['2', '6'])('mode %s refuses a crop without a standard: "无标准", no request, nothing written', async (mode) => {
-    serve({ 60202: () => catalogue })
     const w = await openPicker(mode)
     await tap(w, '芫荽')
-    expect(showToast).toHaveBeenCalledWith({ title: '无标准', icon: 'none', duration: 1000 })
-    expect(mockCall.mock.calls.some((c) => c[0].key === 60105)).toBe(false)
+    expect([toastText(), toastKind()]).toEqual(['无标准', 'text'])
+    expect(srv.sentTo(getBatchNumber)).toHaveLength(0)
     expect(topPath()).toBe('pages/plant/plantSelect/plantSelectLevelThree')
     expect(caller.state.fields.chooseProduct.value).toBe('')
   })
 
   it.each([
-    ['a transfer failure', () => new Error('offline')],
-    ['a refusal', () => ({ code: 0, msg: '请先登录', result: '' })],
-  ])('mode 2 writes nothing and stays after %s of the batch number', async (_n, reply) => {
-    serve({ 60202: () => catalogue, 60105: reply })
+    ['a transfer failure', lost, '网络错误'],
+    ['a refusal', refusal('没有这个作物'), '没有这个作物'],
+    ['a reply that is no number', env('x' as never), '网络错误'],
+  ])('mode 2 writes nothing and stays after %s of the batch number', async (_n, reply, text) => {
+    srv.on(getBatchNumber, reply as never)
     const w = await openPicker('2')
     await tap(w, '西红柿')
     expect(topPath()).toBe('pages/plant/plantSelect/plantSelectLevelThree')
     expect(caller.state.fields.batchName.value).toBe('')
-    const t = vi.mocked(showToast).mock.calls.at(-1)?.[0] as { icon: string }
-    expect(t.icon).toBe('none')
+    expect([toastText(), toastKind()]).toEqual([text, 'text'])
   })
 
   it('mode 3 writes the subscribed quote and goes back a second after "订阅成功"; a repeat stays', async () => {
     const quote = { type2value: '西红柿', img: 'q.png', zzprices: { price: 2.5, yes_today_change: 0, last_week_change: 0, last_moon_change: 0 } }
-    let code = 1
-    serve({ 60202: () => catalogue, 50113: () => ({ code, msg: '', result: code === 1 ? quote : '' }) })
+    srv.on(subscribeCrop, refusal('', 2))
     const w = await openPicker('3')
     expect(w.find('.picker-strip').exists()).toBe(false)
-    code = 2
+    vi.useFakeTimers()
     await tap(w, '西红柿')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '请勿重复订阅', icon: 'none', duration: 1000 })
+    expect([toastText(), toastKind()]).toEqual(['请勿重复订阅', 'text'])
     expect(caller.state.fields.chooseProduct.value).toBe('')
-    code = 1
+    srv.on(subscribeCrop, env(quote))
     await tap(w, '西红柿')
-    expect(mockCall.mock.calls.find((c) => c[0].key === 50113)?.[1]).toMatchObject({ id: '10001', pid: 11 })
-    expect(showToast).toHaveBeenLastCalledWith({ title: '订阅成功', icon: 'success', duration: 1000 })
+    expect(srv.sentTo(subscribeCrop)[1]).toMatchObject({ id: '10001', pid: '11' })
+    expect([toastText(), toastKind()]).toEqual(['订阅成功', 'success'])
     expect(caller.state.fields.chooseProduct.value).toEqual(quote)
+    await vi.advanceTimersByTimeAsync(990)
     expect(topPath()).toBe('pages/plant/plantSelect/plantSelectLevelThree')
-    await new Promise((r) => setTimeout(r, 1050))
+    await vi.advanceTimersByTimeAsync(20)
     await settle()
     expect(topPath()).toBe(CALLER)
   })
 
+  it('mode 3: going back during the second after "订阅成功" goes back once only', async () => {
+    srv.on(subscribeCrop, env({ type2value: '西红柿', img: '', zzprices: { price: 1, yes_today_change: 0, last_week_change: 0, last_moon_change: 0 } }))
+    const root = 'pages/index/index'
+    registerPages({ [root]: targetPage('Home').page })
+    const w = await startHost(`/${root}`)
+    await navigateTo(`/${CALLER}`)
+    await navigateTo('/pages/plant/plantSelect/plantSelectLevelThree?type=3')
+    await settle()
+    vi.useFakeTimers()
+    await tap(w, '西红柿')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(stackPaths()).toEqual([root, CALLER])
+  })
+
   it('mode 4 writes the copied crop id and goes back; an existing copy stays without the success mark', async () => {
-    let code = 2
-    serve({ 60202: () => catalogue, 61061: () => ({ code, msg: '', result: code === 1 ? { productid: '2024000101' } : '' }) })
+    srv.on(copyCatalogueCrop, refusal('', 2))
     const w = await openPicker('4')
     await tap(w, '西红柿')
-    expect(showToast).toHaveBeenLastCalledWith({ title: '已经存在此参数', icon: 'none', duration: 1500 })
+    expect([toastText(), toastKind()]).toEqual(['已经存在此参数', 'text'])
     expect(topPath()).toBe('pages/plant/plantSelect/plantSelectLevelThree')
-    code = 1
+    srv.on(copyCatalogueCrop, env({ productid: '2024000101' }))
     await tap(w, '西红柿')
-    expect(mockCall.mock.calls.find((c) => c[0].key === '61061')?.[1]).toMatchObject({ userid: '10001', productid: '101', standardname: '我是产品名称' })
+    expect(srv.sentTo(copyCatalogueCrop)[1]).toMatchObject({ userid: '10001', productid: '101', standardname: '我是产品名称' })
     expect(caller.state.fields.productid.value).toBe('2024000101')
     expect(topPath()).toBe(CALLER)
   })
 
   it('mode 5 writes the crop with no standard check and no request, and goes back', async () => {
-    serve({ 60202: () => catalogue })
     const w = await openPicker('5')
     await tap(w, '芫荽')
     expect(caller.state.fields.chooseProduct.value).toMatchObject({ id: '102', name: '芫荽', product_id: '102' })
     expect(caller.state.fields.batchName.value).toBe('')
-    expect(mockCall.mock.calls.every((c) => [60202, 61025].includes(c[0].key as number))).toBe(true)
+    expect(srv.sent.map((c) => c.key).sort()).toEqual(['60202', '61025'])
     expect(topPath()).toBe(CALLER)
   })
 
@@ -144,7 +138,7 @@ describe('crop picker write-backs by mode', () => {
     const t = targetPage('Target')
     registerPages({ [target]: t.page })
     const odd = { ...tomato, NAME: '番茄&樱桃' }
-    serve({ 60202: () => ({ categoryList_levelThree: [{ name: '蔬菜', subCategoryList: [{ NAME: '茄果类', sub: [odd] }] }] }), 60105: () => ({ code: 1, msg: '', result: 1 }) })
+    srv.on(getCropCatalogueLevelThree, { categoryList_levelThree: [{ name: '蔬菜', subCategoryList: [{ NAME: '茄果类', sub: [odd] }] }] }).on(getBatchNumber, env(1))
     const w = await openPicker(mode)
     await tap(w, '番茄&樱桃')
     expect(stackPaths()).toEqual([CALLER, target])
@@ -157,24 +151,25 @@ describe('crop picker write-backs by mode', () => {
     [null, 'no mode: a tap does nothing'],
     ['9', 'an unknown mode: a tap does nothing'],
   ])('mode %s: %s', async (mode: string | null, _why: string) => {
-    serve({ 60202: () => catalogue, 60105: () => ({ code: 1, msg: '', result: 1 }) })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    srv.on(getBatchNumber, env(1))
     const w = await openPicker(mode)
     await tap(w, '西红柿')
     expect(stackPaths()).toEqual([CALLER, 'pages/plant/plantSelect/plantSelectLevelThree'])
     expect(caller.state.fields.chooseProduct.value).toBe('')
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(mode === '1' ? ['[runtime] no such page:'] : [])
+    warn.mockRestore()
   })
 })
 
 describe('crop picker catalogue', () => {
   it('ignores a stored two-level catalogue, stores the three-level reply and filters literally', async () => {
     localStorage.setItem('q:plantSelect_10001', JSON.stringify({ categoryList: [{ name: '旧', product: '', subCategoryList: [] }] }))
-    let answer: (v: unknown) => void = () => {}
-    mockCall.mockImplementation((def: { key: number | string }) =>
-      def.key === 60202 ? new Promise((r) => (answer = (v) => r({ statusCode: 200, data: v, header: {} } as never))) : (Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', result: [] }, header: {} }) as never),
-    )
+    let answer: () => void = () => {}
+    srv.on(getCropCatalogueLevelThree, () => new Promise((r) => (answer = () => r(catalogue))))
     const w = await openPicker('2')
     expect(w.findAll('.picker-cat')).toHaveLength(0)
-    answer(catalogue)
+    answer()
     await settle()
     expect(w.findAll('.picker-cat').map((c) => c.text())).toEqual(['蔬菜', '粮食'])
     expect(JSON.parse(localStorage.getItem('q:plantSelect_10001')!)).toEqual(catalogue)
@@ -187,8 +182,21 @@ describe('crop picker catalogue', () => {
     expect(w.findAll('.picker-cat')).toHaveLength(2)
   })
 
+  it.each([
+    ['lost', lost],
+    ['refused', refusal('服务器忙')],
+  ])('shows the stored catalogue with its first groups and keeps it when the reply is %s', async (_t, reply) => {
+    localStorage.setItem('q:plantSelect_10001', JSON.stringify(catalogue))
+    srv.on(getCropCatalogueLevelThree, reply as never)
+    const w = await openPicker('2')
+    expect(w.findAll('.picker-cat').map((c) => c.text())).toEqual(['蔬菜', '粮食'])
+    expect(w.findAll('.picker-crop').map((c) => c.text())).toEqual(['西红柿', '芫荽'])
+    expect(JSON.parse(localStorage.getItem('q:plantSelect_10001')!)).toEqual(catalogue)
+    expect(toastKind()).toBe('')
+  })
+
   it('shows the user\'s own crops in the strip, but not in mode 4', async () => {
-    serve({ 60202: () => catalogue, 61025: () => ({ code: 1, msg: '', result: [{ id: 1, product_id: '2024000101', NAME: '自家番茄', LOGO: 'x', ishavaStand: 1, types: 1 }] }) })
+    srv.on(listMyCreatedCrops, env([{ id: 1, product_id: '2024000101', NAME: '自家番茄', LOGO: 'x', ishavaStand: 1, types: 1 }]))
     let w = await openPicker('2')
     expect(w.findAll('.picker-strip-item').map((c) => c.text())).toEqual(['自家番茄'])
     w = await openPicker('4')

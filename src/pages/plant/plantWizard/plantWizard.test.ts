@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerPages, settle, stackPaths, startHost, stopHost, targetPage, topPath } from '@/test/pageHost'
+import { registerPages, settle, stackPaths, startHost, targetPage, topPath, waitForTop, closeAll, fakeServer, env, lost, toastText, toastKind, type FakeServer } from '@/test/pageKit'
 import { runtimeState } from '@/platform/runtime'
-import { showToast } from '@/platform/ui'
-import { call } from '@/api/client'
-import { batchName } from '@/pages/plant/plantSelect/cropPick'
+import { getBatchNumber, getCropCatalogueLevelThree } from '@/api/ops/catalogue'
+import { listPlotsAndCommonCrops } from '@/api/ops/planting'
+import { queryPlots } from '@/api/ops/plots'
+import { getPersonalCopyStandards, listCloudStandards } from '@/api/ops/standards'
+import { batchName } from '@/features/planting/cropPick'
 import { largestArea, plantingDateBounds } from './wizardRules'
 
-vi.mock('@/api/client', () => ({ call: vi.fn(), storedUid: () => '10001' }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-
-const mockCall = vi.mocked(call)
 const WIZARD = 'pages/plant/plantWizard/plantWizard'
 const PICKER = 'pages/plant/plantSelect/plantSelectLevelThree'
 const tomato = { id: 11, product_id: '101', NAME: '西红柿', LOGO: 'crop/xhs.png', ishavaStand: 1, types: 2 }
@@ -20,49 +18,41 @@ const plots = [
   { massif_id: 'p1', massif_name: '东头地', massif_area: 8533.33, addressIn: '', latitude: '', longitude: '' },
   { massif_id: 'p2', massif_name: '小菜园', massif_area: 600, addressIn: '', latitude: '', longitude: '' },
 ]
-type R = Record<string, (p: Record<string, unknown>) => unknown>
-let replies: R
-const base: R = {
-  602: () => ({ massiflist: plots, commonUseList: [{ plant_id: '102', plant_name: '玉米', img: 'crop/ym.png', types: 1 }] }),
-  60202: () => catalogue,
-  60105: () => ({ code: 1, msg: '', result: 4 }),
-  801: (p) => ({ productStandard: p.product_id === '101' ? [{ standard_id: 's11', name: '西红柿大棚标准', envir_type: '大棚', envir_type_id: 1 }, { standard_id: 's12', name: '西红柿露地标准', envir_type: '露地', envir_type_id: 2 }] : null }),
-  61059: (p) => ({ code: 1, msg: '', result: p.ref_productid === '102' ? { product_id: '2024000102', standardList: { standardList: [{ sid: 'u7', sname: '我的玉米标准' }] } } : '' }),
-}
 
-function serve() {
-  mockCall.mockImplementation(async (def: { key: number | string }, params: unknown) => {
-    const r = replies[String(def.key)]
-    const v = r ? r(params as Record<string, unknown>) : { code: 1, msg: '', result: [] }
-    if (v instanceof Error) throw v
-    return { statusCode: 200, data: v, header: {} } as never
-  })
-}
-
+let srv: FakeServer
 let preview: ReturnType<typeof targetPage>
 beforeEach(() => {
-  localStorage.clear()
   localStorage.setItem('q:uid', JSON.stringify('10001'))
-  mockCall.mockReset()
-  vi.mocked(showToast).mockClear()
-  replies = { ...base }
-  serve()
+  srv = fakeServer()
+    .on(listPlotsAndCommonCrops, { massiflist: plots, commonUseList: [{ plant_id: '102', plant_name: '玉米', img: 'crop/ym.png', types: 1 }] })
+    .on(getCropCatalogueLevelThree, catalogue)
+    .on(getBatchNumber, env(4))
+    .on(listCloudStandards, (p) => ({
+      productStandard:
+        p.product_id === '101'
+          ? [
+              { standard_id: 's11', name: '西红柿大棚标准', envir_type: '大棚', envir_type_id: 1 },
+              { standard_id: 's12', name: '西红柿露地标准', envir_type: '露地', envir_type_id: 2 },
+            ]
+          : null,
+    }))
+    .on(getPersonalCopyStandards, (p) => env(p.ref_productid === '102' ? { product_id: '2024000102', standardList: { standardList: [{ sid: 'u7', sname: '我的玉米标准' }] } } : null))
   preview = targetPage('Preview')
   registerPages({ 'pages/plant/plantWizard/standard': preview.page })
 })
-afterEach(() => stopHost())
+afterEach(() => closeAll())
 
 async function open() {
-  return startHost('/' + WIZARD)
+  return startHost(`/${WIZARD}`)
 }
 const step = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.wizard-step').findIndex((s) => (s.element as HTMLElement).style.display !== 'none')
 
 async function pickThroughPicker(w: Awaited<ReturnType<typeof open>>, crop: string) {
   await w.find('.wizard-crop').trigger('click')
-  await vi.waitFor(() => expect(topPath()).toBe(PICKER))
+  await waitForTop(PICKER)
   await settle()
   await w.find(`[data-crop="${crop}"]`).trigger('click')
-  await vi.waitFor(() => expect(topPath()).toBe(WIZARD))
+  await waitForTop(WIZARD)
   await settle()
 }
 
@@ -112,13 +102,13 @@ describe('planting wizard', () => {
 
   it('a common-crop tag chooses the crop with a batch name; a failed number keeps the step', async () => {
     const w = await open()
-    replies[60105] = () => new Error('offline')
+    srv.on(getBatchNumber, lost)
     await w.find('.wizard-common').trigger('click')
     await settle()
     expect(step(w)).toBe(0)
     expect(w.find('.wizard-crop input').element).toHaveProperty('value', '玉米')
-    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toMatchObject({ icon: 'none' })
-    replies[60105] = () => ({ code: 1, msg: '', result: 12 })
+    expect([toastText(), toastKind()]).toEqual(['网络错误', 'text'])
+    srv.on(getBatchNumber, env(12))
     await w.find('.wizard-common').trigger('click')
     await settle()
     expect(step(w)).toBe(1)
@@ -140,13 +130,13 @@ describe('planting wizard', () => {
     await w.find('[data-step="1"] .wizard-next').trigger('click')
     await settle()
     expect(step(w)).toBe(1)
-    expect(showToast).toHaveBeenLastCalledWith({ title: '种植面积不能小于1亩', icon: 'none' })
-    expect(mockCall.mock.calls.some((c) => c[0].key === 801)).toBe(false)
+    expect([toastText(), toastKind()]).toEqual(['种植面积不能小于1亩', 'text'])
+    expect(srv.sentTo(listCloudStandards)).toHaveLength(0)
   })
 
   it('without plots offers "请创建地块"; after the editor saves, the new plot shows, unchosen', async () => {
-    replies[602] = () => ({ massiflist: null, commonUseList: null })
-    replies[20104] = () => ({ code: 1, msg: '', result: [plots[0]] })
+    srv.on(listPlotsAndCommonCrops, { massiflist: null, commonUseList: null })
+    srv.on(queryPlots, env([plots[0]]))
     const w = await open()
     await pickThroughPicker(w, '西红柿')
     expect(w.find('.wizard-create-plot').text()).toBe('请创建地块')
@@ -167,7 +157,7 @@ describe('planting wizard', () => {
     expect(step(w)).toBe(2)
     expect(w.findAll('.wizard-cloud').map((c) => c.text())).toEqual(['西红柿大棚标准', '西红柿露地标准'])
     await w.find('[data-step="2"] .wizard-next').trigger('click')
-    await vi.waitFor(() => expect(topPath()).toBe('pages/plant/plantWizard/standard'))
+    await waitForTop('pages/plant/plantWizard/standard')
     const today = plantingDateBounds(new Date()).end
     expect(JSON.parse(localStorage.getItem('q:tempPlant')!)).toEqual({ id: '101', name: '西红柿', did: 'p1', dname: '东头地', date: today + ' 00:00:00', count: 12, pname: batchName('西红柿', 4, new Date()), plantCount: 12 })
     expect(preview.queries[0]).toEqual({ sid: 's11', name: '西红柿', image: 'crop/xhs.png', product_type: '0', product_id: '101' })
@@ -195,7 +185,7 @@ describe('planting wizard', () => {
   })
 
   it('a crop without standards keeps "下一步" disabled', async () => {
-    replies[801] = () => ({ productStandard: null })
+    srv.on(listCloudStandards, { productStandard: null })
     const w = await open()
     await pickThroughPicker(w, '西红柿')
     await w.find('[data-step="1"] .wizard-next').trigger('click')

@@ -1,24 +1,8 @@
 // The planting wizard's rules: the date bounds, the area a plot allows, when each step may go on,
-// and the draft handed to the standard preview under "tempPlant".
+// and the draft handed to the standard preview.
 import { getNowFormatDate } from '@/app/globals'
 import { plotAreaInMu, type Plot } from '@/api/ops/plots'
-
-/** What the wizard stores under "tempPlant" for the standard preview. */
-export interface PlantingDraft {
-  /** The crop's product id for the chosen standard kind. */
-  id: string
-  name: string
-  did: string
-  dname: string
-  /** "YYYY-MM-DD 00:00:00" */
-  date: string
-  /** Whole mu. */
-  count: number
-  pname: string
-  plantCount: number
-}
-
-export const TEMP_PLANT_KEY = 'tempPlant'
+import type { PlantingDraft } from '@/features/planting/keys'
 
 /**
  * The planting date may lie from the same day one month back up to today. When the month before is

@@ -1,21 +1,21 @@
-import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { call } from '@/api/client'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { answer, bodyText, closeAll, flush, openPage, toastKind, toastText, type Replies } from '@/test/pageHost'
+import { runtimeState } from '@/platform/runtime'
+import { getCropBaseInfo, getPlantingProgress, type CropBaseInfo, type PlantingProgressReply } from '@/api/ops/planting'
+import { bodyText, closeAll, fakeServer, flush, lost, openPage, openSignedOut, refusal, status, toastKind, toastText, waitForTop, type FakeServer } from '@/test/pageKit'
 import { currentPeriodId, infoRows, stepLook } from './plantdetailRules'
-
-vi.mock('@/api/client', () => ({ call: vi.fn() }))
-const callMock = call as unknown as Mock
 
 const periods = ['育苗期', '定植期', '开花期', '采收期'].map((title, life_sort) => ({ title, life_sort, tasklist: [] }))
 const PROGRESS = { segmentedlist: { lifelist: periods, plant_growth_name: '开花期', plant_name: '番茄', start_date: '2026-12-01', massif_name: '东头大棚', thumb: 't', product_type: 1 } }
 const INFO = { id: 'K1', taskNumber: 2, price: 0, binghai: 0, chonghai: 5, stress: 0, zhongmiao: 3, yinanzazheng: 0, quesu: 0, njCount: 4 }
 
-async function openDetail(replies: Replies, query = 'plant_id=P1&product_id=101') {
-  const sent = answer(callMock, replies)
-  await openPage('/pages/plant/plantdetail/plantdetail?' + query)
+type Reply<T> = Parameters<FakeServer['on']>[1] | T
+async function openDetail(progress: Reply<PlantingProgressReply>, info?: Reply<CropBaseInfo>, query = 'plant_id=P1&product_id=101') {
+  const srv = fakeServer().on(getPlantingProgress, progress as never)
+  if (info !== undefined) srv.on(getCropBaseInfo, info as never)
+  await openPage(`/pages/plant/plantdetail/plantdetail?${query}`)
   await flush()
-  return sent
+  return srv
 }
 
 afterEach(() => closeAll())
@@ -43,48 +43,66 @@ describe('planting detail: the stepper and the rows', () => {
 
 describe('planting detail: loading', () => {
   it('shows the planting and its crop information, handing on the kind only when given', async () => {
-    const sent = await openDetail({ 601: { data: PROGRESS }, 60107: { data: INFO } }, 'plant_id=P1&product_id=101&product_type=1')
+    const srv = await openDetail(PROGRESS as never, INFO, 'plant_id=P1&product_id=101&product_type=1')
     expect(bodyText()).toContain('所属地块：东头大棚')
     expect(document.querySelectorAll('.pd-step')).toHaveLength(4)
     expect(document.querySelectorAll('.pd-circle-current')).toHaveLength(1)
     expect(bodyText()).toContain('共有5种')
-    expect(sent.find((s) => s.key === '60107')!.params).toMatchObject({ name: '番茄', product_id: '101', product_type: '1', uid: '10001', plant_info_id: 'P1' })
+    expect(srv.sentTo(getCropBaseInfo)[0]).toMatchObject({ name: '番茄', product_id: '101', product_type: '1', uid: '10001', plant_info_id: 'P1' })
+    expect(getStorageSync('baseInfo101')).toEqual(INFO)
   })
 
   it('a planting not built: says so, asks no crop information', async () => {
-    const sent = await openDetail({ 601: { data: { segmentedlist: null } } })
+    const srv = await openDetail({ segmentedlist: null })
     expect(toastText()).toBe('请联系管理员 创建失败')
     expect(toastKind()).not.toBe('success')
-    expect(sent.map((s) => s.key)).toEqual(['601'])
+    expect(srv.sent.map((s) => s.key)).toEqual(['601'])
   })
 
-  it.each<[string, Replies[string]]>([
-    ['a lost request', 'fail'],
-    ['an error status', { statusCode: 500, data: PROGRESS }],
+  it.each<[string, Reply<never>]>([
+    ['a lost request', lost],
+    ['an error status', status(500, PROGRESS)],
   ])('%s closes the indicator and keeps the stored crop information', async (_t, reply) => {
     setStorageSync('baseInfo101', { ...INFO, chonghai: 9 })
-    await openDetail({ 601: reply })
+    await openDetail(reply)
     expect(toastText()).toBe('')
     expect(bodyText()).toContain('共有9种')
     expect(document.querySelectorAll('.pd-step')).toHaveLength(0)
   })
 
-  it.each<[string, Replies[string]]>([
-    ['a refusal by the session check', { data: { code: 0, msg: '请先登录', result: '' } }],
-    ['an error status', { statusCode: 500, data: { code: 0, msg: '服务器错误', result: '' } }],
+  it.each<[string, Reply<never>]>([
+    ['a refusal', refusal('请先登录')],
+    ['an error status', status(500)],
+    ['a lost request', lost],
   ])('crop information answered by %s: the stored copy stays shown and stored', async (_t, reply) => {
     setStorageSync('baseInfo101', { ...INFO, chonghai: 9 })
-    await openDetail({ 601: { data: PROGRESS }, 60107: reply })
+    await openDetail(PROGRESS as never, reply)
     expect(bodyText()).toContain('共有9种')
     expect(getStorageSync('baseInfo101')).toEqual({ ...INFO, chonghai: 9 })
   })
 
   it('a knowledge row does nothing without a knowledge-base id', async () => {
-    await openDetail({ 601: { data: PROGRESS }, 60107: { data: { ...INFO, id: undefined } } })
-    const { runtimeState } = await import('@/platform/runtime')
+    await openDetail(PROGRESS as never, { ...INFO, id: undefined })
     const before = runtimeState.stack.length
     ;[...document.querySelectorAll<HTMLElement>('.pd-row')].find((r) => r.textContent?.includes('虫害'))!.click()
     await flush()
     expect(runtimeState.stack.length).toBe(before)
+  })
+
+  it('a progress refusal shows the server’s text, asks no crop information', async () => {
+    const srv = await openDetail(refusal('该种植不存在'))
+    expect(toastText()).toBe('该种植不存在')
+    expect(srv.sent.map((s) => s.key)).toEqual(['601'])
+  })
+})
+
+describe('planting detail: signed out', () => {
+  it('a deep link reaches the sign-in page, asks nothing and shows no failure', async () => {
+    const srv = fakeServer().on(getPlantingProgress, PROGRESS as never)
+    await openSignedOut('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')
+    await waitForTop('pages/login/login')
+    expect(srv.sent).toEqual([])
+    expect(toastText()).toBe('')
+    expect(bodyText()).not.toContain('请联系管理员')
   })
 })

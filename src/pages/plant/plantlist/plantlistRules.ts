@@ -1,5 +1,5 @@
 // The planting list's chart and list rules, kept apart from the page so they can be tested alone.
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { records } from '@/api/defs'
 import type { CropAreaEntry, Planting, PlotPlantingGroup, PlantingTotals, PlantingSummary } from '@/api/ops/planting'
 
@@ -87,4 +87,16 @@ export function visibleGroups(groups: PlotPlantingGroup[] | null | undefined): P
   }
   if (all > 0 && finished === all) return []
   return groups
+}
+
+/**
+ * The summary as the page shows and stores it: the crop areas sorted and filled up to the chart's
+ * bars, and the entries that are no records dropped, so that neither this page nor the next reading
+ * of the stored copy trips over them.
+ */
+export function tidySummary(body: PlantingSummary): PlantingSummary {
+  const out: PlantingSummary = { ...body, overview: body.overview && typeof body.overview === 'object' ? body.overview : ({} as PlantingTotals) }
+  out.plantNumlist = Array.isArray(body.plantNumlist) ? fillCropAreas(records(body.plantNumlist)) : []
+  if ('landPlantList' in body) out.landPlantList = plotGroupsOf(body.landPlantList)
+  return out
 }

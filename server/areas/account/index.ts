@@ -1,0 +1,85 @@
+// Farm-bean charge and credit (account area). A charge that would go below zero is refused.
+import type { AreaModule } from '../../registry'
+import { ok, reply, fail, text } from '../../registry'
+import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
+import { DEMO_UID } from '../users/store'
+import { migrations } from './schema'
+import { addCoins, addMovement, addPoints, BEAN_CREDITS, beanBalance, earnBeans, grantMembership, hasCoinMovement, hasMembershipGrant, hasMovement, hasPointMovement, putCoinPackage } from './store'
+import { registerWallet } from './wallet'
+import { signedInToday } from '../me/store'
+
+export { beanBalance, BEAN_CREDITS } from './store'
+
+/** What each paid use costs, in farm beans. */
+export const BEAN_PRICES: Record<string, number> = {
+  channel_look_bean_add: 2,
+  experts_question_add: 5,
+  market_quotation_home_del: 1,
+}
+
+/**
+ * Earnings the server grants by itself when the earning happens: a task's beans come with its
+ * sign-off (once per task, only for a task really signed off), so a credit asked for by the app
+ * alone adds nothing and answers the balance.
+ */
+const EARNED_ELSEWHERE = new Set(['task_get_nong_bean'])
+
+export const DEMO_BEANS = 100
+/** The demo account's coins (from its promotion earnings) and points. */
+export const DEMO_COINS = 200
+export const DEMO_POINTS = 30
+
+/** Farm-bean packages paid with coins: id, name, price in coins, beans, order. */
+const COIN_PACKAGES: [number, string, number, number, number][] = [
+  [101, '100农豆', 10, 100, 1],
+  [102, '300农豆', 28, 300, 2],
+  [103, '600农豆', 50, 600, 3],
+  [104, '1200农豆', 98, 1200, 4],
+  [105, '3000农豆', 240, 3000, 5],
+]
+
+const YEAR_MS = 365 * 86_400_000
+/** Refusal: the balance is lower than the price. */
+export const CODE_BEANS_LOW = 701
+
+export const account: AreaModule = {
+  name: 'account',
+  migrations,
+  seed(db) {
+    for (const [id, name, coins, beans, sort] of COIN_PACKAGES) putCoinPackage(db, id, name, coins * 100, beans, sort)
+    if (!hasMovement(db, DEMO_UID, 'demo_seed')) addMovement(db, DEMO_UID, DEMO_BEANS, 'demo_seed')
+    if (!hasCoinMovement(db, DEMO_UID, 'demo_seed')) addCoins(db, DEMO_UID, DEMO_COINS * 100, 'demo_seed')
+    if (!hasPointMovement(db, DEMO_UID, 'demo_seed')) addPoints(db, DEMO_UID, DEMO_POINTS, 'demo_seed', '注册赠送')
+    if (!hasMembershipGrant(db, DEMO_UID, 'demo_seed')) grantMembership(db, DEMO_UID, 1, Date.now(), Date.now() + YEAR_MS, 'demo_seed')
+  },
+  register(reg) {
+    reg.handle(chargeNongBean, (p, { db, uid }) => {
+      const tag = text(p.businessTag)
+      const price = Object.hasOwn(BEAN_PRICES, tag) ? BEAN_PRICES[tag] : undefined
+      if (price === undefined) return fail('未知的业务')
+      // Check and write in one immediate transaction: no other writer comes between them.
+      const charge = db.transaction(() => {
+        const balance = beanBalance(db, uid)
+        if (balance < price) return reply(CODE_BEANS_LOW, '农豆余额不足', '')
+        addMovement(db, uid, -price, tag)
+        return ok({ beansNum: balance - price }, '扣除成功')
+      })
+      return charge.immediate()
+    })
+
+    reg.handle(creditNongBean, (p, { db, uid }) => {
+      const tag = text(p.businessTag)
+      if (!Object.hasOwn(BEAN_CREDITS, tag)) return fail('未知的业务')
+      if (EARNED_ELSEWHERE.has(tag)) return ok({ beansNum: beanBalance(db, uid) }, '农豆已随签做发放')
+      // The beans of the daily sign-in follow the day's sign-in, never the credit request alone.
+      if (tag === 'sign_get_nong_bean' && !signedInToday(db, uid)) return fail('今日还未签到')
+      const add = db.transaction(() => {
+        if (earnBeans(db, uid, tag) <= 0) return fail('今日已达上限')
+        return ok({ beansNum: beanBalance(db, uid) }, '领取成功')
+      })
+      return add.immediate()
+    })
+
+    registerWallet(reg)
+  },
+}

@@ -1,0 +1,54 @@
+// Farming-technique articles: what the other areas may read of them (the search).
+import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import type { GuidanceArticle } from '../../../src/api/ops/articles'
+
+export interface ArticleRow {
+  id: number
+  title: string
+  product_name: string
+  topic: string
+  img_content: string
+  content: string
+  send_date: string
+}
+
+const COLS = 'id, title, product_name, topic, img_content, content, send_date'
+
+const q = statements((db) => ({
+  any: db.prepare('SELECT 1 FROM technique_articles LIMIT 1'),
+  add: db.prepare('INSERT INTO technique_articles (title, product_name, topic, img_content, content, send_date) VALUES (@title, @product_name, @topic, @img_content, @content, @send_date)'),
+  // Newest first; an empty @t matches every title.
+  page: db.prepare(`SELECT ${COLS} FROM technique_articles WHERE title LIKE @t ESCAPE '\\' ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`),
+  count: db.prepare(`SELECT COUNT(*) AS n FROM technique_articles WHERE title LIKE @t ESCAPE '\\'`),
+  search: db.prepare(
+    `SELECT ${COLS} FROM technique_articles
+      WHERE (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @a ESCAPE '\\'
+         OR (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @b ESCAPE '\\'
+         OR (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @c ESCAPE '\\'
+      ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`,
+  ),
+}))
+
+export function hasArticles(db: DB): boolean {
+  return !!q(db).any.get()
+}
+
+export function addArticle(db: DB, a: Omit<ArticleRow, 'id'>): void {
+  q(db).add.run(a)
+}
+
+/** A page of the newest articles whose title holds `titlePattern` (a LIKE pattern), and how many match. */
+export function articlePage(db: DB, titlePattern: string, page: RowPage): { rows: ArticleRow[]; count: number } {
+  const rows = q(db).page.all({ t: titlePattern, ...page }) as ArticleRow[]
+  return { rows, count: (q(db).count.get({ t: titlePattern }) as { n: number }).n }
+}
+
+/** Articles whose title, crop, topic or text holds one of the terms, newest first. */
+export function searchArticles(db: DB, like: LikeTerms, page: RowPage): ArticleRow[] {
+  return q(db).search.all({ ...like, ...page }) as ArticleRow[]
+}
+
+/** An article as the pages receive it. */
+export function articleOf(r: ArticleRow): GuidanceArticle {
+  return { id: r.id, title: r.title, img_content: r.img_content, product_name: r.product_name, sendDate: r.send_date, content: r.content }
+}

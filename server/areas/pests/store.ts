@@ -1,0 +1,40 @@
+// Crop diseases and pests of the knowledge base: what the other areas may read of them (the search).
+import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+
+export interface PestRow {
+  id: number
+  product_id: string
+  plant_name: string
+  name: string
+  kind: string
+  symptom: string
+  farming: string
+  chemistry: string
+}
+
+const COLS = 'id, product_id, plant_name, name, kind, symptom, farming, chemistry'
+
+const q = statements((db) => ({
+  any: db.prepare('SELECT 1 FROM pests LIMIT 1'),
+  add: db.prepare('INSERT INTO pests (product_id, plant_name, name, kind, symptom, farming, chemistry, sort) VALUES (@product_id, @plant_name, @name, @kind, @symptom, @farming, @chemistry, @sort)'),
+  search: db.prepare(
+    `SELECT ${COLS} FROM pests
+      WHERE (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @a ESCAPE '\\'
+         OR (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @b ESCAPE '\\'
+         OR (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @c ESCAPE '\\'
+      ORDER BY sort, id LIMIT @size OFFSET @start`,
+  ),
+}))
+
+export function hasPests(db: DB): boolean {
+  return !!q(db).any.get()
+}
+
+export function addPest(db: DB, p: Omit<PestRow, 'id'> & { sort: number }): void {
+  q(db).add.run(p)
+}
+
+/** Diseases and pests whose crop, name, symptoms or farming measures hold one of the terms. */
+export function searchPests(db: DB, like: LikeTerms, page: RowPage): PestRow[] {
+  return q(db).search.all({ ...like, ...page }) as PestRow[]
+}

@@ -1,0 +1,267 @@
+// Plantings with their built periods and tasks, and the batch counters.
+import { statements, type DB } from '../../db'
+import type { BuiltPlan } from './plan'
+
+export type BuildState = 'building' | 'done' | 'failed'
+
+export interface PlantingRow {
+  id: number
+  uid: number
+  crop_product_id: string
+  crop_name: string
+  product_type: number
+  standard_id: number
+  thumb: string
+  batch_name: string
+  massif_id: string
+  massif_name: string
+  area: number
+  start_date: string
+  state: number
+  build_state: BuildState
+  build_msg: string
+  all_days: number
+  task_count: number
+}
+
+export interface PeriodRow {
+  id: number
+  sort: number
+  title: string
+  days: number
+  start: number
+}
+
+export interface TaskRow {
+  id: number
+  period_id: number
+  title: string
+  oper_opion: string
+  img: string
+  content: string
+  start_offset: number
+  end_offset: number
+  done: number
+  comple_pic: string | null
+  comple_time: string | null
+  hours: number
+  cycle: number
+  machine: string
+}
+
+/** A task with what decides who may sign it off and when. */
+export interface TaskOwnerRow extends TaskRow {
+  planting_id: number
+  uid: number
+  start_date: string
+  bean_credit: number | null
+}
+
+/** One planting of the summary, as an array: this list may hold hundreds of plantings and is asked for often. */
+export type SummaryRow = [
+  id: number,
+  cropId: string,
+  cropName: string,
+  productType: number,
+  thumb: string,
+  batchName: string,
+  massifId: string,
+  massifName: string,
+  mu: number,
+  startDate: string,
+  state: number,
+  allDays: number,
+  taskCount: number,
+  doneCount: number,
+  /** The periods' titles and first days as JSON [[title, start], ...]. */
+  plan: string,
+]
+
+const PLANTING_COLS = 'id, uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, massif_id, massif_name, area, start_date, state, build_state, build_msg, all_days, task_count'
+const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time, hours, cycle, machine'
+
+const q = statements((db) => ({
+  one: db.prepare(`SELECT ${PLANTING_COLS} FROM plantings WHERE id = ?`),
+  anyOf: db.prepare('SELECT 1 FROM plantings WHERE uid = ?'),
+  add: db.prepare(
+    `INSERT INTO plantings (uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, batch_no, massif_id, massif_name, area, start_date, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  building: db.prepare("SELECT id FROM plantings WHERE build_state = 'building'"),
+  addPeriod: db.prepare('INSERT INTO planting_periods (planting_id, sort, title, days, start_offset) VALUES (?, ?, ?, ?, ?)'),
+  addTask: db.prepare('INSERT INTO planting_tasks (planting_id, period_id, sort, title, oper_opion, img, content, start_offset, end_offset, hours, cycle, machine) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+  built: db.prepare("UPDATE plantings SET build_state = 'done', build_msg = '', all_days = ?, task_count = ?, done_count = 0, plan = ? WHERE id = ?"),
+  failed: db.prepare("UPDATE plantings SET build_state = 'failed', build_msg = ? WHERE id = ?"),
+  finish: db.prepare('UPDATE plantings SET state = 3, finished = COALESCE(finished, ?) WHERE id = ?'),
+  drop: db.prepare('DELETE FROM plantings WHERE id = ?'),
+  periods: db.prepare('SELECT id, sort, title, days, start_offset AS start FROM planting_periods WHERE planting_id = ? ORDER BY sort'),
+  tasks: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort`),
+  tasksOn: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? AND start_offset <= ? AND end_offset >= ? ORDER BY start_offset, sort`),
+  openTasksOn: db.prepare('SELECT COUNT(*) AS n FROM planting_tasks WHERE planting_id = ? AND done = 0 AND start_offset <= ? AND end_offset >= ?'),
+  task: db.prepare(
+    `SELECT t.id, t.period_id, t.title, t.oper_opion, t.img, t.content, t.start_offset, t.end_offset, t.done, t.comple_pic, t.comple_time,
+            t.hours, t.cycle, t.machine, t.planting_id, t.bean_credit, p.uid, p.start_date
+       FROM planting_tasks t JOIN plantings p ON p.id = t.planting_id WHERE t.id = ?`,
+  ),
+  signOff: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ?, signed_by = ? WHERE id = ? AND done = 0'),
+  credit: db.prepare('UPDATE planting_tasks SET bean_credit = ? WHERE id = ? AND bean_credit IS NULL'),
+  photo: db.prepare('UPDATE planting_tasks SET comple_pic = ? WHERE id = ?'),
+  signOffBefore: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ? WHERE planting_id = ? AND end_offset < ?'),
+  summary: db
+    .prepare(
+      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
+         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
+    )
+    .raw(),
+  running: db.prepare("SELECT id, massif_id, massif_name, start_date FROM plantings WHERE uid = ? AND state != 3 AND build_state = 'done' ORDER BY id"),
+  common: db.prepare(
+    `SELECT crop_product_id, crop_name, thumb, COUNT(*) AS n, MAX(id) AS last
+       FROM plantings WHERE uid = ? AND build_state != 'failed'
+      GROUP BY crop_product_id ORDER BY n DESC, last DESC LIMIT ?`,
+  ),
+  lastNo: db.prepare('SELECT last_no FROM batch_counters WHERE uid = ? AND crop_key = ? AND day = ?'),
+  setNo: db.prepare('INSERT INTO batch_counters (uid, crop_key, day, last_no) VALUES (?, ?, ?, ?) ON CONFLICT (uid, crop_key, day) DO UPDATE SET last_no = excluded.last_no'),
+}))
+
+/** The planting of that id (as the app sends it, a text), of the user when one is given; or undefined. */
+export function plantingOf(db: DB, id: string | number, uid?: number): PlantingRow | undefined {
+  const s = String(id)
+  if (!/^\d{1,12}$/.test(s)) return undefined
+  const row = q(db).one.get(Number(s)) as PlantingRow | undefined
+  return row && (uid === undefined || row.uid === uid) ? row : undefined
+}
+
+export function hasPlantings(db: DB, uid: number): boolean {
+  return !!q(db).anyOf.get(uid)
+}
+
+export interface PlantingRecord {
+  uid: number
+  cropProductId: string
+  cropName: string
+  productType: number
+  standardId: number
+  thumb: string
+  batchName: string
+  batchNo: number
+  massifId: string
+  massifName: string
+  mu: number
+  startDate: string
+}
+
+/** Records a planting that is still to be built; gives its id. */
+export function insertPlanting(db: DB, r: PlantingRecord): number {
+  return Number(
+    q(db).add.run(r.uid, r.cropProductId, r.cropName, r.productType, r.standardId, r.thumb, r.batchName, r.batchNo, r.massifId, r.massifName, r.mu, r.startDate, Date.now()).lastInsertRowid,
+  )
+}
+
+/** The plantings whose build has not finished. */
+export function buildingIds(db: DB): number[] {
+  return (q(db).building.all() as { id: number }[]).map((r) => r.id)
+}
+
+/** Writes a planting's built periods and tasks and marks it done, all at once. */
+export function writePlan(db: DB, id: number, built: BuiltPlan): void {
+  db.transaction(() => {
+    const ids = built.periods.map((bp, i) => Number(q(db).addPeriod.run(id, i, bp.title, bp.days, bp.start).lastInsertRowid))
+    built.tasks.forEach((t, i) => q(db).addTask.run(id, ids[t.period], i, t.title, t.title, t.img, t.content, t.start, t.end, t.hours, t.cycle, t.machine))
+    const plan = JSON.stringify(built.periods.map((bp) => [bp.title, bp.start]))
+    q(db).built.run(built.allDays, built.tasks.length, plan, id)
+  })()
+}
+
+export function markBuildFailed(db: DB, id: number, msg: string): void {
+  q(db).failed.run(msg, id)
+}
+
+export function finishPlanting(db: DB, id: number): void {
+  q(db).finish.run(Date.now(), id)
+}
+
+export function deletePlanting(db: DB, id: number): void {
+  q(db).drop.run(id)
+}
+
+export function periodsOf(db: DB, id: number): PeriodRow[] {
+  return q(db).periods.all(id) as PeriodRow[]
+}
+
+/** A planting's tasks in the order of their days. */
+export function tasksOf(db: DB, id: number): TaskRow[] {
+  return q(db).tasks.all(id) as TaskRow[]
+}
+
+/** A planting's tasks that fall on any of the days `from` to `to` (offsets from its start). */
+export function tasksBetween(db: DB, id: number, from: number, to: number): TaskRow[] {
+  return q(db).tasksOn.all(id, to, from) as TaskRow[]
+}
+
+/** How many of a planting's tasks on day `offset` are still to do. */
+export function openTasksOn(db: DB, id: number, offset: number): number {
+  return (q(db).openTasksOn.get(id, offset, offset) as { n: number }).n
+}
+
+/** The task of that id (as the app sends it, a text) with its planting's user and start, or undefined. */
+export function taskOf(db: DB, id: string | number): TaskOwnerRow | undefined {
+  const s = String(id)
+  if (!/^\d{1,12}$/.test(s)) return undefined
+  return q(db).task.get(Number(s)) as TaskOwnerRow | undefined
+}
+
+/** Marks a task to do as done by the user at the given time; false when it was done already. */
+export function signOffTask(db: DB, id: number, uid: number, time: string): boolean {
+  return q(db).signOff.run(time, uid, id).changes === 1
+}
+
+/** Records the farm beans a task's sign-off earned; false when its credit was recorded before. */
+export function recordTaskCredit(db: DB, id: number, beans: number): boolean {
+  return q(db).credit.run(beans, id).changes === 1
+}
+
+/** Attaches the completion photo (image keys joined by ","). */
+export function setTaskPhoto(db: DB, id: number, keys: string): void {
+  q(db).photo.run(keys, id)
+}
+
+/** Signs off the tasks that end before day `offset`, at the given time. */
+export function signOffBefore(db: DB, id: number, offset: number, time: string): void {
+  q(db).signOffBefore.run(time, id, offset)
+}
+
+/** The user's plantings that were not refused by their build, for the summary. */
+export function summaryRows(db: DB, uid: number): SummaryRow[] {
+  return q(db).summary.all(uid) as SummaryRow[]
+}
+
+/** The user's running plantings that are built. */
+export function runningPlantings(db: DB, uid: number): { id: number; massif_id: string; massif_name: string; start_date: string }[] {
+  return q(db).running.all(uid) as never
+}
+
+/** The crops the user plants most, most often first (then the latest). */
+export function mostPlanted(db: DB, uid: number, limit: number): { crop_product_id: string; crop_name: string; thumb: string }[] {
+  return q(db).common.all(uid, limit) as never
+}
+
+/** The next batch number of the crop for the user on the day (not taken). */
+export function nextBatchNumber(db: DB, uid: number, key: string, day: string): number {
+  const row = q(db).lastNo.get(uid, key, day) as { last_no: number } | undefined
+  return (row?.last_no ?? 0) + 1
+}
+
+export function takeBatchNumber(db: DB, uid: number, key: string, day: string): number {
+  const n = nextBatchNumber(db, uid, key, day)
+  q(db).setNo.run(uid, key, day, n)
+  return n
+}
+
+const byStandard = statements((db) => ({
+  building: db.prepare("SELECT 1 FROM plantings WHERE build_state = 'building' AND standard_id = ? LIMIT 1"),
+}))
+
+/** Whether a planting made from one of these standards still waits for its periods and tasks. */
+export function buildingFrom(db: DB, standardIds: number[]): boolean {
+  return standardIds.some((id) => !!byStandard(db).building.get(id))
+}

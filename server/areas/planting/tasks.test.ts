@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../../test/helpers'
+import type { Server } from '../../app'
+import { createPlanting, getPlantingProgress, type PlantingForm, type PlantingProgress, type TaskItem } from '../../../src/api/ops/planting'
+import { getTaskDetail, saveTaskPhoto, signTask } from '../../../src/api/ops/tasks'
+import { creditNongBean } from '../../../src/api/ops/account'
+import { savePlot } from '../../../src/api/ops/plots'
+import { beanBalance, BEAN_CREDITS } from '../account'
+import { newImageKey } from '../util/store'
+import { dayText, today } from './days'
+
+const UID = '10001'
+const TASK_BEANS = BEAN_CREDITS.task_get_nong_bean.beans
+let s: Server
+let me: string
+eachTestDemoServer((x) => ({ s, me } = x))
+
+const cloudTomato = () => String((s.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id").get() as { id: number }).id)
+
+/** A built tomato planting of the user, begun `daysAgo` days back, on a plot of the user's. */
+async function planting(uid: string, cookie: string, daysAgo: number, plot = '2001'): Promise<PlantingProgress> {
+  const f: PlantingForm = {
+    uid,
+    plant_type_id: '2001',
+    plant_name: '西红柿',
+    plant_standard_id: cloudTomato(),
+    massif_id: plot,
+    massif_name: '',
+    start_date: dayText(today() - daysAgo) + ' 00:00:00',
+    plant_count: 1,
+    batch_name: '西红柿-批次',
+    product_type: 1,
+  }
+  const c = await callOp(s, createPlanting, f, cookie)
+  expect(c.body.success).toBe(true)
+  await s.services.settle()
+  return (await callOp(s, getPlantingProgress, { plant_id: c.body.plant_id! }, cookie)).body.segmentedlist!
+}
+
+const tasks = (p: PlantingProgress) => p.lifelist.flatMap((l) => l.tasklist)
+const toDo = (p: PlantingProgress) => tasks(p).filter((t) => Number(t.task_status) === 0)
+const sign = (taskid: string, uid = UID, cookie = me) => callOp(s, signTask, { taskid, uid }, cookie)
+const row = (id: string) => s.db.prepare('SELECT done, signed_by, comple_time, bean_credit, comple_pic FROM planting_tasks WHERE id = ?').get(Number(id)) as Record<string, unknown>
+const taskLedgerRows = (uid: number | string) => (s.db.prepare("SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ? AND business_tag = 'task_get_nong_bean'").get(Number(uid)) as { n: number }).n
+
+/** A second farmer with a plot of their own; gives their id and session. */
+async function farmer(phone: string): Promise<{ uid: string; cookie: string; plot: string }> {
+  const uid = String(addUser(s, phone))
+  const cookie = sessionCookie(s, uid)
+  const r = await callOp(s, savePlot, { massifid: '', massif_area: 2000, massif_name: '西岭地', addressIn: '寿光市西岭村', latitude: '36.9', longitude: '118.7', uid }, cookie)
+  return { uid, cookie, plot: String(r.body.result) }
+}
+
+describe('task sign-off', () => {
+  it('records who signed the task off and when, and credits its farm beans with it', async () => {
+    const p = await planting(UID, me, 20)
+    const t = toDo(p)[0]
+    const before = beanBalance(s.db, UID)
+    const r = await sign(t.taskid)
+    expect(r.body).toEqual({ code: 1, msg: '签做成功', result: { comple_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), beans: TASK_BEANS, beansNum: before + TASK_BEANS } })
+    const result = r.body.result as { comple_time: string }
+    expect(result.comple_time.slice(0, 10)).toBe(dayText(today()))
+    expect(row(t.taskid)).toMatchObject({ done: 1, signed_by: 10001, comple_time: result.comple_time, bean_credit: TASK_BEANS })
+    expect(beanBalance(s.db, UID)).toBe(before + TASK_BEANS)
+    const detail = (await callOp(s, getTaskDetail, { taskid: t.taskid, uid: UID }, me)).body.taskInfo as TaskItem
+    expect(detail).toMatchObject({ taskid: t.taskid, task_status: 1, comple_time: result.comple_time, title: t.title, time: t.time, finish_time: t.finish_time })
+  })
+
+  it('a second sign-off of the same task is refused and credits nothing', async () => {
+    const t = toDo(await planting(UID, me, 20))[0]
+    expect((await sign(t.taskid)).body.code).toBe(1)
+    const balance = beanBalance(s.db, UID)
+    const first = row(t.taskid)
+    expect((await sign(t.taskid)).body).toEqual({ code: 0, msg: '该任务已签做', result: '' })
+    expect(beanBalance(s.db, UID)).toBe(balance)
+    expect(taskLedgerRows(UID)).toBe(1)
+    expect(row(t.taskid)).toEqual(first)
+  })
+
+  it('refuses another user’s task, and a task not started or unknown, crediting nothing', async () => {
+    const mine = await planting(UID, me, 20)
+    const other = await farmer('13900139001')
+    const t = toDo(mine)[0]
+    expect((await sign(t.taskid, other.uid, other.cookie)).body).toEqual({ code: 0, msg: '未找到该任务', result: '' })
+    expect(row(t.taskid)).toMatchObject({ done: 0, signed_by: null, bean_credit: null })
+    expect((await callOp(s, getTaskDetail, { taskid: t.taskid, uid: other.uid }, other.cookie)).body).toEqual({ taskInfo: '' })
+    // Naming the owner's id from another session is refused before the handler.
+    expect((await sign(t.taskid, UID, other.cookie)).status).toBe(403)
+
+    const later = tasks(mine).find((x) => Number(x.task_status) === 2)!
+    expect((await sign(later.taskid)).body).toEqual({ code: 0, msg: '该任务尚未开始', result: '' })
+    for (const id of ['999999', '', 'abc', '1 OR 1=1']) expect((await sign(id)).body).toMatchObject({ code: 0, msg: '未找到该任务' })
+    expect(taskLedgerRows(UID)).toBe(0)
+    expect(taskLedgerRows(other.uid)).toBe(0)
+  })
+
+  it('a credit asked for by the app alone adds nothing; past the day’s cap a sign-off is recorded without beans', async () => {
+    const before = beanBalance(s.db, UID)
+    const asked = await callOp(s, creditNongBean, { uid: UID, businessTag: 'task_get_nong_bean' }, me)
+    expect(asked.body).toMatchObject({ code: 1, result: { beansNum: before } })
+    expect(beanBalance(s.db, UID)).toBe(before)
+
+    const cap = BEAN_CREDITS.task_get_nong_bean.dailyCap / TASK_BEANS
+    const list = toDo(await planting(UID, me, 60))
+    expect(list.length).toBeGreaterThan(cap)
+    const earned: number[] = []
+    for (const t of list.slice(0, cap + 1)) earned.push(((await sign(t.taskid)).body.result as { beans: number }).beans)
+    expect(earned).toEqual([...Array(cap).fill(TASK_BEANS), 0])
+    expect(row(list[cap].taskid)).toMatchObject({ done: 1, bean_credit: 0 })
+    expect(beanBalance(s.db, UID)).toBe(before + cap * TASK_BEANS)
+  })
+
+  it('50 concurrent sign-offs of different tasks are all recorded, with one credit each', async () => {
+    const perFarmer = BEAN_CREDITS.task_get_nong_bean.dailyCap / TASK_BEANS
+    const farmers = await Promise.all(Array.from({ length: 50 / perFarmer }, (_, i) => farmer('1390013' + String(9100 + i))))
+    const jobs: { f: (typeof farmers)[number]; taskid: string }[] = []
+    for (const f of farmers) for (const t of toDo(await planting(f.uid, f.cookie, 60, f.plot)).slice(0, perFarmer)) jobs.push({ f, taskid: t.taskid })
+    expect(jobs).toHaveLength(50)
+
+    const replies = await Promise.all(jobs.map((j) => sign(j.taskid, j.f.uid, j.f.cookie)))
+    expect(replies.map((r) => r.body.code)).toEqual(Array(50).fill(1))
+    for (const j of jobs) expect(row(j.taskid)).toMatchObject({ done: 1, signed_by: Number(j.f.uid), bean_credit: TASK_BEANS })
+    for (const f of farmers) {
+      expect(taskLedgerRows(f.uid)).toBe(perFarmer)
+      expect(beanBalance(s.db, f.uid)).toBe(perFarmer * TASK_BEANS)
+    }
+  })
+})
+
+describe('completion photo and task detail', () => {
+  it('attaches the photo keys to a signed-off task; the detail and the progress show them', async () => {
+    const p = await planting(UID, me, 20)
+    const t = toDo(p)[0]
+    const keys = [newImageKey('jpg'), newImageKey('png')]
+    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc: keys[0] }, me)).body).toEqual({ code: 0, msg: '请先签做该任务', result: '' })
+    await sign(t.taskid)
+    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc: keys.join(',') }, me)).body).toEqual({ code: 1, msg: '添加成功', result: { comple_pic: keys.join(',') } })
+    expect(((await callOp(s, getTaskDetail, { taskid: t.taskid, uid: UID }, me)).body.taskInfo as TaskItem).comple_pic).toBe(keys.join(','))
+    const again = (await callOp(s, getPlantingProgress, { plant_id: p.plant_id }, me)).body.segmentedlist!
+    expect(tasks(again).find((x) => x.taskid === t.taskid)).toMatchObject({ task_status: 1, comple_pic: keys.join(',') })
+  })
+
+  it.each([
+    ['no key', ''],
+    ['a path', '../../etc/passwd'],
+    ['an address', 'https://elsewhere.example/a.jpg'],
+    ['a key with more after it', newImageKey('jpg') + '?x=1'],
+    ['too many keys', Array.from({ length: 10 }, () => newImageKey('jpg')).join(',')],
+  ])('refuses a photo of %s and keeps the task as it was', async (_c, imgSrc) => {
+    const t = toDo(await planting(UID, me, 20))[0]
+    await sign(t.taskid)
+    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc }, me)).body.code).toBe(0)
+    expect(row(t.taskid).comple_pic).toBeNull()
+  })
+
+  it('refuses a photo for another user’s task', async () => {
+    const t = toDo(await planting(UID, me, 20))[0]
+    await sign(t.taskid)
+    const other = await farmer('13900139002')
+    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: other.uid, imgSrc: newImageKey('jpg') }, other.cookie)).body).toEqual({ code: 0, msg: '未找到该任务', result: '' })
+    expect(row(t.taskid).comple_pic).toBeNull()
+  })
+
+  it('gives the operation’s working hours, cycle and machine with the task', async () => {
+    const sid = cloudTomato()
+    s.db.prepare("UPDATE std_operations SET hours = 1.5, cycle = 3, machine = '播种机' WHERE standard_id = ? AND opion = '种子处理'").run(Number(sid))
+    const t = tasks(await planting(UID, me, 0)).find((x) => x.title === '种子处理')!
+    expect((await callOp(s, getTaskDetail, { taskid: t.taskid, uid: UID }, me)).body.taskInfo).toMatchObject({ hours: 1.5, cycle: 3, machine: '播种机' })
+  })
+})

@@ -1,0 +1,19 @@
+import type { Migration } from '../../migrate'
+
+export const migrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  PRIMARY KEY (phone, kind)
+);`,
+  // Wrong tries of each code, and when it was last sent (the resend cool-down); the key that signs
+  // the proofs of the development outside-login provider.
+  `ALTER TABLE sms_codes ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sms_codes ADD COLUMN sent INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE signin_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`,
+]

@@ -1,0 +1,26 @@
+import type { Migration } from '../../migrate'
+
+export const migrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  head_img TEXT NOT NULL DEFAULT '',
+  tcode TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outside_accounts (
+  provider INTEGER NOT NULL,
+  openid TEXT NOT NULL,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (provider, openid)
+);
+CREATE TABLE IF NOT EXISTS enterprises (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL
+);`,
+]

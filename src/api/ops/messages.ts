@@ -1,0 +1,9 @@
+// The message centre (message area): what the home tab's bell shows.
+import { op } from '../defs'
+
+export interface HomeNoticeCount {
+  /** Messages the user has not read yet. */
+  home_notice_num: number
+}
+
+export const getHomeNoticeNum = op<{ userId: string }, HomeNoticeCount>('message', 200706, { user: 'userId' })

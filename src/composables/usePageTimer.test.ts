@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { usePageTimer } from './usePageTimer'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('usePageTimer', () => {
+  it('runs what it scheduled until its scope ends, then nothing more', async () => {
+    const scope = effectScope()
+    const seen: string[] = []
+    const t = scope.run(() => usePageTimer())!
+    t.after(500, () => seen.push('once'))
+    t.every(200, () => seen.push('tick'))
+    const waited = t.wait(10_000)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(seen).toEqual(['tick', 'tick', 'once', 'tick'])
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seen).toHaveLength(4)
+    expect(await waited).toBe(false)
+    expect(t.ended).toBe(true)
+    // Scheduling after the end does nothing.
+    t.after(1, () => seen.push('late'))
+    expect(await t.wait(1)).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(seen).toHaveLength(4)
+  })
+
+  it('cancels one timer by the function it returned, and everything by clear()', async () => {
+    const scope = effectScope()
+    const seen: string[] = []
+    const t = scope.run(() => usePageTimer())!
+    const cancel = t.after(100, () => seen.push('a'))
+    t.after(100, () => seen.push('b'))
+    cancel()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toEqual(['b'])
+    const w = t.wait(100)
+    t.clear()
+    expect(await w).toBe(false)
+    const later = t.wait(50)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await later).toBe(true)
+    scope.stop()
+  })
+})

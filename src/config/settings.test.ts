@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import pkg from '../../package.json'
+
+async function load() {
+  vi.resetModules()
+  return (await import('./settings')).settings
+}
+
+afterEach(() => vi.unstubAllEnvs())
+
+describe('settings', () => {
+  it('default to this origin with the fixed paths and suffixes, and build in no key', async () => {
+    const s = await load()
+    const o = location.origin
+    expect(s.serverUrl).toBe(o + '/quorlan/a/common')
+    expect(s.wlwServerUrl).toBe(o + '/quorlan-boot/a/common')
+    expect(s.h5_address).toBe(o + '/h5/#')
+    expect(s.imgAddress).toBe(o + '/app')
+    expect(s.imgServer).toBe(o + '/app/upload')
+    expect([s.QiNiuimgServer, s.productImgAddress, s.collection_img, s.answer_photo_img].every((b) => b.endsWith('/'))).toBe(true)
+    expect([s.QiNiuimgServerGeSi, s.QiNiuimgServerSuoLueTu, s.app_version, s.app_version_name]).toEqual(['-wdxq', '-wdxqsmall', '212', pkg.version])
+    expect(Object.values(s.keys).every((k) => k === '')).toBe(true)
+  })
+
+  it('take a deployment base with or without its closing "/" alike', async () => {
+    vi.stubEnv('VITE_SERVER_URL', 'https://api.example.cn/quorlan/a/common/')
+    vi.stubEnv('VITE_QINIU_IMG_SERVER', 'https://img.example.cn')
+    vi.stubEnv('VITE_IMG_HOST', 'https://static.example.cn/')
+    const s = await load()
+    expect(s.serverUrl).toBe('https://api.example.cn/quorlan/a/common')
+    expect(s.QiNiuimgServer).toBe('https://img.example.cn/')
+    expect(s.imgAddress).toBe('https://static.example.cn/app')
+  })
+})

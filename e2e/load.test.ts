@@ -2,18 +2,20 @@
 // the HTML at once (no chunk is found only after another has run), its first-screen picture too,
 // and no stylesheet beyond the entry's; the pages a shown page links to are fetched while it is
 // idle, so that a tap opens them without a request; a fetch ahead that fails leaves the page to
-// open normally later; and a push whose chunk fails takes its frame back. No timing is asserted
-// here: the benchmarks measure speed.
+// open normally later; every built page opens by a push as well; and a push whose chunk fails takes
+// its frame back. No timing is asserted here: the benchmarks measure speed.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
+import { TAB_BAR } from '../src/platform/runtime/pageTable'
 
 const chromiumPath = browserOrSkip()
 
 const LIST = 'pages/plant/plantlist/plantlist'
 const DETAIL = 'pages/plant/plantdetail/plantdetail'
+const TABS = TAB_BAR.list.map((x) => x.pagePath as string)
 
 interface Announced {
   scripts: string[]
@@ -75,6 +77,27 @@ test('the load path', { skip: !chromiumPath }, async (t) => {
         assert.ok(styles.length <= 1, `${path}: stylesheets beyond the entry's: ${styles.join(', ')}`)
         await page.close()
       }
+    })
+
+    await t.test('every built page opens by a push from the home tab too (a tab by switching to it)', async () => {
+      const page = await env.context.newPage()
+      await page.goto(`${env.base}/h5/#/pages/index/index`)
+      const failed: string[] = []
+      for (const path of built.filter((p) => p !== 'pages/login/login')) {
+        await page.evaluate(`window.__qRuntime.reLaunch('/pages/index/index')`)
+        await page.waitForFunction(`window.__qRuntime.pages().join() === 'pages/index/index'`)
+        const how = TABS.includes(path) ? 'switchTab' : 'navigateTo'
+        const pushed = (await page.evaluate(`window.__qRuntime.${how}('/${path}')`)) as boolean
+        const shown = await page
+          .waitForFunction(`(() => {
+            const top = window.__qRuntime.pages().at(-1);
+            return !!document.querySelector('.q-page[data-page="${path}"] .q-page-content > *') || (top && top.split('?')[0] !== '${path}' && top !== 'pages/index/index');
+          })()`, undefined, { timeout: 10_000 })
+          .then(() => true, () => false)
+        if (!pushed || !shown) failed.push(`${path} (${how}: ${pushed ? 'no content' : 'refused'})`)
+      }
+      assert.deepEqual(failed, [])
+      await page.close()
     })
 
     await t.test('the first-screen picture is asked for with the HTML, and shown', async () => {

@@ -550,7 +550,11 @@ before(async () => {
     ['pages/task/todayTask', `todayTaskList_${UID}`],
   ]) {
     await env.page.goto(`${env.base}/h5/#/${route}`)
-    await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 8000 })
+    // Generous: a fresh machine's first loads (a cold browser, cold disk) are much slower than later ones.
+    await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 30_000 }).catch(async (e: Error) => {
+      const shown = await env.page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '?')
+      throw new Error(`${route} did not store ${key}${holds ? ` holding ${holds}` : ''}: ${e.message}\nshown: ${shown}\nfaults: ${errors.join('; ')}`)
+    })
   }
   await env.page.waitForTimeout(300)
   seeds = await env.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))

@@ -5,9 +5,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pageLoad } from './scripts/build/pageLoad.ts'
 import { precompress } from './scripts/build/precompress.ts'
+import { firstScreens } from './scripts/build/firstScreens.ts'
+import { ENTRY_PAGE, TAB_BAR } from './src/platform/runtime/pageTable.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -49,6 +52,29 @@ const PAGE_COMPONENT = /[\\/]src[\\/]pages[\\/].*\.vue$/
  */
 const COMMON_SHARE = 8
 
+const isPage = (id: string) => PAGE_COMPONENT.test(id.split('?')[0]!)
+const screens = firstScreens(
+  [ENTRY_PAGE, ...TAB_BAR.list.map((t) => t.pagePath)].map((p) => path.join(root, 'src', p + '.vue')),
+  isPage,
+)
+
+/**
+ * Vant's resolver, but each component imported from its own folder rather than from the package's
+ * index: what a page's chunk holds then follows from the files it imports (see firstScreens).
+ */
+function vantFromOwnFiles(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const r = vant.resolve(name)
+      if (!r || typeof r === 'string' || !name.startsWith('Van') || r.from !== 'vant/es') return r
+      const dir = name.slice(3).replace(/([A-Z])/g, (c, _x, at: number) => (at ? '-' : '') + c.toLowerCase())
+      return { ...r, from: `vant/es/${dir}/index.mjs` }
+    },
+  }
+}
+
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({
   base: '/h5/',
@@ -58,11 +84,16 @@ export default defineConfig({
     vantIconFontFromOwnOrigin(),
     vue(),
     // Each <van-*> tag imports only its own component and style, so a page chunk carries what it uses.
-    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantFromOwnFiles()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
+    screens.plugin,
     pageLoad(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in Vant is written with setup(): Vue's options API and its production
+  // devtools hooks are left out of the build, less framework for a phone to evaluate before the
+  // first paint. (Kept in the component tests, whose mounting helpers may use the options API.)
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 200,
@@ -77,7 +108,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'common', test: (id) => !PAGE_COMPONENT.test(id.split('?')[0]!), minShareCount: COMMON_SHARE, priority: 1 },
+            { name: 'common', test: (id) => !isPage(id), minShareCount: COMMON_SHARE, priority: 1 },
+            ...screens.groups,
           ],
         },
       },

@@ -17,7 +17,7 @@ export interface Push {
 }
 
 export const PUSHES: Push[] = [
-  { name: 'home tab → planting list', from: 'pages/index/index', ready: '.home-plant', tap: '.home-plant', to: 'pages/plant/plantlist/plantlist' },
+  { name: 'home tab → planting list', from: 'pages/index/index', ready: '.home-tile:has-text("种植")', tap: '.home-tile:has-text("种植")', to: 'pages/plant/plantlist/plantlist' },
   { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-row', to: 'pages/plant/plantdetail/plantdetail' },
   { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-add', to: 'pages/plant/plantWizard/plantWizard' },
 ]

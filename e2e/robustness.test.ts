@@ -536,6 +536,10 @@ before(async () => {
   await context.addInitScript((uid) => localStorage.setItem('q:uid', uid), JSON.stringify(UID))
   const errors: string[] = []
   env.page.on('pageerror', (e) => errors.push(e.message))
+  // Only for the message of a page that does not fill its cache.
+  const said: string[] = []
+  env.page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && said.push(m.text().slice(0, 200)))
+  env.page.on('requestfailed', (r) => said.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`))
   // The home tab first: it fills caches the later pages then store in their own shape (the crop
   // picker its three-level catalogue), each waited for by what the stored value holds.
   for (const [route, key, holds = ''] of [
@@ -552,8 +556,9 @@ before(async () => {
     await env.page.goto(`${env.base}/h5/#/${route}`)
     // Generous: a fresh machine's first loads (a cold browser, cold disk) are much slower than later ones.
     await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 30_000 }).catch(async (e: Error) => {
-      const shown = await env.page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '?')
-      throw new Error(`${route} did not store ${key}${holds ? ` holding ${holds}` : ''}: ${e.message}\nshown: ${shown}\nfaults: ${errors.join('; ')}`)
+      // What the runtime holds and what is on top (overlays and toasts come last in the body).
+      const shown = await env.page.evaluate(() => ({ hash: location.hash, pages: (window as { __qRuntime?: { pages(): string[] } }).__qRuntime?.pages(), tail: document.body.innerText.slice(-400) })).catch(() => '?')
+      throw new Error(`${route} did not store ${key}${holds ? ` holding ${holds}` : ''}: ${e.message}\nshown: ${JSON.stringify(shown)}\nfaults: ${errors.join('; ')}\nconsole: ${said.slice(-10).join(' | ')}`)
     })
   }
   await env.page.waitForTimeout(300)

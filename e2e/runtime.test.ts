@@ -80,32 +80,6 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       assert.match(page.url(), /#\/pages\/my\/my$/)
     })
 
-    await t.test('a link followed while a tab switch still moves back through the history opens once the move is over', async () => {
-      const stackIs = (want: string[]) => page.waitForFunction((w) => JSON.stringify(window.__qRuntime!.pages()) === w, JSON.stringify(want))
-      await page.evaluate((h) => (location.hash = h), '#/' + LOGIN + '?via=a')
-      await stackIs([MY, LOGIN + '?via=a'])
-      await page.evaluate((h) => (location.hash = h), '#/' + LOGIN + '?via=b')
-      await stackIs([MY, LOGIN + '?via=a', LOGIN + '?via=b'])
-      // The switch back to the tab goes back through the entries; the next link comes right after
-      // that move has begun.
-      await page.evaluate(([tab, link]) => {
-        const go = history.go.bind(history)
-        history.go = (delta?: number) => {
-          history.go = go
-          go(delta)
-          location.hash = link
-        }
-        location.hash = tab
-      }, ['#/' + MY, '#/' + LOGIN + '?via=c'])
-      await stackIs([MY, LOGIN + '?via=c'])
-      await page.waitForTimeout(900)
-      assert.deepEqual(await pages(page), [MY, LOGIN + '?via=c'])
-      assert.match(page.url(), /#\/pages\/login\/login\?via=c$/)
-      await page.goBack()
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
-    })
-
     await t.test('the tab bar switches tabs; forward into a closed page changes nothing', async () => {
       await page.locator('.q-tab', { hasText: '问答' }).click()
       await shownPage(page, ANSWER)

@@ -44,8 +44,6 @@ let cur = { index: 0, guard: 0 }
 let expected: (() => void) | null = null
 /** The browser stands on an entry a link made, just above `cur`, that no page owns yet. */
 let onLinkEntry = false
-/** A link followed (or an address typed) while a traversal of the runtime's was under way. */
-let linkWhileMoving: string | null = null
 
 // ---------------------------------------------------------------------------------------------
 // Overlay guards: one per open popup, dialog or sheet, counted per page.
@@ -121,11 +119,6 @@ function go(delta: number): Promise<void> {
       clearTimeout(timer)
       if (expected === done) expected = null
       resolve()
-      // Opened as a push behind the navigation that made this traversal: the browser has moved on
-      // from the link's entry meanwhile, so the page gets an entry of its own.
-      const link = linkWhileMoving
-      linkWhileMoving = null
-      if (link !== null) void driver?.openLink(link)
     }
     expected = done
     window.history.go(delta)
@@ -213,12 +206,7 @@ function onPopState(ev: PopStateEvent) {
   // every open popup at once, also on the runtime's own traversals.
   if (ours) ev.stopImmediatePropagation()
   if (expected) {
-    // Not the end of the traversal but the user's link, come first: it waits for the traversal.
-    if (!ours) {
-      linkWhileMoving = location.hash.replace(/^#/, '')
-      return
-    }
-    cur = { index: st.index, guard: st.guard ?? 0 }
+    if (ours) cur = { index: st.index, guard: st.guard ?? 0 }
     expected()
     return
   }
@@ -308,7 +296,6 @@ export function stopHistory(): void {
   cur = { index: 0, guard: 0 }
   expected = null
   onLinkEntry = false
-  linkWhileMoving = null
   guards.splice(0)
 }
 

@@ -10,7 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pageLoad } from './scripts/build/pageLoad.ts'
 import { precompress } from './scripts/build/precompress.ts'
 import { firstScreens } from './scripts/build/firstScreens.ts'
-import { ENTRY_PAGE, TAB_BAR } from './src/platform/runtime/pageTable.ts'
+import { ENTRY_PAGE, TAB_PATHS } from './src/platform/runtime/pageTable.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -54,7 +54,7 @@ const COMMON_SHARE = 8
 
 const isPage = (id: string) => PAGE_COMPONENT.test(id.split('?')[0]!)
 const screens = firstScreens(
-  [ENTRY_PAGE, ...TAB_BAR.list.map((t) => t.pagePath)].map((p) => path.join(root, 'src', p + '.vue')),
+  [ENTRY_PAGE, ...TAB_PATHS].map((p) => path.join(root, 'src', p + '.vue')),
   isPage,
 )
 

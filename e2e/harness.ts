@@ -7,6 +7,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer, type Server } from '../server/app'
 import { sessionCookie } from '../server/test/helpers'
 
+/** The selector of a page of the runtime, by its path. */
+export const pageOf = (path: string): string => `[data-page="${path}"]`
+
 export const SCREEN_DIR = path.resolve('test-results/screens')
 
 export function findChromium(): string | null {

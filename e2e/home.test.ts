@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
-import { browserOrSkip, registerFarmer, startEnv, untilIdle, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, pageOf, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 
@@ -61,7 +61,6 @@ const MENU: [string, string][] = [
 ]
 let env: Env
 
-const page = (path: string) => `[data-page="${path}"]`
 const HOME = 'pages/index/index'
 const SERVICES = 'pages/services/services'
 const SEARCH_ALL = 'pages/services/search/searchall/searchall'
@@ -97,9 +96,9 @@ async function scrollTo(path: string, y: number) {
 async function tapEach(from: string, selector: string): Promise<Map<string, string>> {
   const p = env.page
   const out = new Map<string, string>()
-  const n = await p.locator(`${page(from)} ${selector}`).count()
+  const n = await p.locator(`${pageOf(from)} ${selector}`).count()
   for (let i = 0; i < n; i++) {
-    const el = p.locator(`${page(from)} ${selector}`).nth(i)
+    const el = p.locator(`${pageOf(from)} ${selector}`).nth(i)
     const label = ((await el.innerText()).split('\n')[0] ?? '').trim()
     await el.scrollIntoViewIfNeeded()
     await el.click()
@@ -122,13 +121,13 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     assert.match(uid, /^\d+$/)
 
     // Every block filled from the server.
-    await p.waitForSelector(`${page(HOME)} .home-card`)
-    await p.waitForSelector(`${page(HOME)} .home-article`)
-    await p.waitForSelector(`${page(HOME)} .home-offer`)
-    assert.equal(await p.locator(`${page(HOME)} .home-advert`).count(), 3)
-    assert.equal(await p.locator(`${page(HOME)} .home-card`).count(), 5)
-    assert.equal(await p.locator(`${page(HOME)} .home-article`).count(), 5)
-    assert.equal((await p.locator(`${page(HOME)} .q-titlebar .van-badge`).innerText()).trim(), '2')
+    await p.waitForSelector(`${pageOf(HOME)} .home-card`)
+    await p.waitForSelector(`${pageOf(HOME)} .home-article`)
+    await p.waitForSelector(`${pageOf(HOME)} .home-offer`)
+    assert.equal(await p.locator(`${pageOf(HOME)} .home-advert`).count(), 3)
+    assert.equal(await p.locator(`${pageOf(HOME)} .home-card`).count(), 5)
+    assert.equal(await p.locator(`${pageOf(HOME)} .home-article`).count(), 5)
+    assert.equal((await p.locator(`${pageOf(HOME)} .q-titlebar .van-badge`).innerText()).trim(), '2')
     await snap('home-01-top')
     await scrollTo(HOME, 760)
     await snap('home-02-quotes')
@@ -147,71 +146,71 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     }
     check(await tapEach(HOME, '.home-tile'), TILES)
     check(await tapEach(HOME, '.home-query'), QUERY_TILES)
-    await p.locator(`${page(HOME)} .home-tile:has-text("服务")`).click()
-    await p.waitForSelector(page(SERVICES))
+    await p.locator(`${pageOf(HOME)} .home-tile:has-text("服务")`).click()
+    await p.waitForSelector(pageOf(SERVICES))
     await snap('home-04-services')
     check(await tapEach(SERVICES, '.services-entry'), MENU)
     console.log('targets built:', [...new Set([...TILES, ...QUERY_TILES, ...MENU].map(([, path]) => path))].filter(isBuilt).join(', '))
     await p.goBack()
-    await p.waitForSelector(page(HOME))
+    await p.waitForSelector(pageOf(HOME))
 
     // Search from the home tab's title bar.
-    await p.locator(`${page(HOME)} .q-titlebar-search`).click()
-    await p.waitForSelector(page(SEARCH_ALL))
-    await p.waitForSelector(`${page(SEARCH_ALL)} .search-terms-chip.is-hot`)
+    await p.locator(`${pageOf(HOME)} .q-titlebar-search`).click()
+    await p.waitForSelector(pageOf(SEARCH_ALL))
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .search-terms-chip.is-hot`)
     await snap('home-05-search-entry')
-    await p.fill(`${page(SEARCH_ALL)} .uni-search input`, '番茄')
-    await p.click(`${page(SEARCH_ALL)} .uni-search__go`)
-    await p.waitForSelector(`${page(SEARCH_ALL)} .uni-top-nav__tab`)
-    const tabs = await p.locator(`${page(SEARCH_ALL)} .uni-top-nav__tab`).allInnerTexts()
+    await p.fill(`${pageOf(SEARCH_ALL)} .uni-search input`, '番茄')
+    await p.click(`${pageOf(SEARCH_ALL)} .uni-search__go`)
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .uni-top-nav__tab`)
+    const tabs = await p.locator(`${pageOf(SEARCH_ALL)} .uni-top-nav__tab`).allInnerTexts()
     assert.ok(tabs.length >= 8, tabs.join(' '))
     for (const name of ['价格', '标准', '渠道', '农技', '问答', '病害', '市场', '圈子', '供求']) assert.ok(tabs.some((t) => t.startsWith(name + '(')), name)
     await snap('home-06-search-results')
-    await p.locator(`${page(SEARCH_ALL)} .uni-top-nav__tab`, { hasText: '病害' }).click()
+    await p.locator(`${pageOf(SEARCH_ALL)} .uni-top-nav__tab`, { hasText: '病害' }).click()
     await snap('home-07-search-diseases')
 
     // One category, page by page to its end.
-    await p.fill(`${page(SEARCH_ALL)} .uni-search input`, '')
-    await p.waitForSelector(`${page(SEARCH_ALL)} .sa-shortcut`)
-    await p.locator(`${page(SEARCH_ALL)} .sa-shortcut`, { hasText: '价格' }).click()
-    await p.waitForSelector(page(CATEGORY))
-    await p.fill(`${page(CATEGORY)} .uni-search input`, '番茄')
-    await p.click(`${page(CATEGORY)} .uni-search__go`)
-    await p.waitForSelector(`${page(CATEGORY)} .sr-row`)
+    await p.fill(`${pageOf(SEARCH_ALL)} .uni-search input`, '')
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .sa-shortcut`)
+    await p.locator(`${pageOf(SEARCH_ALL)} .sa-shortcut`, { hasText: '价格' }).click()
+    await p.waitForSelector(pageOf(CATEGORY))
+    await p.fill(`${pageOf(CATEGORY)} .uni-search input`, '番茄')
+    await p.click(`${pageOf(CATEGORY)} .uni-search__go`)
+    await p.waitForSelector(`${pageOf(CATEGORY)} .sr-row`)
     await idle()
-    assert.equal(await p.locator(`${page(CATEGORY)} .sr-row`).count(), 20)
+    assert.equal(await p.locator(`${pageOf(CATEGORY)} .sr-row`).count(), 20)
     let rows = 0
     for (let i = 0; i < 6; i++) {
       await scrollTo(CATEGORY, 100000)
       await idle()
-      rows = await p.locator(`${page(CATEGORY)} .sr-row`).count()
-      if ((await p.locator(`${page(CATEGORY)} .hs-footer`).count()) === 0) break
+      rows = await p.locator(`${pageOf(CATEGORY)} .sr-row`).count()
+      if ((await p.locator(`${pageOf(CATEGORY)} .hs-footer`).count()) === 0) break
       await scrollTo(CATEGORY, 0)
     }
     assert.equal(rows, 35)
-    assert.equal(await p.locator(`${page(CATEGORY)} .hs-footer`).count(), 0)
+    assert.equal(await p.locator(`${pageOf(CATEGORY)} .hs-footer`).count(), 0)
     await snap('home-08-category-end')
 
     // The history, seen at the next opening, cleared after asking.
     await p.goBack()
-    await p.waitForSelector(page(SEARCH_ALL))
+    await p.waitForSelector(pageOf(SEARCH_ALL))
     await p.goBack()
-    await p.waitForSelector(page(HOME))
-    await p.locator(`${page(HOME)} .q-titlebar-search`).click()
-    await p.waitForSelector(`${page(SEARCH_ALL)} .search-terms-trash`)
-    assert.deepEqual(await p.locator(`${page(SEARCH_ALL)} .search-terms`).first().locator('.search-terms-chip').allInnerTexts(), ['番茄'])
+    await p.waitForSelector(pageOf(HOME))
+    await p.locator(`${pageOf(HOME)} .q-titlebar-search`).click()
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .search-terms-trash`)
+    assert.deepEqual(await p.locator(`${pageOf(SEARCH_ALL)} .search-terms`).first().locator('.search-terms-chip').allInnerTexts(), ['番茄'])
     await snap('home-09-history')
-    await p.click(`${page(SEARCH_ALL)} .search-terms-trash`)
+    await p.click(`${pageOf(SEARCH_ALL)} .search-terms-trash`)
     await p.waitForSelector('.van-dialog:has-text("是否清理全部搜索历史？该操作不可逆。")')
     await p.click('.van-dialog .van-dialog__confirm')
-    await p.waitForSelector(`${page(SEARCH_ALL)} .search-terms-trash`, { state: 'detached' })
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .search-terms-trash`, { state: 'detached' })
     const history = await p.evaluate((u) => localStorage.getItem('q:tag_searchall_' + u), uid)
     assert.equal(history, null)
 
     // A reload keeps the page, its hot terms and no history.
     await p.reload()
-    await p.waitForSelector(`${page(SEARCH_ALL)} .search-terms-chip.is-hot`)
-    assert.equal(await p.locator(`${page(SEARCH_ALL)} .search-terms-trash`).count(), 0)
+    await p.waitForSelector(`${pageOf(SEARCH_ALL)} .search-terms-chip.is-hot`)
+    assert.equal(await p.locator(`${pageOf(SEARCH_ALL)} .search-terms-trash`).count(), 0)
     await snap('home-10-reloaded')
   } catch (e) {
     await env.shot('home-failure').catch(() => undefined)

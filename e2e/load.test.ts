@@ -9,13 +9,12 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
-import { TAB_BAR } from '../src/platform/runtime/pageTable'
+import { TAB_PATHS } from '../src/platform/runtime/pageTable'
 
 const chromiumPath = browserOrSkip()
 
 const LIST = 'pages/plant/plantlist/plantlist'
 const DETAIL = 'pages/plant/plantdetail/plantdetail'
-const TABS = TAB_BAR.list.map((x) => x.pagePath as string)
 
 interface Announced {
   scripts: string[]
@@ -86,7 +85,7 @@ test('the load path', { skip: !chromiumPath }, async (t) => {
       for (const path of built.filter((p) => p !== 'pages/login/login')) {
         await page.evaluate(`window.__qRuntime.reLaunch('/pages/index/index')`)
         await page.waitForFunction(`window.__qRuntime.pages().join() === 'pages/index/index'`)
-        const how = TABS.includes(path) ? 'switchTab' : 'navigateTo'
+        const how = TAB_PATHS.includes(path) ? 'switchTab' : 'navigateTo'
         const pushed = (await page.evaluate(`window.__qRuntime.${how}('/${path}')`)) as boolean
         const shown = await page
           .waitForFunction(`(() => {

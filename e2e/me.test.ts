@@ -5,24 +5,23 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
-import { browserOrSkip, startEnv, type Env } from './harness'
+import { browserOrSkip, startEnv, pageOf, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
 let env: Env
 
-const page = (path: string) => `[data-page="${path}"]`
-const ME = page('pages/my/my')
-const CONF = page('pages/my/configuration')
-const POINTS = page('pages/currency/points/points')
-const ACCOUNT = page('pages/my/account/account')
-const TOPUP = page('pages/my/topup/topup')
-const RESULT = page('pages/my/Withdrawal_success/Withdrawal_success')
-const RECORDS = page('pages/my/Top-up-history/Top-up-history')
-const HELP = page('pages/my/help/help')
-const NOTICE = page('pages/services/search/notice/noticeApp')
-const ABOUT = page('pages/my/Aboutus/Aboutus')
-const LOGIN = page('pages/login/login')
+const ME = pageOf('pages/my/my')
+const CONF = pageOf('pages/my/configuration')
+const POINTS = pageOf('pages/currency/points/points')
+const ACCOUNT = pageOf('pages/my/account/account')
+const TOPUP = pageOf('pages/my/topup/topup')
+const RESULT = pageOf('pages/my/Withdrawal_success/Withdrawal_success')
+const RECORDS = pageOf('pages/my/Top-up-history/Top-up-history')
+const HELP = pageOf('pages/my/help/help')
+const NOTICE = pageOf('pages/services/search/notice/noticeApp')
+const ABOUT = pageOf('pages/my/Aboutus/Aboutus')
+const LOGIN = pageOf('pages/login/login')
 
 before(async () => {
   if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
@@ -71,7 +70,7 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
   await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
   await p.click('[data-form="login"] .signin-submit')
-  await p.waitForSelector(page('pages/index/index'))
+  await p.waitForSelector(pageOf('pages/index/index'))
 
   // The me tab: name, badge and the three balances from the server.
   await p.click('.q-tab:has-text("我的")')

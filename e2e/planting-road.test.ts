@@ -4,19 +4,18 @@
 // then finishing and deleting plantings on the list.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, registerFarmer, startEnv, untilIdle, waitToast, type Env } from './harness'
+import { browserOrSkip, registerFarmer, startEnv, untilIdle, waitToast, pageOf, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
 
-const page = (path: string) => `[data-page="${path}"]`
-const HOME = page('pages/index/index')
-const LIST = page('pages/plant/plantlist/plantlist')
-const WIZARD = page('pages/plant/plantWizard/plantWizard')
-const PICKER = page('pages/plant/plantSelect/plantSelectLevelThree')
-const PLOT_EDITOR = page('pages/services/service/base/editor/editor')
-const PREVIEW = page('pages/plant/plantWizard/standard')
-const DETAIL = page('pages/plant/plantdetail/plantdetail')
+const HOME = pageOf('pages/index/index')
+const LIST = pageOf('pages/plant/plantlist/plantlist')
+const WIZARD = pageOf('pages/plant/plantWizard/plantWizard')
+const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
+const PLOT_EDITOR = pageOf('pages/services/service/base/editor/editor')
+const PREVIEW = pageOf('pages/plant/plantWizard/standard')
+const DETAIL = pageOf('pages/plant/plantdetail/plantdetail')
 
 /** The crop and the plot of the road; the crop is one of the catalogue's vegetables. */
 const CROP = '西红柿'

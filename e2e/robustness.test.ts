@@ -13,9 +13,7 @@ import path from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { addSessionCookie, browserOrSkip, SCREEN_DIR, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
-import { TAB_BAR } from '../src/platform/runtime/pageTable'
-
-const TABS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
+import { TAB_PATHS } from '../src/platform/runtime/pageTable'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -560,7 +558,7 @@ before(async () => {
     // another: an address changed while the runtime still moves back through its history entries
     // after a tab switch can be lost (a known fault of the runtime's history, not what this crawl tests).
     if (route === 'pages/index/index') await env.page.goto(`${env.base}/h5/#/${route}`)
-    else await env.page.evaluate(`window.__qRuntime.${TABS.includes(route) ? 'switchTab' : 'reLaunch'}(${JSON.stringify('/' + route)})`)
+    else await env.page.evaluate(`window.__qRuntime.${TAB_PATHS.includes(route) ? 'switchTab' : 'reLaunch'}(${JSON.stringify('/' + route)})`)
     // Generous: a fresh machine's first loads (a cold browser, cold disk) are much slower than later ones.
     await env.page.waitForFunction(([k, h]) => localStorage.getItem('q:' + k)?.includes(h) ?? false, [key, holds], { timeout: 30_000 }).catch(async (e: Error) => {
       // What the runtime holds and what is on top (overlays and toasts come last in the body).

@@ -7,30 +7,29 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
+import { addSessionCookie, browserOrSkip, startEnv, pageOf, type Env } from './harness'
 import { addUser } from '../server/test/helpers'
 
 const chromiumPath = browserOrSkip()
 let env: Env
 
-const page = (path: string) => `[data-page="${path}"]`
-const LIST = page('pages/plant/plantlist/plantlist')
-const MY_CROPS = page('pages/services/myplant/standard/standard')
-const CROP_EDITOR = page('pages/services/myplant/Standarddetails/Standarddetails')
-const CROP_DETAIL = page('pages/services/myplant/standardFruit/standardFruit')
-const TWIN = page('pages/plant/plantWizard/Thelifecycle')
-const PERIOD = page('pages/services/myplant/Thelifecycle/Thelifecycle')
-const PERIOD_DICT = page('pages/plant/dict/selectDict')
-const OP_DICT = page('pages/plant/dict/selectDictOpion')
-const STANDARD = page('pages/services/myplant/Createastandard/Createastandard')
-const OPERATION = page('pages/plant/plantWizard/Published')
-const MY_STANDARDS = page('pages/services/myplant/mystandardlist/mystandardlist')
-const WIZARD = page('pages/plant/plantWizard/plantWizard')
-const PICKER = page('pages/plant/plantSelect/plantSelectLevelThree')
-const PLOT_EDITOR = page('pages/services/service/base/editor/editor')
-const PREVIEW = page('pages/plant/plantWizard/standard')
-const DETAIL = page('pages/plant/plantdetail/plantdetail')
-const TASK_VIEW = page('pages/plant/plantdetail/Productdetails/Productdetails')
+const LIST = pageOf('pages/plant/plantlist/plantlist')
+const MY_CROPS = pageOf('pages/services/myplant/standard/standard')
+const CROP_EDITOR = pageOf('pages/services/myplant/Standarddetails/Standarddetails')
+const CROP_DETAIL = pageOf('pages/services/myplant/standardFruit/standardFruit')
+const TWIN = pageOf('pages/plant/plantWizard/Thelifecycle')
+const PERIOD = pageOf('pages/services/myplant/Thelifecycle/Thelifecycle')
+const PERIOD_DICT = pageOf('pages/plant/dict/selectDict')
+const OP_DICT = pageOf('pages/plant/dict/selectDictOpion')
+const STANDARD = pageOf('pages/services/myplant/Createastandard/Createastandard')
+const OPERATION = pageOf('pages/plant/plantWizard/Published')
+const MY_STANDARDS = pageOf('pages/services/myplant/mystandardlist/mystandardlist')
+const WIZARD = pageOf('pages/plant/plantWizard/plantWizard')
+const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
+const PLOT_EDITOR = pageOf('pages/services/service/base/editor/editor')
+const PREVIEW = pageOf('pages/plant/plantWizard/standard')
+const DETAIL = pageOf('pages/plant/plantdetail/plantdetail')
+const TASK_VIEW = pageOf('pages/plant/plantdetail/Productdetails/Productdetails')
 
 const CROP = '紫苏'
 const STD_NAME = '紫苏露地绿色种植标准'

@@ -6,20 +6,19 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
-import { addSessionCookie, browserOrSkip, startEnv, untilIdle, waitToast, type Env } from './harness'
+import { addSessionCookie, browserOrSkip, startEnv, untilIdle, waitToast, pageOf, type Env } from './harness'
 import { addUser } from '../server/test/helpers'
 import { beanBalance } from '../server/areas/account'
 
 const chromiumPath = browserOrSkip()
 let env: Env
 
-const page = (path: string) => `[data-page="${path}"]`
-const LIST = page('pages/plant/plantlist/plantlist')
-const DETAIL = page('pages/plant/plantdetail/plantdetail')
-const VIEW = page('pages/plant/plantdetail/Productdetails/Productdetails')
-const TODAY = page('pages/task/todayTask')
-const TASK = page('pages/task/taskDetail/taskDetail')
-const HISTORY = page('pages/plant/history/history')
+const LIST = pageOf('pages/plant/plantlist/plantlist')
+const DETAIL = pageOf('pages/plant/plantdetail/plantdetail')
+const VIEW = pageOf('pages/plant/plantdetail/Productdetails/Productdetails')
+const TODAY = pageOf('pages/task/todayTask')
+const TASK = pageOf('pages/task/taskDetail/taskDetail')
+const HISTORY = pageOf('pages/plant/history/history')
 
 before(async () => {
   if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
@@ -85,7 +84,7 @@ async function road() {
   await addSessionCookie(env, env.context, uid)
   await p.addInitScript((id) => localStorage.setItem('q:uid', JSON.stringify(id)), uid)
   await p.goto(env.base + '/h5/#/pages/index/index')
-  await p.waitForSelector(page('pages/index/index'))
+  await p.waitForSelector(pageOf('pages/index/index'))
 
   // Two plots and a tomato planting on each: one sown 24 days ago, one today.
   const cloud = env.server.db.prepare("SELECT id FROM standards WHERE kind = 'cloud' AND product_id = '2001' ORDER BY id LIMIT 1").get() as { id: number }
@@ -104,7 +103,7 @@ async function road() {
   assert.equal(beanBalance(env.server.db, uid), 0, 'a new farmer has no beans')
 
   // The planting list, the first planting's detail, and its "任务" row: the task view.
-  await p.click(`${page('pages/index/index')} .home-tile:has-text("种植")`)
+  await p.click(`${pageOf('pages/index/index')} .home-tile:has-text("种植")`)
   await p.waitForSelector(`${LIST} .pl-row:has-text("西红柿-${ymd(24).replace(/-/g, '')}-01")`)
   await p.click(`${LIST} .pl-row:has-text("西红柿-${ymd(24).replace(/-/g, '')}-01")`)
   await p.waitForSelector(`${DETAIL} .pd-row:has-text("任务")`)
@@ -210,14 +209,14 @@ async function road() {
   await p.goBack()
   await p.waitForSelector(LIST)
   await p.click(`${LIST} .pl-tab:has-text("种植概览")`)
-  await p.waitForSelector(`${page('pages/plant/Plantingoverview/Plantingoverview')} .ov-row`)
+  await p.waitForSelector(`${pageOf('pages/plant/Plantingoverview/Plantingoverview')} .ov-row`)
   await p.waitForTimeout(1000)
   await snap('tasks-09-overview')
   await p.evaluate((sid) => window.__qRuntime!.navigateTo(`/pages/plant/plantWizard/standardShow?sid=${sid}&&name=西红柿日光温室标准`), String(cloud.id))
-  await p.waitForSelector(`${page('pages/plant/plantWizard/standardShow')} .st-period`)
+  await p.waitForSelector(`${pageOf('pages/plant/plantWizard/standardShow')} .st-period`)
   await snap('tasks-10-standard-detail')
   await p.evaluate(() => window.__qRuntime!.navigateTo('/pages/plant/plantSelect/plantSelect?type=2'))
-  await p.waitForSelector(`${page('pages/plant/plantSelect/plantSelect')} .pick2-crop`)
+  await p.waitForSelector(`${pageOf('pages/plant/plantSelect/plantSelect')} .pick2-crop`)
   await p.waitForTimeout(500)
   await snap('tasks-11-two-level-picker')
 }

@@ -55,8 +55,8 @@ export function startIdsAt(db: DB, table: string, first: number): void {
 
 /**
  * The LIKE patterns of a search for up to three terms (the first repeated where fewer are given),
- * for statements written as `(col LIKE @a ESCAPE '\' OR col LIKE @b ESCAPE '\' OR …)`. A term's own
- * "%", "_" and "\" are escaped, so that it is matched as the text it is, never as a wildcard.
+ * for statements whose condition is `holdsATerm(text)`. A term's own "%", "_" and "\" are escaped,
+ * so that it is matched as the text it is, never as a wildcard.
  */
 export interface LikeTerms {
   a: string
@@ -67,6 +67,14 @@ export interface LikeTerms {
 export function likeTerms(terms: string[]): LikeTerms {
   const p = terms.slice(0, 3).map((t) => '%' + t.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%')
   return { a: p[0] ?? '', b: p[1] ?? p[0] ?? '', c: p[2] ?? p[0] ?? '' }
+}
+
+/**
+ * The condition "the text holds one of the terms" for the parameters of `likeTerms`. The text is a
+ * column expression written in the statement, never a value from a request.
+ */
+export function holdsATerm(text: string): string {
+  return `((${text}) LIKE @a ESCAPE '\\' OR (${text}) LIKE @b ESCAPE '\\' OR (${text}) LIKE @c ESCAPE '\\')`
 }
 
 /** A window of rows: from row `start` (0 = the first), at most `size` of them. */

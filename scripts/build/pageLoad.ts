@@ -12,7 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk, OutputAsset } from 'rolldown'
-import { ENTRY_PAGE, PAGE_TABLE, TAB_BAR, TITLE_BAR_CONTROLS } from '../../src/platform/runtime/pageTable.ts'
+import { ENTRY_PAGE, PAGE_TABLE, TAB_PATHS, TITLE_BAR_CONTROLS } from '../../src/platform/runtime/pageTable.ts'
 
 /** What the inline script and the runtime read: `window.__qPageLoad`. */
 export interface PageLoadTable {
@@ -167,8 +167,7 @@ export function pageLoad(): Plugin[] {
           ...(links.size ? { links: [...links].sort() } : {}),
         }
       }
-      const tabs = TAB_BAR.list.map((x) => x.pagePath as string)
-      table.signedIn = table.pages[ENTRY_PAGE]?.links?.filter((l) => tabs.includes(l)).sort((a, b) => tabs.indexOf(a) - tabs.indexOf(b))[0]
+      table.signedIn = table.pages[ENTRY_PAGE]?.links?.filter((l) => TAB_PATHS.includes(l)).sort((a, b) => TAB_PATHS.indexOf(a) - TAB_PATHS.indexOf(b))[0]
       // After the entry's script tag, so that the entry is asked for first, and before its stylesheet,
       // which would hold an inline script until it has loaded.
       if (html) {

@@ -17,8 +17,8 @@ function sources(dir: string): string[] {
 }
 
 const SQL = /\b(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA|REPLACE)\b/
-/** A constant of the code (a column list), not a value. */
-const CONSTANT = /^[A-Z][A-Z0-9_]*$/
+/** A constant of the code (a column list), or the search condition over a column expression written out. */
+const CONSTANT = /^([A-Z][A-Z0-9_]*|holdsATerm\("[^"`$\\]*"\))$/
 
 /** Where a statement's text is built from something other than constants of the code. */
 function builtStatements(file: string, src: string): string[] {
@@ -42,6 +42,8 @@ describe('SQL in the server', () => {
     expect(builtStatements('x.ts', "db.prepare('SELECT * FROM plots WHERE id = ' + id)")).toHaveLength(1)
     expect(builtStatements('x.ts', 'const q = sql; db.prepare(q)')).toHaveLength(1)
     expect(builtStatements('x.ts', 'db.prepare(`SELECT ${COLS} FROM plots WHERE id = ?`).get(id)')).toEqual([])
+    expect(builtStatements('x.ts', 'db.prepare(`SELECT 1 FROM posts WHERE ${holdsATerm("title || \' \' || body")}`)')).toEqual([])
+    expect(builtStatements('x.ts', 'db.prepare(`SELECT 1 FROM posts WHERE ${holdsATerm(field)}`)')).toHaveLength(1)
   })
 
   it('binds every value in the server’s statements', () => {

@@ -1,5 +1,5 @@
 // Farming-technique articles: what the other areas may read of them (the search).
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 import type { GuidanceArticle } from '../../../src/api/ops/articles'
 
 export interface ArticleRow {
@@ -22,9 +22,7 @@ const q = statements((db) => ({
   count: db.prepare(`SELECT COUNT(*) AS n FROM technique_articles WHERE title LIKE @t ESCAPE '\\'`),
   search: db.prepare(
     `SELECT ${COLS} FROM technique_articles
-      WHERE (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @a ESCAPE '\\'
-         OR (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @b ESCAPE '\\'
-         OR (title || ' ' || product_name || ' ' || topic || ' ' || content) LIKE @c ESCAPE '\\'
+      WHERE ${holdsATerm("title || ' ' || product_name || ' ' || topic || ' ' || content")}
       ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`,
   ),
 }))

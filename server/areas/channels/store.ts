@@ -1,6 +1,6 @@
 // Sales channels: the dealers, buyers and service firms of the channel directory. What the other
 // areas may read of them (the search).
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface ChannelRow {
   id: number
@@ -25,9 +25,7 @@ const q = statements((db) => ({
   ),
   search: db.prepare(
     `SELECT ${COLS} FROM channel_companies
-      WHERE (company_name || ' ' || company_type || ' ' || company_address || ' ' || scope) LIKE @a ESCAPE '\\'
-         OR (company_name || ' ' || company_type || ' ' || company_address || ' ' || scope) LIKE @b ESCAPE '\\'
-         OR (company_name || ' ' || company_type || ' ' || company_address || ' ' || scope) LIKE @c ESCAPE '\\'
+      WHERE ${holdsATerm("company_name || ' ' || company_type || ' ' || company_address || ' ' || scope")}
       ORDER BY sort, id LIMIT @size OFFSET @start`,
   ),
 }))

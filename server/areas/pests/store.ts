@@ -1,5 +1,5 @@
 // Crop diseases and pests of the knowledge base: what the other areas may read of them (the search).
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface PestRow {
   id: number
@@ -19,9 +19,7 @@ const q = statements((db) => ({
   add: db.prepare('INSERT INTO pests (product_id, plant_name, name, kind, symptom, farming, chemistry, sort) VALUES (@product_id, @plant_name, @name, @kind, @symptom, @farming, @chemistry, @sort)'),
   search: db.prepare(
     `SELECT ${COLS} FROM pests
-      WHERE (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @a ESCAPE '\\'
-         OR (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @b ESCAPE '\\'
-         OR (plant_name || ' ' || name || ' ' || symptom || ' ' || farming) LIKE @c ESCAPE '\\'
+      WHERE ${holdsATerm("plant_name || ' ' || name || ' ' || symptom || ' ' || farming")}
       ORDER BY sort, id LIMIT @size OFFSET @start`,
   ),
 }))

@@ -1,6 +1,6 @@
 // Community posts: supply-and-demand posts, circle posts and questions to the experts. What the
 // other areas may read of them (the search).
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export type PostKind = 'supply' | 'circle' | 'question'
 
@@ -26,7 +26,7 @@ const q = statements((db) => ({
   add: db.prepare('INSERT INTO posts (kind, uid, poster_name, code, title, body, pics, reply_count, created) VALUES (@kind, @uid, @poster_name, @code, @title, @body, @pics, @reply_count, @created)'),
   search: db.prepare(
     `SELECT ${COLS} FROM posts
-      WHERE kind = @kind AND ((title || ' ' || body) LIKE @a ESCAPE '\\' OR (title || ' ' || body) LIKE @b ESCAPE '\\' OR (title || ' ' || body) LIKE @c ESCAPE '\\')
+      WHERE kind = @kind AND ${holdsATerm("title || ' ' || body")}
       ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`,
   ),
 }))

@@ -1,6 +1,6 @@
 // Market quotes: the wholesale markets and the latest price of each product at each market, in
 // yuan per kg. What the other areas may read of them (the home data's markets, the search).
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface MarketRow {
   id: number
@@ -52,12 +52,12 @@ const q = statements((db) => ({
   ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? ORDER BY m.sort`),
   searchPrices: db.prepare(
     `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
-      WHERE (p.product_name || ' ' || p.class_name) LIKE @a ESCAPE '\\' OR (p.product_name || ' ' || p.class_name) LIKE @b ESCAPE '\\' OR (p.product_name || ' ' || p.class_name) LIKE @c ESCAPE '\\'
+      WHERE ${holdsATerm("p.product_name || ' ' || p.class_name")}
       ORDER BY p.quoted DESC, p.id LIMIT @size OFFSET @start`,
   ),
   searchMarkets: db.prepare(
     `SELECT id, name, place, province, thumb, description FROM quote_markets
-      WHERE (name || ' ' || place || ' ' || description) LIKE @a ESCAPE '\\' OR (name || ' ' || place || ' ' || description) LIKE @b ESCAPE '\\' OR (name || ' ' || place || ' ' || description) LIKE @c ESCAPE '\\'
+      WHERE ${holdsATerm("name || ' ' || place || ' ' || description")}
       ORDER BY sort LIMIT @size OFFSET @start`,
   ),
 }))

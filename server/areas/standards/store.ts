@@ -1,6 +1,6 @@
 // Planting standards with their life periods (days, environment ranges) and farm operations: what
 // the other areas may read of them (a planting is planned by a standard), and the library copies.
-import { statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
 import { catalogueCrop, ensurePersonalCopy, personalCopyOf, type PersonalProductRow } from '../catalogue/store'
 
 export interface StandardRow {
@@ -70,8 +70,8 @@ const q = statements((db) => ({
   searchCloud: db.prepare(
     `SELECT s.id, s.product_id, s.name, s.stype, s.setype FROM standards s
       WHERE s.kind = 'cloud' AND (
-        (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @a ESCAPE '\\' OR (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @b ESCAPE '\\' OR (s.name || ' ' || s.stype || ' ' || s.setype) LIKE @c ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM std_operations o WHERE o.standard_id = s.id AND ((o.opion || ' ' || o.ask) LIKE @a ESCAPE '\\' OR (o.opion || ' ' || o.ask) LIKE @b ESCAPE '\\' OR (o.opion || ' ' || o.ask) LIKE @c ESCAPE '\\')))
+        ${holdsATerm("s.name || ' ' || s.stype || ' ' || s.setype")}
+        OR EXISTS (SELECT 1 FROM std_operations o WHERE o.standard_id = s.id AND ${holdsATerm("o.opion || ' ' || o.ask")}))
       ORDER BY s.id LIMIT @size OFFSET @start`,
   ),
 }))

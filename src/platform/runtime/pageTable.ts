@@ -224,6 +224,9 @@ export const TAB_BAR = {
   ],
 } as const
 
+/** The tab pages, in the tab bar's order. */
+export const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
+
 export const APP_NAME = 'Quorlan'
 export const TITLE_BAR_COLOR = '#20D3B3'
 export const PAGE_BACKGROUND = '#F8F8F8'

@@ -2,7 +2,7 @@
 // Navigation is by page path with a query string, as in a native app; the browser's address mirrors
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
-import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_BAR, type PageUrl } from './pageTable'
+import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_PATHS, type PageUrl } from './pageTable'
 import { fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
@@ -270,7 +270,6 @@ function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> 
     })
 }
 
-const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
 
 /** The shown page's next pages load while it is idle (under a tab page, the other tabs too). */
 function fetchAhead() {

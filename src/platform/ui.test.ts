@@ -26,6 +26,36 @@ describe('toasts and the loading indicator', () => {
     expect(document.querySelector('.van-toast--text')).not.toBeNull()
   })
 
+  it('takes the indicator away at the next frame, unless a toast or a new indicator came first', async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    // happy-dom never ends the fade: a toast on its way out counts as gone.
+    const texts = () => [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-fade-leave-active)')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim())
+    showLoading('加载中')
+    await flush()
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+    await frame()
+    await flush()
+    expect(texts()).not.toContain('加载中')
+
+    showLoading('加载中')
+    await flush()
+    hideLoading()
+    showToast({ title: '网络异常', icon: 'none' })
+    await frame()
+    await flush()
+    expect(texts()).toContain('网络异常')
+
+    showLoading('加载中')
+    await flush()
+    hideLoading()
+    showLoading('正在提交')
+    await frame()
+    await flush()
+    expect(texts()).toContain('正在提交')
+    expect(isLoadingShown()).toBe(true)
+  })
+
   it('draws the success mark only when asked for', async () => {
     showToast({ title: '绑定成功', icon: 'success' })
     await flush()

@@ -15,10 +15,13 @@ export interface ToastOptions {
 }
 
 let loadingOpen = false
+/** Counts what the one toast was asked to show: a close planned for the indicator leaves what came after it. */
+let shown = 0
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts, icon: 'none' } : opts
   loadingOpen = false
+  shown++
   vantToast({
     message: o.title,
     type: (o.icon ?? 'success') === 'success' ? 'success' : 'text',
@@ -37,6 +40,7 @@ export interface LoadingOptions {
 export function showLoading(opts: LoadingOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loadingOpen = true
+  shown++
   showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, className: 'q-loading' })
 }
 
@@ -44,7 +48,14 @@ export function showLoading(opts: LoadingOptions | string): void {
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  // The indicator goes at the next frame. Its fade-out measures the page on the spot, and right after
+  // a reply the page has just drawn the reply's content: closed here, that content would be laid out
+  // inside the reply's own task, one long task where the browser would otherwise run two shorter ones.
+  if (typeof requestAnimationFrame !== 'function') return closeToast()
+  const asked = shown
+  requestAnimationFrame(() => {
+    if (shown === asked) closeToast()
+  })
 }
 
 export function isLoadingShown(): boolean {

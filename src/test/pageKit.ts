@@ -8,6 +8,7 @@ import { closeDialog, closeToast } from 'vant'
 import { AppHost, acceptWriteBack, navigateTo, onLoad, registerPages, reLaunch, resetRuntime, runtimeState } from '@/platform/runtime'
 import type { PageQuery, PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
+import { isLoadingShown } from '@/platform/ui'
 import { closeFakeServer } from './fakeServer'
 
 export * from './fakeServer'
@@ -118,8 +119,12 @@ export async function waitForTop(path: string): Promise<void> {
   await flush()
 }
 
-/** Shown: neither hidden nor on its way out (happy-dom never ends the fade). */
+/**
+ * Shown: neither hidden nor on its way out (happy-dom never ends the fade); an indicator already
+ * hidden by the page counts as gone, though it leaves the screen only at the next frame.
+ */
 function isShown(t: HTMLElement): boolean {
+  if (t.classList.contains('q-loading') && !isLoadingShown()) return false
   return t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active')
 }
 

@@ -80,6 +80,31 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       assert.match(page.url(), /#\/pages\/my\/my$/)
     })
 
+    await t.test('a link followed while a tab switch moves back through the pages opens once the move is over', async () => {
+      await page.evaluate((u) => window.__qRuntime!.navigateTo(u), '/' + LOGIN + '?via=a')
+      await shownPage(page, LOGIN)
+      await page.evaluate((u) => window.__qRuntime!.navigateTo(u), '/' + LOGIN + '?via=b')
+      await page.waitForFunction(() => window.__qRuntime!.pages().length === 3)
+      // The link comes in right after the runtime started its own traversal back to the first entry.
+      await page.evaluate((link) => {
+        const go = history.go.bind(history)
+        history.go = (delta?: number) => {
+          history.go = go
+          go(delta)
+          location.hash = link
+        }
+      }, '#/' + LOGIN + '?via=link')
+      await page.evaluate((u) => window.__qRuntime!.switchTab(u), '/' + MY)
+      await page.waitForFunction(() => window.__qRuntime!.pages().length === 2 && window.__qRuntime!.pages()[1] === 'pages/login/login?via=link')
+      await shownPage(page, LOGIN)
+      assert.deepEqual(await pages(page), [MY, LOGIN + '?via=link'])
+      assert.match(page.url(), /#\/pages\/login\/login\?via=link$/)
+      await page.goBack()
+      await shownPage(page, MY)
+      assert.deepEqual(await pages(page), [MY])
+      assert.match(page.url(), /#\/pages\/my\/my$/)
+    })
+
     await t.test('the tab bar switches tabs; forward into a closed page changes nothing', async () => {
       await page.locator('.q-tab', { hasText: '问答' }).click()
       await shownPage(page, ANSWER)

@@ -44,6 +44,11 @@ let cur = { index: 0, guard: 0 }
 let expected: (() => void) | null = null
 /** The browser stands on an entry a link made, just above `cur`, that no page owns yet. */
 let onLinkEntry = false
+/**
+ * A link followed (or an address typed) while the runtime's own traversal was under way: the browser
+ * still ends that traversal where it was going, so the link's page opens once it is over.
+ */
+let linkWhileMoving: string | null = null
 
 // ---------------------------------------------------------------------------------------------
 // Overlay guards: one per open popup, dialog or sheet, counted per page.
@@ -119,6 +124,10 @@ function go(delta: number): Promise<void> {
       clearTimeout(timer)
       if (expected === done) expected = null
       resolve()
+      const link = linkWhileMoving
+      linkWhileMoving = null
+      // Queued behind the navigation that moved: the link's page goes on top of where it ends.
+      if (link !== null && driver) void driver.openLink(link)
     }
     expected = done
     window.history.go(delta)
@@ -206,8 +215,15 @@ function onPopState(ev: PopStateEvent) {
   // every open popup at once, also on the runtime's own traversals.
   if (ours) ev.stopImmediatePropagation()
   if (expected) {
-    if (ours) cur = { index: st.index, guard: st.guard ?? 0 }
-    expected()
+    if (ours) {
+      cur = { index: st.index, guard: st.guard ?? 0 }
+      expected()
+    } else {
+      // Not the traversal's end but a link followed meanwhile (the runtime's traversals only land on
+      // its own entries). Its address is read now, while the address bar still shows it: once the
+      // traversal is over, the bar shows where that went.
+      linkWhileMoving = location.hash.replace(/^#/, '')
+    }
     return
   }
   const d = driver!
@@ -296,6 +312,7 @@ export function stopHistory(): void {
   cur = { index: 0, guard: 0 }
   expected = null
   onLinkEntry = false
+  linkWhileMoving = null
   guards.splice(0)
 }
 

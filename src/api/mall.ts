@@ -1,10 +1,11 @@
 // The mall's user registration, made after a successful sign-up. The mall lies outside this system:
 // it gets the phone number and the MD5 digest of the password, never the password itself.
-import { md5 } from 'js-md5'
 import { settings } from '@/config/settings'
 import { request } from '@/platform/request'
 
-export function passwordDigest(password: string): string {
+/** The digest the mall gets in place of the password; its code loads only when a sign-up needs it, not with the sign-in page. */
+export async function passwordDigest(password: string): Promise<string> {
+  const { md5 } = await import('js-md5')
   return md5(password)
 }
 

@@ -7,7 +7,6 @@ import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, openSigne
 import { navigateBack, navigateTo, pageUrl, type PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
-import { passwordDigest } from '@/api/mall'
 import pkg from '../../../package.json'
 import { bindPhone, checkPhoneForBinding, createOutsideAccount, findOutsideAccount, listMyEnterprises, loginWithPassword, register, resetPassword, CODE_TRY_LATER } from '@/api/ops/signin'
 
@@ -104,8 +103,13 @@ describe('login page', () => {
     await submit(w, 'register')
     expect(srv.sentTo(register)[0]).toMatchObject({ phone: '13912345678', num: '123456', password: 'secret1', name: '王', company: '麦田', type: 0, openid: '', userHeadimg: '', tcode: 'AB12' })
     expect(stored('uid')).toBe('10002')
-    const mall = srv.sent.find((c) => c.key.endsWith('/mobile/index.php'))!
-    expect(mall.params).toMatchObject({ act: 'login', op: 'register', telphone: '13912345678', pwd: passwordDigest('secret1') })
+    // The digest's code loads when it is needed: the mall's call follows a moment later.
+    const mall = await vi.waitFor(() => {
+      const call = srv.sent.find((c) => c.key.endsWith('/mobile/index.php'))
+      if (!call) throw new Error('the mall was not told yet')
+      return call
+    })
+    expect(mall.params).toMatchObject({ act: 'login', op: 'register', telphone: '13912345678', pwd: 'e52d98c459819a11775936d8dfbb7929' })
     expect(JSON.stringify(mall.params)).not.toContain('secret1')
     await waitForTop(HOME)
   })

@@ -58,8 +58,8 @@ function headPicture(): Buffer {
 
 function serverBalances() {
   const db = env.server.db
-  const beans = (db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM bean_ledger WHERE uid = ?').get(DEMO_UID) as { n: number }).n
-  const coins = (db.prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM coin_ledger WHERE uid = ?').get(DEMO_UID) as { n: number }).n / 100
+  const beans = (db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = 'beans'").get(DEMO_UID) as { n: number }).n
+  const coins = (db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = 'coins'").get(DEMO_UID) as { n: number }).n / 100
   return { beans, coins }
 }
 

@@ -149,7 +149,7 @@ async function road() {
   await p.waitForTimeout(300)
   assert.equal(beanBalance(env.server.db, uid), stored.bean_credit)
   assert.ok(stored.bean_credit > 0)
-  const ledger = () => (env.server.db.prepare("SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ? AND business_tag = 'task_get_nong_bean'").get(Number(uid)) as { n: number }).n
+  const ledger = () => (env.server.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans' AND tag = 'task_get_nong_bean'").get(Number(uid)) as { n: number }).n
   assert.equal(ledger(), 1)
 
   // Today's tasks: both plots, each with its task due today; the one signed off shows its photo.

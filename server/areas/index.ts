@@ -6,6 +6,7 @@ import { pictures } from './pictures'
 import { signin } from './signin'
 import { searchHistory } from './searchHistory'
 import { account } from './account'
+import { membership } from './membership'
 import { pay } from './pay'
 import { catalogue } from './catalogue'
 import { standards } from './standards'
@@ -30,6 +31,7 @@ export const AREAS: AreaModule[] = [
   signin,
   searchHistory,
   account,
+  membership,
   pay,
   catalogue,
   standards,

@@ -3,7 +3,7 @@ import type { AreaModule } from '../registry'
 import { ok } from '../registry'
 import { statements, type DB } from '../db'
 import { getWealthInfo, type RichOffer } from '../../src/api/ops/offers'
-import { daysFromNow, stampOf } from '../seedTime'
+import { dayTextOf, daysFromNow } from '../time'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS rich_offers (
@@ -37,7 +37,7 @@ const OFFERS: [string, string, string, string, string, number][] = [
 function seed(db: DB): void {
   if (q(db).any.get()) return
   db.transaction(() => {
-    OFFERS.forEach(([title, product, price, quantity, place, days], i) => q(db).add.run(title, product, price, quantity, place, `/banner/${title}.png`, stampOf(daysFromNow(-days)).slice(0, 10), i))
+    OFFERS.forEach(([title, product, price, quantity, place, days], i) => q(db).add.run(title, product, price, quantity, place, `/banner/${title}.png`, dayTextOf(daysFromNow(-days)), i))
   })()
 }
 

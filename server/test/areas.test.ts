@@ -23,6 +23,12 @@ const SQL_TEXT = /`[^`]*`|'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"/g
 const STATEMENT = /^\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|ALTER|DROP|WITH|REPLACE)\b/i
 /** Tables of SQLite itself and of the migrations. */
 const SHARED = new Set(['sqlite_sequence', 'sqlite_master', 'schema_versions'])
+/**
+ * Tables that an area's merged steps made and that another area owns now: the step stays where stores
+ * took it (steps never change), the new owner's first step is the table with IF NOT EXISTS.
+ */
+const HANDED_OVER: Record<string, { from: string; to: string }> = { vip_grants: { from: 'account', to: 'membership' } }
+const isHandedOver = (t: string, area: string, file: string) => HANDED_OVER[t]?.from === area && path.basename(file) === 'schema.ts'
 
 /** The tables a source creates and the tables its statements name. */
 export function tablesOf(src: string): { creates: string[]; names: string[] } {
@@ -58,6 +64,7 @@ describe('the areas', () => {
     for (const [area, files] of sources)
       for (const f of files)
         for (const t of tablesOf(fs.readFileSync(f, 'utf8')).creates) {
+          if (isHandedOver(t, area, f)) continue
           if (owner.has(t) && owner.get(t) !== area) problems.push(`${t} is created by ${owner.get(t)} and ${area}`)
           owner.set(t, area)
         }
@@ -65,8 +72,12 @@ describe('the areas', () => {
     for (const [area, files] of sources)
       for (const f of files)
         for (const t of new Set(tablesOf(fs.readFileSync(f, 'utf8')).names))
-          if (!SHARED.has(t) && owner.get(t) !== area) problems.push(`${path.relative(areasDir, f)} names ${t}, ${owner.has(t) ? 'a table of ' + owner.get(t) : 'a table nobody creates'}`)
+          if (!SHARED.has(t) && owner.get(t) !== area && !isHandedOver(t, area, f)) problems.push(`${path.relative(areasDir, f)} names ${t}, ${owner.has(t) ? 'a table of ' + owner.get(t) : 'a table nobody creates'}`)
     expect(problems).toEqual([])
+  })
+
+  it('keep a handed-over table with its new owner', () => {
+    for (const [t, { to }] of Object.entries(HANDED_OVER)) expect(sources.get(to)!.some((f) => tablesOf(fs.readFileSync(f, 'utf8')).creates.includes(t))).toBe(true)
   })
 
   it('reach another area’s folder only through its store', () => {
@@ -77,6 +88,21 @@ describe('the areas', () => {
           const target = path.relative(areasDir, path.resolve(path.dirname(f), spec))
           const [first, ...rest] = target.split(path.sep)
           if (first === area || first.startsWith('..') || !sources.has(first) || !rest.length) continue
+          if (rest.join('/') !== 'store') problems.push(`${path.relative(areasDir, f)} imports ${spec}`)
+        }
+    expect(problems).toEqual([])
+  })
+
+  // A store is what other areas build on: one that pulled in another area's module or handlers would
+  // tie the stores into the areas' registrations and into circles.
+  it('have stores that import nothing of another area but its store', () => {
+    const problems: string[] = []
+    for (const [area, files] of sources)
+      for (const f of files.filter((f) => path.basename(f) === 'store.ts'))
+        for (const [, spec] of fs.readFileSync(f, 'utf8').matchAll(/\bfrom\s+'([^']+)'/g)) {
+          const target = path.relative(areasDir, path.resolve(path.dirname(f), spec))
+          const [first, ...rest] = target.split(path.sep)
+          if (first === area || first.startsWith('..') || !sources.has(first)) continue
           if (rest.join('/') !== 'store') problems.push(`${path.relative(areasDir, f)} imports ${spec}`)
         }
     expect(problems).toEqual([])

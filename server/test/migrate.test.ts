@@ -136,11 +136,17 @@ describe('a store made before versions were kept', () => {
     const file = oldStore()
     const oldDb = new Database(file, { readonly: true })
     const shape = shapeOf(oldDb)
+    // The farm-bean ledger became the beans of the one ledger: its rows are checked there.
+    const beans = oldDb.prepare('SELECT uid, delta AS amount, business_tag AS tag, day, created FROM bean_ledger ORDER BY id').all()
+    shape.delete('bean_ledger')
     const before = rows(oldDb, shape)
     oldDb.close()
     s = await open(file)
     // Later steps may add columns and tables; what the old store held stays as it was.
     expect(rows(s.db, shape)).toEqual(before)
+    expect(beans.length).toBeGreaterThan(0)
+    expect(s.db.prepare("SELECT uid, amount, tag, day, created FROM ledger WHERE kind = 'beans' ORDER BY id").all()).toEqual(beans)
+    expect(s.db.prepare("SELECT name FROM sqlite_master WHERE name IN ('bean_ledger', 'coin_ledger', 'point_ledger')").all()).toEqual([])
     // The dictionaries, which came later, are there for its farmers too.
     expect((await callOp(s, getPeriodDictionary, {})).body.result).toEqual(expect.arrayContaining([expect.objectContaining({ list: expect.arrayContaining([{ name: '育苗期' }]) })]))
     expect(versions(s.db)).toEqual(Object.fromEntries([sessions, ...AREAS].filter((a) => a.migrations?.length).map((a) => [a.name, a.migrations!.length])))

@@ -52,12 +52,12 @@ afterEach(() => {
 /** A user of their own with the given beans. */
 function userWithBeans(phone: string, beans: number): number {
   const uid = addUser(s, phone)
-  if (beans) s.db.prepare("INSERT INTO bean_ledger (uid, delta, business_tag, day, created) VALUES (?, ?, 'test', '2026-01-01', 0)").run(uid, beans)
+  if (beans) s.db.prepare("INSERT INTO ledger (kind, uid, amount, tag, day, created) VALUES ('beans', ?, ?, 'test', '2026-01-01', 0)").run(uid, beans)
   signIn(uid)
   return uid
 }
 
-const ledgerRows = (uid: number | string) => (s.db.prepare('SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ?').get(Number(uid)) as { n: number }).n
+const ledgerRows = (uid: number | string) => (s.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans'").get(Number(uid)) as { n: number }).n
 /** The text of the toast on screen, or ''. */
 const toastText = () => {
   const t = document.querySelector<HTMLElement>('.van-toast')
@@ -175,7 +175,7 @@ describe('validateNongBean (once a day per flag)', () => {
     const uid = userWithBeans('13900000014', 0)
     expect(await Pay.validateNongBean(TAG, flag, '', API, '2026-12-28')).toBe(701)
     expect(getStorageSync(`${uid}_${flag}_2026-12-28`)).toBe('')
-    s.db.prepare("INSERT INTO bean_ledger (uid, delta, business_tag, day, created) VALUES (?, 5, 'test', '2026-01-01', 0)").run(uid)
+    s.db.prepare("INSERT INTO ledger (kind, uid, amount, tag, day, created) VALUES ('beans', ?, 5, 'test', '2026-01-01', 0)").run(uid)
     const [a, b] = await Promise.all([Pay.validateNongBean(TAG, flag, '', API, '2026-12-28'), Pay.validateNongBean(TAG, flag, '', API, '2026-12-28')])
     expect([a, b]).toEqual([1, 1])
     expect(beanBalance(s.db, uid)).toBe(4)

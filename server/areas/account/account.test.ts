@@ -17,7 +17,7 @@ describe('farm-bean charge and credit', () => {
     const cookie = sessionCookie(s, DEMO_UID)
     const r = await charge(cookie, DEMO_UID)
     expect(r.body).toEqual({ code: 1, msg: expect.any(String), result: { beansNum: DEMO_BEANS - BEAN_PRICES.channel_look_bean_add } })
-    expect(s.db.prepare('SELECT delta, business_tag FROM bean_ledger WHERE uid = ? ORDER BY id DESC LIMIT 1').get(DEMO_UID)).toEqual({ delta: -2, business_tag: 'channel_look_bean_add' })
+    expect(s.db.prepare("SELECT amount, tag FROM ledger WHERE uid = ? AND kind = 'beans' ORDER BY id DESC LIMIT 1").get(DEMO_UID)).toEqual({ amount: -2, tag: 'channel_look_bean_add' })
   })
 
   it('refuses a charge that would take the balance below zero, and writes nothing', async () => {
@@ -27,7 +27,7 @@ describe('farm-bean charge and credit', () => {
     const r = await charge(cookie, uid, 'experts_question_add')
     expect(r.body).toEqual({ code: 701, msg: '农豆余额不足', result: '' })
     expect(beanBalance(s.db, uid)).toBe(0)
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ?').get(uid)).toEqual({ n: 0 })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans'").get(uid)).toEqual({ n: 0 })
   })
 
   it.each([
@@ -59,7 +59,7 @@ describe('farm-bean charge and credit', () => {
     const balances = granted.map((r) => (r.body.result as { beansNum: number }).beansNum).sort((a, b) => a - b)
     expect(balances).toEqual(Array.from({ length: DEMO_BEANS }, (_, i) => i))
     expect(beanBalance(s.db, DEMO_UID)).toBe(0)
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ? AND business_tag = 'market_quotation_home_del'").get(DEMO_UID)).toEqual({ n: DEMO_BEANS })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans' AND tag = 'market_quotation_home_del'").get(DEMO_UID)).toEqual({ n: DEMO_BEANS })
   })
 
   it('credits the daily sign-in once a day, only after the day’s sign-in; a task credit asked for alone adds nothing (sign-offs credit themselves)', async () => {

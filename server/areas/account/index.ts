@@ -1,10 +1,11 @@
-// Farm-bean charge and credit (account area). A charge that would go below zero is refused.
+// The wallet's ledgers (account area): farm-bean charge and credit, and the wallet's operations. A
+// charge that would go below zero is refused.
 import type { AreaModule } from '../../registry'
 import { ok, reply, fail, text } from '../../registry'
 import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { addCoins, addMovement, addPoints, BEAN_CREDITS, beanBalance, earnBeans, grantMembership, hasCoinMovement, hasMembershipGrant, hasMovement, hasPointMovement, putCoinPackage } from './store'
+import { BEAN_CREDITS, beanBalance, earnBeans, hasMoved, move, putCoinPackage, type LedgerKind } from './store'
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
 
@@ -38,7 +39,6 @@ const COIN_PACKAGES: [number, string, number, number, number][] = [
   [105, '3000农豆', 240, 3000, 5],
 ]
 
-const YEAR_MS = 365 * 86_400_000
 /** Refusal: the balance is lower than the price. */
 export const CODE_BEANS_LOW = 701
 
@@ -47,10 +47,12 @@ export const account: AreaModule = {
   migrations,
   seed(db) {
     for (const [id, name, coins, beans, sort] of COIN_PACKAGES) putCoinPackage(db, id, name, coins * 100, beans, sort)
-    if (!hasMovement(db, DEMO_UID, 'demo_seed')) addMovement(db, DEMO_UID, DEMO_BEANS, 'demo_seed')
-    if (!hasCoinMovement(db, DEMO_UID, 'demo_seed')) addCoins(db, DEMO_UID, DEMO_COINS * 100, 'demo_seed')
-    if (!hasPointMovement(db, DEMO_UID, 'demo_seed')) addPoints(db, DEMO_UID, DEMO_POINTS, 'demo_seed', '注册赠送')
-    if (!hasMembershipGrant(db, DEMO_UID, 'demo_seed')) grantMembership(db, DEMO_UID, 1, Date.now(), Date.now() + YEAR_MS, 'demo_seed')
+    const demo: [LedgerKind, number, string][] = [
+      ['beans', DEMO_BEANS, ''],
+      ['coins', DEMO_COINS * 100, ''],
+      ['points', DEMO_POINTS, '注册赠送'],
+    ]
+    for (const [kind, amount, info] of demo) if (!hasMoved(db, kind, DEMO_UID, 'demo_seed')) move(db, kind, DEMO_UID, amount, 'demo_seed', info)
   },
   register(reg) {
     reg.handle(chargeNongBean, (p, { db, uid }) => {
@@ -61,7 +63,7 @@ export const account: AreaModule = {
       const charge = db.transaction(() => {
         const balance = beanBalance(db, uid)
         if (balance < price) return reply(CODE_BEANS_LOW, '农豆余额不足', '')
-        addMovement(db, uid, -price, tag)
+        move(db, 'beans', uid, -price, tag)
         return ok({ beansNum: balance - price }, '扣除成功')
       })
       return charge.immediate()

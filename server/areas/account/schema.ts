@@ -52,4 +52,29 @@ CREATE TABLE vip_grants (
   ref TEXT UNIQUE
 );
 CREATE INDEX vip_grants_uid ON vip_grants(uid, ends);`,
+  // The three ledgers become one: a movement is one row of its kind ('beans', 'coins' in hundredths,
+  // 'points'), so balances, daily sums, refs and record pages are one mechanism for every kind.
+  // Rows keep their order within each kind; the coins' and points' day is their local day.
+  `CREATE TABLE ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('beans', 'coins', 'points')),
+  uid INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  tag TEXT NOT NULL,
+  info TEXT NOT NULL DEFAULT '',
+  ref TEXT,
+  day TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created)
+  SELECT 'beans', uid, delta, business_tag, info, ref, day, created FROM bean_ledger ORDER BY id;
+INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created)
+  SELECT 'coins', uid, cents, tag, info, ref, date(created / 1000, 'unixepoch', 'localtime'), created FROM coin_ledger ORDER BY id;
+INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created)
+  SELECT 'points', uid, delta, tag, info, NULL, date(created / 1000, 'unixepoch', 'localtime'), created FROM point_ledger ORDER BY id;
+DROP TABLE bean_ledger;
+DROP TABLE coin_ledger;
+DROP TABLE point_ledger;
+CREATE INDEX ledger_uid ON ledger(uid, kind, tag, day);
+CREATE UNIQUE INDEX ledger_ref ON ledger(kind, ref) WHERE ref IS NOT NULL;`,
 ]

@@ -1,82 +1,44 @@
-// The wallet. Farm beans, coins and points are ledgers: every movement is one row, and a balance is
-// always the sum of the user's rows, so it cannot drift from the movements that made it. A movement
-// made by an outside event (a paid order) carries that event as its `ref`, which is unique: the same
-// event can never move a balance twice. Membership is kept as its grants; its state is read from them.
+// The wallet's ledger. Farm beans, coins (in hundredths, so that no sum rounds) and points are kinds
+// of one ledger: every movement is one row, and a balance is always the sum of the user's rows of
+// its kind, so it cannot drift from the movements that made it. A movement made by an outside event
+// (a paid order) carries that event as its `ref`, unique per kind: the same event can never move a
+// balance twice.
 import { statements, type DB } from '../../db'
+import { dayTextOf } from '../../time'
+import { membershipOf, type Membership } from '../membership/store'
+
+export type LedgerKind = 'beans' | 'coins' | 'points'
 
 const q = statements((db) => ({
-  balance: db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM bean_ledger WHERE uid = ?'),
-  movedOn: db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM bean_ledger WHERE uid = ? AND business_tag = ? AND day = ?'),
-  add: db.prepare('INSERT INTO bean_ledger (uid, delta, business_tag, day, created, info, ref) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-  has: db.prepare('SELECT 1 FROM bean_ledger WHERE uid = ? AND business_tag = ?'),
-  hasRef: db.prepare('SELECT 1 FROM bean_ledger WHERE ref = ?'),
-  beanRows: db.prepare('SELECT delta, business_tag AS tag, info, created FROM bean_ledger WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  coins: db.prepare('SELECT COALESCE(SUM(cents), 0) AS n FROM coin_ledger WHERE uid = ?'),
-  addCoins: db.prepare('INSERT INTO coin_ledger (uid, cents, tag, info, ref, created) VALUES (?, ?, ?, ?, ?, ?)'),
-  hasCoins: db.prepare('SELECT 1 FROM coin_ledger WHERE uid = ? AND tag = ?'),
-  coinRows: db.prepare('SELECT cents, tag, info, created FROM coin_ledger WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  points: db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM point_ledger WHERE uid = ?'),
-  addPoints: db.prepare('INSERT INTO point_ledger (uid, delta, tag, info, created) VALUES (?, ?, ?, ?, ?)'),
-  hasPoints: db.prepare('SELECT 1 FROM point_ledger WHERE uid = ? AND tag = ?'),
+  balance: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ?'),
+  movedOn: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ? AND tag = ? AND day = ?'),
+  add: db.prepare('INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+  has: db.prepare('SELECT 1 FROM ledger WHERE uid = ? AND kind = ? AND tag = ?'),
+  hasRef: db.prepare('SELECT 1 FROM ledger WHERE kind = ? AND ref = ?'),
+  rows: db.prepare('SELECT amount, tag, info, created FROM ledger WHERE uid = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
   putCoinPackage: db.prepare('INSERT OR IGNORE INTO coin_packages (id, name, price_cents, beans, sort) VALUES (?, ?, ?, ?, ?)'),
   coinPackages: db.prepare('SELECT id, name, price_cents, beans FROM coin_packages ORDER BY sort, id'),
   coinPackage: db.prepare('SELECT id, name, price_cents, beans FROM coin_packages WHERE id = ?'),
-  vip: db.prepare('SELECT level, ends FROM vip_grants WHERE uid = ? AND starts <= ? ORDER BY ends DESC LIMIT 1'),
-  addVip: db.prepare('INSERT INTO vip_grants (uid, level, starts, ends, source, ref) VALUES (?, ?, ?, ?, ?, ?)'),
-  hasVip: db.prepare('SELECT 1 FROM vip_grants WHERE uid = ? AND source = ?'),
 }))
 
-/** Today's local date: daily caps count per local day. */
-export function getNowDay(d = new Date()): string {
-  return d.toLocaleDateString('sv-SE')
+/** The user's balance of a kind: beans and points whole, coins in hundredths. */
+export function balanceOf(db: DB, kind: LedgerKind, uid: number | string): number {
+  return (q(db).balance.get(Number(uid), kind) as { n: number }).n
 }
 
-/** A moment as the records show it: local "YYYY-MM-DD HH:mm:ss". */
-export function timeText(ms: number): string {
-  return new Date(ms).toLocaleString('sv-SE').slice(0, 19)
+/** One movement; `info` says what it was where its tag does not, `ref` the outside event that made it. */
+export function move(db: DB, kind: LedgerKind, uid: number, amount: number, tag: string, info = '', ref: string | null = null): void {
+  q(db).add.run(kind, uid, amount, tag, info, ref, dayTextOf(), Date.now())
 }
 
-export function beanBalance(db: DB, uid: number | string): number {
-  return (q(db).balance.get(Number(uid)) as { n: number }).n
+/** Whether the user has a movement of the kind and tag (a seed that ran). */
+export function hasMoved(db: DB, kind: LedgerKind, uid: number, tag: string): boolean {
+  return !!q(db).has.get(uid, kind, tag)
 }
 
-/** What the user's movements of one business tag came to today. */
-export function movedToday(db: DB, uid: number, tag: string): number {
-  return (q(db).movedOn.get(uid, tag, getNowDay()) as { n: number }).n
-}
-
-/** A farm-bean movement; `info` says what it was where its tag does not, `ref` the event that made it. */
-export function addMovement(db: DB, uid: number, delta: number, tag: string, info = '', ref: string | null = null): void {
-  q(db).add.run(uid, delta, tag, getNowDay(), Date.now(), info, ref)
-}
-
-export function hasMovement(db: DB, uid: number, tag: string): boolean {
-  return !!q(db).has.get(uid, tag)
-}
-
-/** Coins in hundredths, so that no sum of movements rounds. */
-export function coinCents(db: DB, uid: number): number {
-  return (q(db).coins.get(uid) as { n: number }).n
-}
-
-export function addCoins(db: DB, uid: number, cents: number, tag: string, info = '', ref: string | null = null): void {
-  q(db).addCoins.run(uid, cents, tag, info, ref, Date.now())
-}
-
-export function hasCoinMovement(db: DB, uid: number, tag: string): boolean {
-  return !!q(db).hasCoins.get(uid, tag)
-}
-
-export function pointBalance(db: DB, uid: number): number {
-  return (q(db).points.get(uid) as { n: number }).n
-}
-
-export function addPoints(db: DB, uid: number, delta: number, tag: string, info = ''): void {
-  q(db).addPoints.run(uid, delta, tag, info, Date.now())
-}
-
-export function hasPointMovement(db: DB, uid: number, tag: string): boolean {
-  return !!q(db).hasPoints.get(uid, tag)
+/** What the user's movements of one kind and tag came to today. */
+export function movedToday(db: DB, kind: LedgerKind, uid: number, tag: string): number {
+  return (q(db).movedOn.get(uid, kind, tag, dayTextOf()) as { n: number }).n
 }
 
 export interface LedgerRow {
@@ -87,12 +49,13 @@ export interface LedgerRow {
   created: number
 }
 
-export function beanRows(db: DB, uid: number, limit: number, offset: number): LedgerRow[] {
-  return (q(db).beanRows.all(uid, limit, offset) as { delta: number; tag: string; info: string; created: number }[]).map((r) => ({ amount: r.delta, tag: r.tag, info: r.info, created: r.created }))
+/** A page of the user's movements of a kind, newest first. */
+export function movementsOf(db: DB, kind: LedgerKind, uid: number, limit: number, offset: number): LedgerRow[] {
+  return q(db).rows.all(uid, kind, limit, offset) as LedgerRow[]
 }
 
-export function coinRows(db: DB, uid: number, limit: number, offset: number): LedgerRow[] {
-  return (q(db).coinRows.all(uid, limit, offset) as { cents: number; tag: string; info: string; created: number }[]).map((r) => ({ amount: r.cents, tag: r.tag, info: r.info, created: r.created }))
+export function beanBalance(db: DB, uid: number | string): number {
+  return balanceOf(db, 'beans', uid)
 }
 
 export interface CoinPackageRow {
@@ -120,34 +83,12 @@ export function coinPackage(db: DB, id: number): CoinPackageRow | undefined {
  */
 export function creditTopUp(db: DB, uid: number, beans: number, info: string, tradeNo: string): boolean {
   const ref = 'order:' + tradeNo
-  if (q(db).hasRef.get(ref)) return false
-  addMovement(db, uid, beans, 'cash_topup', '现金购买' + info, ref)
+  if (q(db).hasRef.get('beans', ref)) return false
+  move(db, 'beans', uid, beans, 'cash_topup', '现金购买' + info, ref)
   return true
 }
 
-export interface Membership {
-  /** 1 while a grant runs, else 0. */
-  isVip: 0 | 1
-  level: number
-  /** The end of the latest grant, "YYYY-MM-DD"; '' when the user never was a member. */
-  endDay: string
-}
-
-export function membershipOf(db: DB, uid: number, now = Date.now()): Membership {
-  const g = q(db).vip.get(uid, now) as { level: number; ends: number } | undefined
-  if (!g) return { isVip: 0, level: 0, endDay: '' }
-  return { isVip: g.ends > now ? 1 : 0, level: g.level, endDay: getNowDay(new Date(g.ends)) }
-}
-
-export function grantMembership(db: DB, uid: number, level: number, starts: number, ends: number, source: string, ref: string | null = null): void {
-  q(db).addVip.run(uid, level, starts, ends, source, ref)
-}
-
-export function hasMembershipGrant(db: DB, uid: number, source: string): boolean {
-  return !!q(db).hasVip.get(uid, source)
-}
-
-/** Everything the wallet holds for the user, read from the ledgers and grants. */
+/** Everything the wallet holds for the user, read from the ledger and the membership grants. */
 export interface Wallet {
   beans: number
   /** Coins as a number of up to two decimals. */
@@ -158,8 +99,8 @@ export interface Wallet {
 }
 
 export function walletOf(db: DB, uid: number): Wallet {
-  const cents = coinCents(db, uid)
-  return { beans: beanBalance(db, uid), coins: cents / 100, coinCents: cents, points: pointBalance(db, uid), membership: membershipOf(db, uid) }
+  const cents = balanceOf(db, 'coins', uid)
+  return { beans: beanBalance(db, uid), coins: cents / 100, coinCents: cents, points: balanceOf(db, 'points', uid), membership: membershipOf(db, uid) }
 }
 
 /** What each earning credits, and how much of it a user may earn in one day. */
@@ -175,7 +116,7 @@ export const BEAN_CREDITS: Record<string, { beans: number; dailyCap: number }> =
 export function earnBeans(db: DB, uid: number, tag: string): number {
   const credit = Object.hasOwn(BEAN_CREDITS, tag) ? BEAN_CREDITS[tag] : undefined
   if (!credit) return 0
-  const beans = Math.max(0, Math.min(credit.beans, credit.dailyCap - movedToday(db, uid, tag)))
-  if (beans > 0) addMovement(db, uid, beans, tag)
+  const beans = Math.max(0, Math.min(credit.beans, credit.dailyCap - movedToday(db, 'beans', uid, tag)))
+  if (beans > 0) move(db, 'beans', uid, beans, tag)
   return beans
 }

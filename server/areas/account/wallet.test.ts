@@ -4,7 +4,7 @@ import { addUser, api, callOp, sessionCookie, testServer } from '../../test/help
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
 import { DEMO_BEANS, DEMO_COINS, DEMO_POINTS } from '.'
-import { addCoins } from './store'
+import { move } from './store'
 import { getAccountBalance, getAccountSummary, getTopUpPackages, listBeanRecords, listCashRecords, listCoinRecords, purchaseNongBean, recordPayment, type LedgerEntry } from '../../../src/api/ops/account'
 import { getMeData } from '../../../src/api/ops/me'
 import { createPayOrder } from '../../../src/api/ops/pay'
@@ -92,9 +92,9 @@ describe('the wallet', () => {
     s = await testServer()
     const uid = addUser(s, '13900000011')
     const cookie = sessionCookie(s, uid)
-    addCoins(s.db, uid, 9799, 'test')
+    move(s.db, 'coins', uid, 9799, 'test')
     expect((await exchange(cookie, { consumesetmealid: 104, consumevalue: 98 }, String(uid))).body).toEqual({ code: 706, msg: '账户Vask币不足', result: '' })
-    addCoins(s.db, uid, 51, 'test')
+    move(s.db, 'coins', uid, 51, 'test')
     expect((await exchange(cookie, { consumesetmealid: 104, consumevalue: 98 }, String(uid))).body).toMatchObject({ code: 1 })
     expect(await balances(cookie, String(uid))).toMatchObject({ coins: 0.5, beans: 1200 })
   })

@@ -21,7 +21,8 @@ import {
 } from '../../../src/api/ops/account'
 import { userById } from '../users/store'
 import { hasPaidOrder, packagesOfKind, paidOrdersOf, takePaidOrderReport } from '../pay/store'
-import { addCoins, addMovement, beanRows, coinCents, coinPackage, coinPackages, coinRows, timeText, walletOf, type LedgerRow } from './store'
+import { balanceOf, coinPackage, coinPackages, move, movementsOf, walletOf, type LedgerRow } from './store'
+import { timeText } from '../../time'
 
 /** What a movement was, for the rows whose tag says it. */
 const BEAN_INFO: Record<string, string> = {
@@ -113,9 +114,9 @@ export function registerWallet(reg: Registry): void {
     if (cents(p.consumevalue) !== pkg.price_cents) return reply(PURCHASE_REFUSED, '套餐价格已变化，请刷新后重试')
     const exchange = db.transaction(() => {
       // The whole balance, fractions included, must cover the price: no balance goes below zero.
-      if (coinCents(db, uid) < pkg.price_cents) return reply(PURCHASE_REFUSED, '账户Vask币不足')
-      addCoins(db, uid, -pkg.price_cents, 'coin_exchange', '兑换' + pkg.name)
-      addMovement(db, uid, pkg.beans, 'coin_exchange', 'Vask币兑换' + pkg.name)
+      if (balanceOf(db, 'coins', uid) < pkg.price_cents) return reply(PURCHASE_REFUSED, '账户Vask币不足')
+      move(db, 'coins', uid, -pkg.price_cents, 'coin_exchange', '兑换' + pkg.name)
+      move(db, 'beans', uid, pkg.beans, 'coin_exchange', 'Vask币兑换' + pkg.name)
       return ok('', '添加成功')
     })
     return exchange.immediate()
@@ -134,11 +135,11 @@ export function registerWallet(reg: Registry): void {
 
   reg.handle(listCoinRecords, (p, { db, uid }) => {
     const { limit, offset } = pageOf(p.pageIndex)
-    return ok({ recordsConsume: coinRows(db, uid, limit, offset).map((r) => entry(r, COIN_INFO, 100)) })
+    return ok({ recordsConsume: movementsOf(db, 'coins', uid, limit, offset).map((r) => entry(r, COIN_INFO, 100)) })
   })
 
   reg.handle(listBeanRecords, (p, { db, uid }) => {
     const { limit, offset } = pageOf(p.pageIndex)
-    return ok(beanRows(db, uid, limit, offset).map((r) => entry(r, BEAN_INFO, 1)))
+    return ok(movementsOf(db, 'beans', uid, limit, offset).map((r) => entry(r, BEAN_INFO, 1)))
   })
 }

@@ -4,7 +4,7 @@ import { int, ok, text } from '../../registry'
 import { likeTerms, type DB } from '../../db'
 import { listGuidance } from '../../../src/api/ops/articles'
 import { copiedCropImageKey } from '../catalogue/store'
-import { daysFromNow, stampOf } from '../../seedTime'
+import { daysFromNow, timeText } from '../../time'
 import { migrations } from './schema'
 import { addArticle, articleOf, articlePage, hasArticles } from './store'
 
@@ -46,7 +46,7 @@ function seed(db: DB): void {
         topic,
         img_content: copiedCropImageKey(productId || '1002'),
         content: paragraphs.map((p) => `<p>${p}</p>`).join(''),
-        send_date: stampOf(daysFromNow(ago, 8 + (i % 9), 30)),
+        send_date: timeText(daysFromNow(ago, 8 + (i % 9), 30)),
       }),
     )
   })()

@@ -20,7 +20,8 @@ import {
   type PersonalInfo,
 } from '../../../src/api/ops/me'
 import { inviteCodeOf, setCompany, setHeadImg, setUserName, userById } from '../users/store'
-import { getNowDay, walletOf } from '../account/store'
+import { walletOf } from '../account/store'
+import { dayTextOf } from '../../time'
 import { summaryRows } from '../planting/store'
 import { storeUploadedImage } from '../util/store'
 import { addSignin, dayBefore, helpArticles, profileOf, setProfileField, signedInOn, streakOf } from './store'
@@ -34,7 +35,7 @@ export function meDataOf(db: DB, uid: number): MeData | null {
   const u = userById(db, uid)
   if (!u) return null
   const w = walletOf(db, uid)
-  const today = getNowDay()
+  const today = dayTextOf()
   return {
     baseinfo: {
       uname: u.name || null,
@@ -138,7 +139,7 @@ export function registerHandlers(reg: Registry): void {
   // Once a day by the server's date; the streak goes on from yesterday or starts again.
   reg.handle(signInDaily, (_p, { db, uid }) => {
     const signIn = db.transaction(() => {
-      const today = getNowDay()
+      const today = dayTextOf()
       if (!addSignin(db, uid, today)) return reply(SIGNIN_ALREADY, '今天已经签到过了', { qdday: streakOf(db, uid, today) })
       const qdday = streakOf(db, uid, today)
       if (signedInOn(db, uid, dayBefore(today))) return reply(SIGNIN_CONTINUED, `签到成功，已连续签到${qdday}天`, { qdday })

@@ -1,7 +1,7 @@
 // The user's own corner of the personal area: the days signed in (the streak is read from them, by
 // the server's date), the profile fields beyond the user row, and the help articles.
 import { statements, type DB } from '../../db'
-import { getNowDay } from '../account/store'
+import { dayTextOf } from '../../time'
 
 const q = statements((db) => ({
   signed: db.prepare('SELECT 1 FROM daily_signins WHERE uid = ? AND day = ?'),
@@ -23,7 +23,7 @@ const q = statements((db) => ({
 /** The day before a "YYYY-MM-DD" day. */
 export function dayBefore(day: string): string {
   const [y, m, d] = day.split('-').map(Number)
-  return getNowDay(new Date(y, m - 1, d - 1))
+  return dayTextOf(new Date(y, m - 1, d - 1))
 }
 
 export function signedInOn(db: DB, uid: number, day: string): boolean {
@@ -31,7 +31,7 @@ export function signedInOn(db: DB, uid: number, day: string): boolean {
 }
 
 export function signedInToday(db: DB, uid: number): boolean {
-  return signedInOn(db, uid, getNowDay())
+  return signedInOn(db, uid, dayTextOf())
 }
 
 /** Records the day's sign-in; false when the user had signed in that day already. */
@@ -40,7 +40,7 @@ export function addSignin(db: DB, uid: number, day: string): boolean {
 }
 
 /** Consecutive days signed in, up to and including `day`, or up to the day before it when `day` has none yet. */
-export function streakOf(db: DB, uid: number, day = getNowDay()): number {
+export function streakOf(db: DB, uid: number, day = dayTextOf()): number {
   const days = (q(db).days.all(uid, day, 3660) as { day: string }[]).map((r) => r.day)
   let want = days[0] === day ? day : dayBefore(day)
   let n = 0

@@ -27,8 +27,3 @@ export function today(now = new Date()): number {
 export function mondayOf(day: number): number {
   return day - ((new Date(day * DAY_MS).getUTCDay() + 6) % 7)
 }
-
-/** The server's local time as "YYYY-MM-DD HH:mm:ss", as sign-offs are recorded. */
-export function timeText(d = new Date()): string {
-  return d.toLocaleString('sv-SE', { hour12: false })
-}

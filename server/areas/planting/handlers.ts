@@ -23,7 +23,8 @@ import { catalogueCrop, catalogueOrigin, cropSeed, ownCrop, personalProduct } fr
 import { plotsOf } from '../plots/store'
 import { STORED_NAME } from '../util/store'
 import { batchKey, buildPlanting, recordPlanting } from './build'
-import { dayText, mondayOf, parseDay, timeText, today } from './days'
+import { dayText, mondayOf, parseDay, today } from './days'
+import { timeText } from '../../time'
 import { progressOf, summaryOf, taskItem, tasksByPlot } from './read'
 import * as store from './store'
 

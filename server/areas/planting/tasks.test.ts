@@ -42,7 +42,7 @@ const tasks = (p: PlantingProgress) => p.lifelist.flatMap((l) => l.tasklist)
 const toDo = (p: PlantingProgress) => tasks(p).filter((t) => Number(t.task_status) === 0)
 const sign = (taskid: string, uid = UID, cookie = me) => callOp(s, signTask, { taskid, uid }, cookie)
 const row = (id: string) => s.db.prepare('SELECT done, signed_by, comple_time, bean_credit, comple_pic FROM planting_tasks WHERE id = ?').get(Number(id)) as Record<string, unknown>
-const taskLedgerRows = (uid: number | string) => (s.db.prepare("SELECT COUNT(*) AS n FROM bean_ledger WHERE uid = ? AND business_tag = 'task_get_nong_bean'").get(Number(uid)) as { n: number }).n
+const taskLedgerRows = (uid: number | string) => (s.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans' AND tag = 'task_get_nong_bean'").get(Number(uid)) as { n: number }).n
 
 /** A second farmer with a plot of their own; gives their id and session. */
 async function farmer(phone: string): Promise<{ uid: string; cookie: string; plot: string }> {

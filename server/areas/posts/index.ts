@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { AreaModule } from '../../registry'
 import type { DB } from '../../db'
 import { copiedCropImageKey } from '../catalogue/store'
-import { daysFromNow, stampOf } from '../../seedTime'
+import { daysFromNow, timeText } from '../../time'
 import { migrations } from './schema'
 import { addPost, hasPosts, type PostKind } from './store'
 
@@ -59,7 +59,7 @@ function seed(db: DB): void {
         body,
         pics: crops.map(copiedCropImageKey).join(','),
         reply_count,
-        created: stampOf(daysFromNow(ago, 7 + (i % 12), (ago * 17) % 60)),
+        created: timeText(daysFromNow(ago, 7 + (i % 12), (ago * 17) % 60)),
       })
     })
   })()

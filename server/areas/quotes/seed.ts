@@ -4,7 +4,7 @@
 import type { DB } from '../../db'
 import { catalogueRows, cropSeed } from '../catalogue/store'
 import { addMarket, addPrice, hasQuotes } from './store'
-import { stampOf } from '../../seedTime'
+import { timeText } from '../../time'
 
 const MARKETS = [
   { name: '寿光农产品物流园', place: '山东省寿光市', province: '山东', thumb: 'market/寿光.png', description: '全国最大的蔬菜集散中心，番茄、黄瓜、辣椒等设施蔬菜日交易量上万吨' },
@@ -39,7 +39,7 @@ function hashOf(s: string): number {
 }
 const round2 = (n: number) => Math.round(n * 100) / 100
 /** A price's time, to the minute. */
-const stamp = (ms: number) => stampOf(ms).slice(0, 16) + ':00'
+const stamp = (ms: number) => timeText(ms).slice(0, 16) + ':00'
 /** A change of up to a tenth of the price either way, the same for the same product and market. */
 function change(seed: string, price: number, k: number): number {
   return round2(((((hashOf(seed) >>> k) % 21) - 10) / 100) * price)

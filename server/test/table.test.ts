@@ -6,6 +6,9 @@ import type { Server } from '../app'
 import { Registry } from '../registry'
 import type { OpDef } from '../../src/api/defs'
 import { testServer } from './helpers'
+import { AREAS } from '../areas'
+import fs from 'node:fs'
+import path from 'node:path'
 
 type AnyDef = OpDef<unknown, unknown>
 
@@ -51,5 +54,23 @@ describe('the operation table and the handlers', () => {
     const defs = new Set(table.map((t) => t.def))
     const strays = [...s.registry.handlers].filter(([, r]) => !defs.has(r.def)).map(([id]) => id)
     expect(strays).toEqual([])
+  })
+
+  it('name in each file’s header the server folders that serve its operations', () => {
+    const servedBy = new Map<AnyDef, string>()
+    for (const area of AREAS) {
+      const reg = new Registry()
+      area.register?.(reg)
+      const dir = path.resolve(import.meta.dirname, '..', 'areas', area.name)
+      const home = fs.existsSync(dir) ? `server/areas/${area.name}/` : `server/areas/${area.name}.ts`
+      for (const r of reg.handlers.values()) servedBy.set(r.def, home)
+    }
+    const problems: string[] = []
+    for (const [file, exports] of Object.entries(files)) {
+      const header = fs.readFileSync(path.resolve(import.meta.dirname, file), 'utf8').split('\nimport ')[0]
+      const homes = new Set(Object.values(exports).filter(isOpDef).map((d) => servedBy.get(d)))
+      for (const home of homes) if (home && !header.includes(home)) problems.push(`${file.split('/').pop()} does not name ${home}`)
+    }
+    expect(problems).toEqual([])
   })
 })

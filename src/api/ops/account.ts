@@ -1,4 +1,5 @@
 // Farm-bean charge and credit (account area). The server keeps the balance as the sum of a ledger.
+// Served by server/areas/account/.
 import { op, type ApiReply } from '../defs'
 
 export interface BeanBalance {

@@ -1,4 +1,5 @@
 // Farming-technique articles (index area): the latest articles of the home tab.
+// Served by server/areas/articles/.
 import { op } from '../defs'
 
 /** One technique article; the article page reads it whole from the hand-over key. */

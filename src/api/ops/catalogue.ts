@@ -1,5 +1,6 @@
 // The crop catalogue, batch numbers, the user's own crops and the subscriptions that the crop picker
 // modes make (plant, myplant and personal areas).
+// Served by server/areas/catalogue/ and server/areas/planting/.
 import { bodyOp, op, type ApiReply } from '../defs'
 
 /** One crop of the catalogue; the user's own crops come in the same shape. */

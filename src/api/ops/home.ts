@@ -1,4 +1,5 @@
 // What the home tab and the planting pages ask of the user's overview (index area).
+// Served by server/areas/home.ts.
 import { op, type ApiReply } from '../defs'
 
 export interface UserOverview {

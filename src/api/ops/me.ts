@@ -1,5 +1,6 @@
 // The signed-in user's own record (personal area): base information, membership and balances,
 // quote subscriptions and today's sign-in state. Several pages read it, and the cache my_<uid>.
+// Served by server/areas/me/.
 import { op, type ApiReply, type UserOpDef } from '../defs'
 
 export interface MeBaseInfo {

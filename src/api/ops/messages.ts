@@ -1,4 +1,5 @@
 // The message centre (message area): what the home tab's bell shows.
+// Served by server/areas/messages.ts.
 import { op } from '../defs'
 
 export interface HomeNoticeCount {

@@ -1,4 +1,5 @@
 // Contract-farming purchase offers (getrich area): the strip of the home tab.
+// Served by server/areas/offers.ts.
 import { op } from '../defs'
 
 /** One purchase offer: what is bought, where, at what price, and its picture. */

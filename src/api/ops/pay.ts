@@ -1,5 +1,6 @@
 // Cash payment orders (pay area). The server prices an order from the package bought; the client's
 // `money` must match that price and never sets it.
+// Served by server/areas/pay/.
 import { op, type ApiReply } from '../defs'
 
 export interface PayOrderQuery {

@@ -1,6 +1,7 @@
 // Plantings: the summary, creation and its build progress, finish, delete, and the crop information
 // of a planting (plant area). These replies carry their fields at the top level, without the
 // code/msg/result envelope, except where said.
+// Served by server/areas/planting/.
 import { bodyOp } from '../defs'
 import type { Plot } from './plots'
 

@@ -1,4 +1,5 @@
 // The user's plots (service area).
+// Served by server/areas/plots/.
 import { op, type ApiReply } from '../defs'
 
 /**

@@ -1,5 +1,6 @@
 // Market quotes (quot area): the quote summary of the home tab and the quote list, with the user's
 // subscriptions and the price rows of each quote class.
+// Served by server/areas/quotes/.
 import { op } from '../defs'
 
 /** One price entry of a product: the latest price (yuan per kg) and its changes. */

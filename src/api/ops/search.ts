@@ -1,5 +1,6 @@
 // The search history of the search bar and the search pages (service area). Histories are kept per
 // user and per history tag (one tag per search category).
+// Served by server/areas/searchHistory.ts and server/areas/search/.
 import { op } from '../defs'
 import type { GuidanceArticle } from './articles'
 

@@ -1,4 +1,5 @@
 // Sign-in, registration, password reset and outside-account operations (personal area).
+// Served by server/areas/signin/.
 import { op, type ApiReply } from '../defs'
 
 /** A mobile number: 11 digits, "1", then 3, 4, 5, 7, 8 or 9, then nine digits. */

@@ -1,5 +1,6 @@
 // Planting standards: the cloud standards of a crop (model and plant areas) and the user's own
 // standards and crops (myplant area).
+// Served by server/areas/standards/ and server/areas/catalogue/.
 import { bodyOp, op, type ApiReply } from '../defs'
 
 /** One farm operation of a period, as listed inside a standard. */

@@ -1,6 +1,7 @@
 // The user's task counters and today's tasks (task area), and one task's detail, its sign-off and its
 // completion photo (plant area). The counters, today's tasks and the detail carry their fields at the
 // top level; the sign-off and the photo answer with the envelope, so that a refusal is told apart.
+// Served by server/areas/planting/.
 import { bodyOp, op } from '../defs'
 import type { TaskItem } from './planting'
 

@@ -1,4 +1,5 @@
 // Update check (util area). Uploads go through uploadImage in src/api/client.ts.
+// Served by server/areas/util/.
 import { op, type ApiReply } from '../defs'
 
 export interface UpdateInfo {

@@ -62,7 +62,7 @@ describe('farm-bean charge and credit', () => {
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND kind = 'beans' AND tag = 'market_quotation_home_del'").get(DEMO_UID)).toEqual({ n: DEMO_BEANS })
   })
 
-  it('credits the daily sign-in once a day, only after the day’s sign-in; a task credit asked for alone adds nothing (sign-offs credit themselves)', async () => {
+  it('credits the daily sign-in once a day, only after the day’s sign-in; a task credit without a sign-off of its own adds nothing', async () => {
     s = await testServer()
     const cookie = sessionCookie(s, DEMO_UID)
     const credit = (businessTag: string) => api(s, 'account', { key: '2003', uid: DEMO_UID, businessTag }, { cookie })
@@ -70,7 +70,7 @@ describe('farm-bean charge and credit', () => {
     expect((await api(s, 'personal', { key: 50118, uid: DEMO_UID }, { cookie })).body).toMatchObject({ code: 507 })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 1, result: { beansNum: DEMO_BEANS + 5 } })
     expect((await credit('sign_get_nong_bean')).body).toMatchObject({ code: 0 })
-    for (let i = 0; i < 3; i++) expect((await credit('task_get_nong_bean')).body).toMatchObject({ code: 1, result: { beansNum: DEMO_BEANS + 5 } })
+    for (let i = 0; i < 3; i++) expect((await credit('task_get_nong_bean')).body).toMatchObject({ code: 0, msg: '没有可领取农豆的签做' })
     expect((await credit('free_beans')).body).toMatchObject({ code: 0 })
     expect(beanBalance(s.db, DEMO_UID)).toBe(DEMO_BEANS + 5)
   })

@@ -8,6 +8,7 @@ import { migrations } from './schema'
 import { BEAN_CREDITS, beanBalance, earnBeans, hasMoved, move, putCoinPackage, type LedgerKind } from './store'
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
+import { recordTaskCredit, taskAwaitingCredit } from '../planting/store'
 
 export { beanBalance, BEAN_CREDITS } from './store'
 
@@ -17,13 +18,6 @@ export const BEAN_PRICES: Record<string, number> = {
   experts_question_add: 5,
   market_quotation_home_del: 1,
 }
-
-/**
- * Earnings the server grants by itself when the earning happens: a task's beans come with its
- * sign-off (once per task, only for a task really signed off), so a credit asked for by the app
- * alone adds nothing and answers the balance.
- */
-const EARNED_ELSEWHERE = new Set(['task_get_nong_bean'])
 
 export const DEMO_BEANS = 100
 /** The demo account's coins (from its promotion earnings) and points. */
@@ -72,11 +66,15 @@ export const account: AreaModule = {
     reg.handle(creditNongBean, (p, { db, uid }) => {
       const tag = text(p.businessTag)
       if (!Object.hasOwn(BEAN_CREDITS, tag)) return fail('未知的业务')
-      if (EARNED_ELSEWHERE.has(tag)) return ok({ beansNum: beanBalance(db, uid) }, '农豆已随签做发放')
       // The beans of the daily sign-in follow the day's sign-in, never the credit request alone.
       if (tag === 'sign_get_nong_bean' && !signedInToday(db, uid)) return fail('今日还未签到')
       const add = db.transaction(() => {
-        if (earnBeans(db, uid, tag) <= 0) return fail('今日已达上限')
+        // A task's beans follow its sign-off: only the user's latest sign-off, once, earns them.
+        const task = tag === 'task_get_nong_bean' ? taskAwaitingCredit(db, uid) : undefined
+        if (tag === 'task_get_nong_bean' && task === undefined) return fail('没有可领取农豆的签做')
+        const beans = earnBeans(db, uid, tag)
+        if (task !== undefined) recordTaskCredit(db, task, beans)
+        if (beans <= 0) return fail('今日已达上限')
         return ok({ beansNum: beanBalance(db, uid) }, '领取成功')
       })
       return add.immediate()

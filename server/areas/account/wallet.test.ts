@@ -158,9 +158,9 @@ describe('the wallet', () => {
     const done = await Promise.all(writers.map((w) => w()))
     const granted = (kind: string) => done.filter((d) => d.kind === kind && Number(d.code) === 1).length
     // 200 coins at 10 a package: exactly 20 exchanges; the one sign-in credit holds; a task credit
-    // asked for alone only answers the balance (a task's beans come with its sign-off).
+    // without a sign-off of its own earns nothing.
     expect(granted('exchange')).toBe(20)
-    expect(granted('task')).toBe(40)
+    expect(granted('task')).toBe(0)
     expect(granted('sign')).toBe(1)
     const beans = DEMO_BEANS - granted('charge') + 20 * 100 + 5 + 10 * 100
     const b = await balances(cookie)

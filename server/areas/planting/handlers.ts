@@ -18,7 +18,6 @@ import {
 } from '../../../src/api/ops/planting'
 import { getBatchNumber } from '../../../src/api/ops/catalogue'
 import { getTaskDetail, getTaskOverview, getTodayTasks, saveTaskPhoto, signTask } from '../../../src/api/ops/tasks'
-import { beanBalance, earnBeans } from '../account/store'
 import { catalogueCrop, catalogueOrigin, cropSeed, ownCrop, personalProduct } from '../catalogue/store'
 import { plotsOf } from '../plots/store'
 import { STORED_NAME } from '../util/store'
@@ -118,8 +117,8 @@ export function registerHandlers(reg: Registry): void {
     return { taskInfo: taskItem(t, start, today() - start) }
   })
 
-  // The sign-off and its farm beans are one write: a task is signed off once, by its own user, and
-  // earns its beans with that sign-off only (never on the app's word alone).
+  // A task is signed off once, by its own user. Its farm beans are not part of the sign-off: the
+  // list's credit request that follows asks for them (account area), and the detail page sends none.
   reg.handle(signTask, (p, { db, uid }) => {
     const sign = db.transaction(() => {
       const t = ownTask(db, p.taskid, uid)
@@ -129,9 +128,7 @@ export function registerHandlers(reg: Registry): void {
       if (start === null || today() - start < t.start_offset) return fail('该任务尚未开始')
       const time = timeText()
       if (!store.signOffTask(db, t.id, uid, time)) return fail('该任务已签做')
-      const beans = t.bean_credit === null ? earnBeans(db, uid, 'task_get_nong_bean') : 0
-      store.recordTaskCredit(db, t.id, beans)
-      return ok({ comple_time: time, beans, beansNum: beanBalance(db, uid) }, '签做成功')
+      return ok({ comple_time: time }, '签做成功')
     })
     return sign.immediate()
   })

@@ -73,4 +73,9 @@ ALTER TABLE planting_tasks ADD COLUMN cycle INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE planting_tasks ADD COLUMN machine TEXT NOT NULL DEFAULT '';
 ALTER TABLE planting_tasks ADD COLUMN signed_by INTEGER;
 ALTER TABLE planting_tasks ADD COLUMN bean_credit INTEGER;`,
+  // Sign-offs in the order they were made: a task's farm beans are credited by the request that
+  // follows its sign-off, so the credit looks for the user's latest sign-off.
+  `ALTER TABLE planting_tasks ADD COLUMN signed_seq INTEGER;
+CREATE INDEX IF NOT EXISTS planting_tasks_signed_seq ON planting_tasks (signed_seq);
+CREATE INDEX IF NOT EXISTS planting_tasks_signed_by ON planting_tasks (signed_by, signed_seq);`,
 ]

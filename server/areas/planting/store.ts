@@ -103,7 +103,10 @@ const q = statements((db) => ({
             t.hours, t.cycle, t.machine, t.planting_id, t.bean_credit, p.uid, p.start_date
        FROM planting_tasks t JOIN plantings p ON p.id = t.planting_id WHERE t.id = ?`,
   ),
-  signOff: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ?, signed_by = ? WHERE id = ? AND done = 0'),
+  signOff: db.prepare(
+    'UPDATE planting_tasks SET done = 1, comple_time = ?, signed_by = ?, signed_seq = (SELECT COALESCE(MAX(signed_seq), 0) + 1 FROM planting_tasks) WHERE id = ? AND done = 0',
+  ),
+  lastSignOff: db.prepare('SELECT id, bean_credit FROM planting_tasks WHERE signed_by = ? ORDER BY signed_seq DESC LIMIT 1'),
   credit: db.prepare('UPDATE planting_tasks SET bean_credit = ? WHERE id = ? AND bean_credit IS NULL'),
   photo: db.prepare('UPDATE planting_tasks SET comple_pic = ? WHERE id = ?'),
   signOffBefore: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ? WHERE planting_id = ? AND end_offset < ?'),
@@ -213,6 +216,15 @@ export function taskOf(db: DB, id: string | number): TaskOwnerRow | undefined {
 /** Marks a task to do as done by the user at the given time; false when it was done already. */
 export function signOffTask(db: DB, id: number, uid: number, time: string): boolean {
   return q(db).signOff.run(time, uid, id).changes === 1
+}
+
+/**
+ * The task the user signed off last, when no farm beans have been recorded for it yet (its credit
+ * request has not come); undefined otherwise, also when a later sign-off came after it.
+ */
+export function taskAwaitingCredit(db: DB, uid: number): number | undefined {
+  const t = q(db).lastSignOff.get(uid) as { id: number; bean_credit: number | null } | undefined
+  return t && t.bean_credit === null ? t.id : undefined
 }
 
 /** Records the farm beans a task's sign-off earned; false when its credit was recorded before. */

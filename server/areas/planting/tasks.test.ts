@@ -53,32 +53,29 @@ async function farmer(phone: string): Promise<{ uid: string; cookie: string; plo
 }
 
 describe('task sign-off', () => {
-  it('records who signed the task off and when, and credits its farm beans with it', async () => {
+  it('records who signed the task off and when, and credits nothing by itself', async () => {
     const p = await planting(UID, me, 20)
     const t = toDo(p)[0]
     const before = beanBalance(s.db, UID)
     const r = await sign(t.taskid)
-    expect(r.body).toEqual({ code: 1, msg: '签做成功', result: { comple_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), beans: TASK_BEANS, beansNum: before + TASK_BEANS } })
+    expect(r.body).toEqual({ code: 1, msg: '签做成功', result: { comple_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) } })
     const result = r.body.result as { comple_time: string }
     expect(result.comple_time.slice(0, 10)).toBe(dayText(today()))
-    expect(row(t.taskid)).toMatchObject({ done: 1, signed_by: 10001, comple_time: result.comple_time, bean_credit: TASK_BEANS })
-    expect(beanBalance(s.db, UID)).toBe(before + TASK_BEANS)
+    expect(row(t.taskid)).toMatchObject({ done: 1, signed_by: 10001, comple_time: result.comple_time, bean_credit: null })
+    expect(beanBalance(s.db, UID)).toBe(before)
     const detail = (await callOp(s, getTaskDetail, { taskid: t.taskid, uid: UID }, me)).body.taskInfo as TaskItem
     expect(detail).toMatchObject({ taskid: t.taskid, task_status: 1, comple_time: result.comple_time, title: t.title, time: t.time, finish_time: t.finish_time })
   })
 
-  it('a second sign-off of the same task is refused and credits nothing', async () => {
+  it('a second sign-off of the same task is refused and changes nothing', async () => {
     const t = toDo(await planting(UID, me, 20))[0]
     expect((await sign(t.taskid)).body.code).toBe(1)
-    const balance = beanBalance(s.db, UID)
     const first = row(t.taskid)
     expect((await sign(t.taskid)).body).toEqual({ code: 0, msg: '该任务已签做', result: '' })
-    expect(beanBalance(s.db, UID)).toBe(balance)
-    expect(taskLedgerRows(UID)).toBe(1)
     expect(row(t.taskid)).toEqual(first)
   })
 
-  it('refuses another user’s task, and a task not started or unknown, crediting nothing', async () => {
+  it('refuses another user’s task, and a task not started or unknown', async () => {
     const mine = await planting(UID, me, 20)
     const other = await farmer('13900139001')
     const t = toDo(mine)[0]
@@ -91,40 +88,70 @@ describe('task sign-off', () => {
     const later = tasks(mine).find((x) => Number(x.task_status) === 2)!
     expect((await sign(later.taskid)).body).toEqual({ code: 0, msg: '该任务尚未开始', result: '' })
     for (const id of ['999999', '', 'abc', '1 OR 1=1']) expect((await sign(id)).body).toMatchObject({ code: 0, msg: '未找到该任务' })
-    expect(taskLedgerRows(UID)).toBe(0)
+  })
+})
+
+describe('farm beans of a sign-off', () => {
+  const credit = (uid = UID, cookie = me) => callOp(s, creditNongBean, { uid, businessTag: 'task_get_nong_bean' }, cookie)
+  const NONE = { code: 0, msg: '没有可领取农豆的签做', result: '' }
+
+  it('the credit after a sign-off earns its beans once; without a sign-off of its own it earns nothing', async () => {
+    const before = beanBalance(s.db, UID)
+    expect((await credit()).body).toEqual(NONE)
+    const [a, b] = toDo(await planting(UID, me, 20))
+    await sign(a.taskid)
+    expect((await credit()).body).toEqual({ code: 1, msg: '领取成功', result: { beansNum: before + TASK_BEANS } })
+    expect(row(a.taskid)).toMatchObject({ bean_credit: TASK_BEANS })
+    // Asked again, or by another farmer, it finds no sign-off to credit.
+    const other = await farmer('13900139002')
+    for (const r of [await credit(), await credit(other.uid, other.cookie)]) expect(r.body).toEqual(NONE)
+    // A sign-off whose credit never came (the detail page sends none) earns nothing once another follows it.
+    await sign(b.taskid)
+    const c = toDo(await planting(UID, me, 20))[0]
+    await sign(c.taskid)
+    expect((await credit()).body.code).toBe(1)
+    expect((await credit()).body).toEqual(NONE)
+    expect(row(b.taskid)).toMatchObject({ done: 1, bean_credit: null })
+    expect(beanBalance(s.db, UID)).toBe(before + 2 * TASK_BEANS)
+    expect(taskLedgerRows(UID)).toBe(2)
     expect(taskLedgerRows(other.uid)).toBe(0)
   })
 
-  it('a credit asked for by the app alone adds nothing; past the day’s cap a sign-off is recorded without beans', async () => {
+  it('past the day’s cap a credited sign-off earns no beans and is not credited later', async () => {
     const before = beanBalance(s.db, UID)
-    const asked = await callOp(s, creditNongBean, { uid: UID, businessTag: 'task_get_nong_bean' }, me)
-    expect(asked.body).toMatchObject({ code: 1, result: { beansNum: before } })
-    expect(beanBalance(s.db, UID)).toBe(before)
-
     const cap = BEAN_CREDITS.task_get_nong_bean.dailyCap / TASK_BEANS
     const list = toDo(await planting(UID, me, 60))
     expect(list.length).toBeGreaterThan(cap)
-    const earned: number[] = []
-    for (const t of list.slice(0, cap + 1)) earned.push(((await sign(t.taskid)).body.result as { beans: number }).beans)
-    expect(earned).toEqual([...Array(cap).fill(TASK_BEANS), 0])
+    const codes: number[] = []
+    for (const t of list.slice(0, cap + 1)) {
+      await sign(t.taskid)
+      codes.push((await credit()).body.code)
+    }
+    expect(codes).toEqual([...Array(cap).fill(1), 0])
     expect(row(list[cap].taskid)).toMatchObject({ done: 1, bean_credit: 0 })
+    expect((await credit()).body).toEqual(NONE)
     expect(beanBalance(s.db, UID)).toBe(before + cap * TASK_BEANS)
   })
 
-  it('50 concurrent sign-offs of different tasks are all recorded, with one credit each', async () => {
-    const perFarmer = BEAN_CREDITS.task_get_nong_bean.dailyCap / TASK_BEANS
-    const farmers = await Promise.all(Array.from({ length: 50 / perFarmer }, (_, i) => farmer('1390013' + String(9100 + i))))
+  it('20 concurrent credits after one sign-off earn its beans once', async () => {
+    const t = toDo(await planting(UID, me, 20))[0]
+    await sign(t.taskid)
+    const before = beanBalance(s.db, UID)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => credit()))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
+    expect(beanBalance(s.db, UID)).toBe(before + TASK_BEANS)
+    expect(taskLedgerRows(UID)).toBe(1)
+  })
+
+  it('50 concurrent sign-offs of different tasks are all recorded', async () => {
+    const farmers = await Promise.all(Array.from({ length: 10 }, (_, i) => farmer('1390013' + String(9100 + i))))
     const jobs: { f: (typeof farmers)[number]; taskid: string }[] = []
-    for (const f of farmers) for (const t of toDo(await planting(f.uid, f.cookie, 60, f.plot)).slice(0, perFarmer)) jobs.push({ f, taskid: t.taskid })
+    for (const f of farmers) for (const t of toDo(await planting(f.uid, f.cookie, 60, f.plot)).slice(0, 5)) jobs.push({ f, taskid: t.taskid })
     expect(jobs).toHaveLength(50)
 
     const replies = await Promise.all(jobs.map((j) => sign(j.taskid, j.f.uid, j.f.cookie)))
     expect(replies.map((r) => r.body.code)).toEqual(Array(50).fill(1))
-    for (const j of jobs) expect(row(j.taskid)).toMatchObject({ done: 1, signed_by: Number(j.f.uid), bean_credit: TASK_BEANS })
-    for (const f of farmers) {
-      expect(taskLedgerRows(f.uid)).toBe(perFarmer)
-      expect(beanBalance(s.db, f.uid)).toBe(perFarmer * TASK_BEANS)
-    }
+    for (const j of jobs) expect(row(j.taskid)).toMatchObject({ done: 1, signed_by: Number(j.f.uid) })
   })
 })
 

@@ -22,12 +22,9 @@ export const getTodayTasks = bodyOp<{ uid: string }, { todayTaskInfoList?: Today
 /** One task of the user's; `taskInfo` is '' when the user has no such task. */
 export const getTaskDetail = bodyOp<{ taskid: string; uid: string }, { taskInfo?: TaskItem | '' }>('plant', 60101, { user: 'uid' })
 
-/** What a sign-off recorded: when, and the farm beans it earned with the balance after them. */
+/** What a sign-off recorded: when. Its farm beans are asked for apart (`creditNongBean`). */
 export interface SignOffResult {
   comple_time: string
-  /** Farm beans credited for this sign-off (0 once the day's earnings are used up). */
-  beans: number
-  beansNum: number
 }
 /** Refused (code 0, with `msg`) for a task that is not the user's, is done already or has not started. */
 export const signTask = op<{ taskid: string; uid: string }, SignOffResult>('plant', '60102', { user: 'uid' })

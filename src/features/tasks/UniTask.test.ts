@@ -52,7 +52,7 @@ beforeEach(() => {
   picker = setImagePicker({ choose: async () => chosen })
   compressor = setImageCompressor({ compress: async (f) => new Blob(['small:', f], { type: 'image/jpeg' }) })
   srv = fakeServer()
-    .on(signTask, env({ comple_time: '2026-05-03 08:10:00', beans: 2, beansNum: 102 }))
+    .on(signTask, env({ comple_time: '2026-05-03 08:10:00' }))
     .on(creditNongBean, env({ beansNum: 102 }))
     .on(uploadImageOp, env({ result: KEY }))
     .on(saveTaskPhoto, (p) => env({ comple_pic: String(p.imgSrc) }))
@@ -167,7 +167,7 @@ describe('the period blocks', () => {
 })
 
 describe('sign-off', () => {
-  it('signs off on the server, then shows the card and the task done; the credit is only a notice', async () => {
+  it('signs off on the server, then shows the card and the task done, and asks for the sign-off's beans', async () => {
     await show({ taskList: [task('1', 0)], showUserTask: 1 })
     await tap(tagOf('1').querySelector('.task-tag-todo'))
     expect(srv.sentTo(signTask)).toEqual([expect.objectContaining({ taskid: '1', uid: '10001' })])

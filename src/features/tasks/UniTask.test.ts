@@ -167,7 +167,7 @@ describe('the period blocks', () => {
 })
 
 describe('sign-off', () => {
-  it('signs off on the server, then shows the card and the task done, and asks for the sign-off's beans', async () => {
+  it('signs off on the server, then shows the card and the task done, and asks for the sign-off’s beans', async () => {
     await show({ taskList: [task('1', 0)], showUserTask: 1 })
     await tap(tagOf('1').querySelector('.task-tag-todo'))
     expect(srv.sentTo(signTask)).toEqual([expect.objectContaining({ taskid: '1', uid: '10001' })])

@@ -191,6 +191,8 @@ describe('life periods', () => {
     ['days that are no number', { day: '二十' }, '周期天数须为0到9999的整数'],
     ['no order', { sort: '' }, '周期顺序须为0到9999的整数'],
     ['a bound that is no number', { kqwd: '暖和' }, '空气温度的范围须为数字'],
+    ['a bound longer than its unit needs', { eyht2: '123456' }, '二氧化碳的范围最多5位'],
+    ['a light bound of seven digits', { gz: '1000000' }, '光照的范围最多6位'],
   ])('refuses a period with %s', async (_c, over, msg) => {
     const crop = await newCrop()
     expect((await callOp(s, addLifePeriod, periodForm(crop, over), me)).body).toEqual({ code: 0, msg, result: '' })
@@ -234,12 +236,17 @@ describe('farm operations and standards', () => {
     const form = result(await callOp(s, getFarmOperation, { rid, userid: UID, productid: crop }, me))
     expect(form).toEqual({ rid, type: '农艺', opion: '浇水', cycle: 3, START: 2, END: 4, hours: 1.5, thumb: 'u' + 'b'.repeat(32) + '.jpg,u' + 'c'.repeat(32) + '.png', machine: '喷灌机', trp: '井水', ask: '见干见湿，一次浇透' })
 
-    // A change keeps the period, the standard and the dictionary picture; a start after the end is kept as typed.
+    // A change keeps the period and the standard; the picture is the dictionary's of the new name; a
+    // start after the end is kept as typed.
     const { typeimg: _i, lifeid: _l, standardid: _s, ...fields } = opForm(sid, lid, crop)
     const changed = await callOp(s, updateFarmOperation, { ...fields, rid, opion: '追肥', type: '土壤', start: '9', end: '5', thumb: 'u' + 'd'.repeat(32) + '.jpg' }, me)
     expect(changed.body).toMatchObject({ code: 1, msg: '修改成功' })
     expect(result(await callOp(s, getFarmOperation, { rid, userid: UID, productid: crop }, me))).toMatchObject({ opion: '追肥', type: '土壤', START: 9, END: 5, thumb: 'u' + 'd'.repeat(32) + '.jpg' })
-    expect((await standardOf(sid)).lifeList[0].recordList![0]).toMatchObject({ rid, opion: '追肥', img: '/img/nongshi/浇水.png' })
+    expect((await standardOf(sid)).lifeList[0].recordList![0]).toMatchObject({ rid, opion: '追肥', img: '/img/nongshi/追肥.png' })
+    // A change that keeps the name keeps the picture the operation was added with.
+    s.db.prepare("UPDATE dict_operations SET img = '/img/nongshi/new.png' WHERE name = '追肥'").run()
+    await callOp(s, updateFarmOperation, { ...fields, rid, opion: '追肥', type: '土壤', ask: '少量多次' }, me)
+    expect((await standardOf(sid)).lifeList[0].recordList![0]).toMatchObject({ opion: '追肥', ask: '少量多次', img: '/img/nongshi/追肥.png' })
 
     // Both delete keys of an operation answer alike: refused for an unknown one, deleted for one's own.
     for (const r of [await callOp(s, deleteFarmOperation, { productid: crop, rid: '999999', uid: UID }, me), await callOp(s, deleteProduct, { userid: UID, productid: crop, rid: '999999' }, me)]) {

@@ -15,7 +15,7 @@ import {
 } from '../../../src/api/ops/standards'
 import { operationPicture } from './data'
 import { ownOperation, ownStandard } from './access'
-import { appendOperation, changeOperation, deleteOperation, standardPlan, type NewOperation } from './store'
+import { appendOperation, changeOperation, deleteOperation, dictionaryPicture, standardPlan, type NewOperation } from './store'
 
 const MAX_NUMBER = 999999
 
@@ -83,7 +83,9 @@ export function registerOperationHandlers(reg: Registry): void {
     if (!o) return fail('未找到该农事操作')
     const f = operationFields(p)
     if (typeof f === 'string') return fail(f)
-    changeOperation(db, o.id, f)
+    // The picture is the dictionary's for the name: it stays with the name, and follows a new one.
+    const img = f.opion === o.opion ? o.img : (dictionaryPicture(db, f.opion) ?? operationPicture(f.opion))
+    changeOperation(db, o.id, { ...f, img })
     return ok(String(o.id), '修改成功')
   })
 

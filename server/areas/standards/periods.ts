@@ -52,6 +52,7 @@ function periodFields(p: Wire<LifePeriodSave>): PeriodFields | string {
     const lo = text(p[factor.min]).trim()
     const hi = text(p[factor.max]).trim()
     if (lo === '' && hi === '') continue
+    if (lo.length > factor.boundChars || hi.length > factor.boundChars) return `${factor.ename}的范围最多${factor.boundChars}位`
     const emin = bound(lo)
     const emax = bound(hi)
     if (emin === null || emax === null) return `${factor.ename}的范围须为数字`

@@ -226,6 +226,7 @@ const d = statements((db) => ({
   anyOperationName: db.prepare('SELECT 1 FROM dict_operations LIMIT 1'),
   addOperationName: db.prepare('INSERT INTO dict_operations (grp, grp_sort, sort, name, img) VALUES (?, ?, ?, ?, ?)'),
   operationNames: db.prepare('SELECT grp, name, img FROM dict_operations ORDER BY grp_sort, sort, id'),
+  operationImg: db.prepare('SELECT img FROM dict_operations WHERE name = ? ORDER BY grp_sort, sort, id LIMIT 1'),
 }))
 
 /** Fills the two dictionaries once, when they are empty. */
@@ -239,6 +240,10 @@ export function periodDictionary(db: DB): DictRow[] {
 }
 export function operationDictionary(db: DB): DictRow[] {
   return d(db).operationNames.all() as DictRow[]
+}
+/** The dictionary's picture of an operation name, or undefined for a name it does not hold. */
+export function dictionaryPicture(db: DB, name: string): string | undefined {
+  return (d(db).operationImg.get(name) as { img: string } | undefined)?.img
 }
 
 // ---- periods, their ranges, the operations on them ---------------------------------------------
@@ -276,7 +281,7 @@ const p = statements((db) => ({
   changeRange: db.prepare('UPDATE std_period_env SET emin = ?, emax = ? WHERE id = ?'),
   operation: db.prepare('SELECT id, standard_id, period_id, sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb FROM std_operations WHERE id = ?'),
   lastOpSort: db.prepare('SELECT MAX(sort) AS n FROM std_operations WHERE standard_id = ? AND period_id = ?'),
-  changeOp: db.prepare('UPDATE std_operations SET opion = ?, type = ?, start_day = ?, end_day = ?, cycle = ?, hours = ?, machine = ?, trp = ?, ask = ?, thumb = ? WHERE id = ?'),
+  changeOp: db.prepare('UPDATE std_operations SET opion = ?, type = ?, start_day = ?, end_day = ?, cycle = ?, hours = ?, machine = ?, trp = ?, ask = ?, thumb = ?, img = ? WHERE id = ?'),
   standardCount: db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND product_id = ?"),
   mine: db.prepare("SELECT id, name, stype, setype, product_id FROM standards WHERE kind = 'personal' AND uid = ? ORDER BY id DESC LIMIT ? OFFSET ?"),
   dropStandard: db.prepare("DELETE FROM standards WHERE id = ? AND kind = 'personal'"),
@@ -334,8 +339,8 @@ export function appendOperation(db: DB, standardId: number, periodId: number, o:
   return addOperation(db, standardId, periodId, { ...o, sort: last === null ? 0 : last + 1 })
 }
 
-export function changeOperation(db: DB, id: number, o: Omit<Required<NewOperation>, 'sort' | 'img'>): void {
-  p(db).changeOp.run(o.opion, o.type, o.start_day, o.end_day, o.cycle, o.hours, o.machine, o.trp, o.ask, o.thumb, id)
+export function changeOperation(db: DB, id: number, o: Omit<Required<NewOperation>, 'sort'>): void {
+  p(db).changeOp.run(o.opion, o.type, o.start_day, o.end_day, o.cycle, o.hours, o.machine, o.trp, o.ask, o.thumb, o.img, id)
 }
 
 export function personalStandardCount(db: DB, productId: string): number {

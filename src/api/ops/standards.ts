@@ -161,17 +161,18 @@ export const PAGE_SIZE = 10
 /**
  * The environment factors of a period with the request fields that carry their bounds and, on a
  * modification, the stored row's id. A factor is matched to its fields by its name only; `alias`
- * names the same factor as another editor labels it.
+ * names the same factor as another editor labels it. `boundChars`: the longest bound its unit
+ * needs, as typed ("-12.5" ℃, "99.5" %, "20000" ppm, "120000" lux, "6.55" pH, "12.50" mS/cm).
  */
 export const PERIOD_FACTORS = [
-  { ename: '空气温度', min: 'kqwd', max: 'kqwd2', rowId: 'kqwdone', unit: '℃' },
-  { ename: '空气湿度', min: 'kqsd', max: 'kqsd2', rowId: 'kqsdone', unit: '%' },
-  { ename: '土壤温度', min: 'trwd', max: 'trwd2', rowId: 'trwdone', unit: '℃' },
-  { ename: '土壤湿度', min: 'trsd', max: 'trsd2', rowId: 'trsdone', unit: '%' },
-  { ename: '二氧化碳', min: 'eyht', max: 'eyht2', rowId: 'eyhtone', unit: 'ppm', alias: '二氧化碳浓度' },
-  { ename: '光照', min: 'gz', max: 'gz2', rowId: 'gzone', unit: 'lux' },
-  { ename: '土壤PH值', min: 'trph', max: 'trph2', rowId: 'trphone', unit: '' },
-  { ename: '土壤EC值', min: 'trec', max: 'trec2', rowId: 'trecone', unit: 'mS/cm' },
+  { ename: '空气温度', min: 'kqwd', max: 'kqwd2', rowId: 'kqwdone', unit: '℃', boundChars: 5 },
+  { ename: '空气湿度', min: 'kqsd', max: 'kqsd2', rowId: 'kqsdone', unit: '%', boundChars: 5 },
+  { ename: '土壤温度', min: 'trwd', max: 'trwd2', rowId: 'trwdone', unit: '℃', boundChars: 5 },
+  { ename: '土壤湿度', min: 'trsd', max: 'trsd2', rowId: 'trsdone', unit: '%', boundChars: 5 },
+  { ename: '二氧化碳', min: 'eyht', max: 'eyht2', rowId: 'eyhtone', unit: 'ppm', alias: '二氧化碳浓度', boundChars: 5 },
+  { ename: '光照', min: 'gz', max: 'gz2', rowId: 'gzone', unit: 'lux', boundChars: 6 },
+  { ename: '土壤PH值', min: 'trph', max: 'trph2', rowId: 'trphone', unit: '', boundChars: 4 },
+  { ename: '土壤EC值', min: 'trec', max: 'trec2', rowId: 'trecone', unit: 'mS/cm', boundChars: 5 },
 ] as const
 
 export type PeriodFactor = (typeof PERIOD_FACTORS)[number]

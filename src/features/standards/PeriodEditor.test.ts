@@ -57,6 +57,21 @@ describe('life period editors', () => {
     expect(srv.sentTo(updateLifePeriod)[0]).toMatchObject({ lifeid: '42', kqwd: '18', kqwd2: '26', kqwdone: '7', kqsdone: '' })
   })
 
+  it('each bound takes as many characters as its unit needs: 800 ppm and 20000 lux fit', async () => {
+    const w = await open(MAIN, 'add')
+    const bound = (ename: string, end: '最低' | '最高') => w.find(`input[aria-label="${ename}${end}"]`)
+    expect(['空气温度', '空气湿度', '二氧化碳', '光照', '土壤PH值'].map((n) => bound(n, '最高').attributes('maxlength'))).toEqual(['5', '5', '5', '6', '4'])
+    await field(w, 'lname').setValue('育苗期')
+    await field(w, 'lsort').setValue('0')
+    for (const [n, lo, hi] of [['二氧化碳', '800', '1200'], ['光照', '20000', '120000'], ['空气温度', '-5.5', '28']]) {
+      await bound(n, '最低').setValue(lo)
+      await bound(n, '最高').setValue(hi)
+    }
+    await w.find('.period-save').trigger('click')
+    await settle()
+    expect(srv.sentTo(addLifePeriod)[0]).toMatchObject({ eyht: '800', eyht2: '1200', gz: '20000', gz2: '120000', kqwd: '-5.5', kqwd2: '28' })
+  })
+
   it('a name from the dictionary fills the name and keeps the days typed', async () => {
     const w = await open(MAIN, 'add')
     await field(w, 'lday').setValue('25')

@@ -132,6 +132,11 @@ export function helpText(cropName: string, lname: string, row: Pick<EnvironmentR
   return '当前' + cropName + '作物在' + lname + '阶段,需要的是适宜' + row.ename + '为' + shownBound(row.emin, 3) + '-' + shownBound(row.emax, 8) + ',仅用于参考'
 }
 
+/** How many characters a bound of the factor may have (a row of an unknown name: the shortest cap). */
+export function boundCharsOf(ename: string): number {
+  return factorNamed(ename)?.boundChars ?? Math.min(...PERIOD_FACTORS.map((f) => f.boundChars))
+}
+
 /** The unit of a factor's range ('' when it has none or is unknown). */
 export function unitOf(ename: string): string {
   return factorNamed(ename)?.unit ?? ''

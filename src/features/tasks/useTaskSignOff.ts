@@ -11,9 +11,13 @@ import type { TaskItem } from '@/api/ops/planting'
 import { chooseImage, compressImage } from '@/platform/images'
 import { readStored, writeStored } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { changeSignal, markChanged } from '@/composables/useChangeSignal'
 import { LAST_PHOTO_TASK } from './keys'
 
 const UPLOADING = '正在上传'
+
+/** The user's tasks changed (a sign-off, a photo): the task pages below ask afresh when shown again. */
+export const TASKS_CHANGED = changeSignal('tasks')
 
 export function useTaskSignOff() {
   /** The success card (with its mask) is shown. */
@@ -37,6 +41,7 @@ export function useTaskSignOff() {
     )
     busy.value = false
     if (!r.ok) return false
+    markChanged(TASKS_CHANGED)
     currentTask = task
     currentTaskId.value = String(task.taskid)
     task.task_status = 1
@@ -72,6 +77,7 @@ export function useTaskSignOff() {
         return failed(saved.why === 'lost' ? '网络异常，照片未保存，请重试' : saved.msg || '照片保存失败，请重试')
       }
       hideLoading()
+      markChanged(TASKS_CHANGED)
       task.comple_pic = saved.result?.comple_pic || up.keys
       showToast({ title: '添加成功', icon: 'success' })
       writeStored(LAST_PHOTO_TASK, id)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getTaskOverview, getTodayTasks } from '@/api/ops/tasks'
+import { getTaskDetail, getTaskOverview, getTodayTasks, signTask } from '@/api/ops/tasks'
+import { navigateBack, navigateTo, pageUrl } from '@/platform/runtime'
 import type { TaskItem } from '@/api/ops/planting'
-import { bodyText, closeAll, fakeServer, flush, hang, lost, openPage, status, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, hang, lost, openPage, settle, status, tapText, type FakeServer } from '@/test/pageKit'
 
 const task = (id: string, status = 0): TaskItem => ({ taskid: id, img: '', title: '浇水' + id, oper_opion: '浇水', content: '浇透', task_status: status, comple_pic: null, comple_time: null, time: '2026-05-03', finish_time: '2026-05-03' })
 const STORED_OVERVIEW = { task_overview: { todaytask_num: 3, week_task_num: 9, week_get_point: 0 } }
@@ -48,15 +49,39 @@ describe('today’s tasks', () => {
     expect((getStorageSync('todayTaskList_10001') as typeof STORED_LIST).todayTaskInfoList[0].massif_name).toBe('河西麦田')
   })
 
-  it('a reply without counters leaves the shown and stored ones; one without groups clears the shown ones only', async () => {
+  it.each([[[]], [null]])('a reply without counters leaves the shown and stored ones; groups %j clear the shown and the stored ones', async (none) => {
     store()
-    srv.on(getTaskOverview, { task_overview: '' }).on(getTodayTasks, { todayTaskInfoList: [] })
+    srv.on(getTaskOverview, { task_overview: '' }).on(getTodayTasks, { todayTaskInfoList: none })
     await openPage('/pages/task/todayTask')
     await flush()
     expect(counters()).toEqual(['3', '9', '0'])
     expect(getStorageSync('taskOverview_10001')).toEqual(STORED_OVERVIEW)
     expect(plots()).toEqual([])
-    expect(getStorageSync('todayTaskList_10001')).toEqual(STORED_LIST)
+    // The next visit shows no earlier day's tasks first either.
+    closeAll()
+    fakeServer().on(getTaskOverview, hang).on(getTodayTasks, hang)
+    await openPage('/pages/task/todayTask')
+    expect(plots()).toEqual([])
+  })
+
+  it('a task signed off on its detail shows as done when the list shows again; a visit that changed nothing asks nothing', async () => {
+    let done = 0
+    srv.on(getTaskOverview, STORED_OVERVIEW).on(getTodayTasks, () => ({ todayTaskInfoList: [{ massif_name: '东头大棚', taskList: [task('1', done)] }] }))
+    srv.on(getTaskDetail, { taskInfo: task('1') }).on(signTask, () => ((done = 1), env({ comple_time: '2026-05-03 09:00:00' })))
+    await openPage('/pages/task/todayTask')
+    await flush()
+    const tag = () => document.querySelector('.today .task-tag-area')!.textContent!.trim()
+    expect(tag()).toBe('+签做')
+    for (const signs of [false, true]) {
+      await navigateTo(pageUrl('pages/task/taskDetail/taskDetail', { taskid: '1' }))
+      await settle()
+      if (signs) await tapText('开始签做')
+      await navigateBack()
+      await settle()
+    }
+    expect(srv.sentTo(getTodayTasks)).toHaveLength(2)
+    expect(srv.sentTo(getTaskOverview)).toHaveLength(2)
+    expect(tag()).toBe('已完成')
   })
 
   it.each([

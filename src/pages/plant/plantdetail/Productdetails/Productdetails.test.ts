@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getPlantingProgress, type PlantingProgress } from '@/api/ops/planting'
-import { bodyText, closeAll, fakeServer, lost, openPage, toastText, type FakeServer } from '@/test/pageKit'
+import { getPlantingProgress, type PlantingProgress, type TaskItem } from '@/api/ops/planting'
+import { getTaskDetail, signTask } from '@/api/ops/tasks'
+import { navigateBack, navigateTo, pageUrl } from '@/platform/runtime'
+import { bodyText, closeAll, env, fakeServer, lost, openPage, settle, tapText, toastText, type FakeServer } from '@/test/pageKit'
 
 const PROGRESS = (over: Partial<PlantingProgress> = {}): PlantingProgress => ({
   plant_id: '50001',
@@ -44,6 +46,23 @@ describe('planting task view', () => {
     expect(text).not.toContain('当前没有任务')
     // The indicator closes with the reply.
     expect(toastText()).toBe('')
+  })
+
+  it('a task signed off on its detail shows as done when the view shows again', async () => {
+    const task = (status: number): TaskItem => ({ taskid: '7', img: '', title: '浇水', oper_opion: '浇水', content: '浇透', task_status: status, comple_pic: null, comple_time: null, time: '', finish_time: '' })
+    let done = 0
+    const withTask = () => ({ segmentedlist: PROGRESS({ lifelist: [{ title: '育苗期', life_sort: 0, tasklist: [task(done)] }] }), build_state: 'done' })
+    srv.on(getPlantingProgress, withTask).on(getTaskDetail, () => ({ taskInfo: task(done) })).on(signTask, () => ((done = 1), env({ comple_time: '2026-05-03 09:00:00' })))
+    await open()
+    const tag = () => document.querySelector('.task-block .task-tag-area')!.textContent!.trim()
+    expect(tag()).toBe('+待做')
+    await navigateTo(pageUrl('pages/task/taskDetail/taskDetail', { taskid: '7' }))
+    await settle()
+    await tapText('开始签做')
+    await navigateBack()
+    await settle()
+    expect(srv.sentTo(getPlantingProgress)).toHaveLength(2)
+    expect(tag()).toBe('已完成')
   })
 
   it('says so when the planting has no periods, and stays empty', async () => {

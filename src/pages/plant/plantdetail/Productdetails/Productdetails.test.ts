@@ -51,7 +51,7 @@ describe('planting task view', () => {
   it('a task signed off on its detail shows as done when the view shows again', async () => {
     const task = (status: number): TaskItem => ({ taskid: '7', img: '', title: '浇水', oper_opion: '浇水', content: '浇透', task_status: status, comple_pic: null, comple_time: null, time: '', finish_time: '' })
     let done = 0
-    const withTask = () => ({ segmentedlist: PROGRESS({ lifelist: [{ title: '育苗期', life_sort: 0, tasklist: [task(done)] }] }), build_state: 'done' })
+    const withTask = () => ({ segmentedlist: PROGRESS({ lifelist: [{ title: '育苗期', life_sort: 0, tasklist: [task(done)] }] }), build_state: 'done' as const })
     srv.on(getPlantingProgress, withTask).on(getTaskDetail, () => ({ taskInfo: task(done) })).on(signTask, () => ((done = 1), env({ comple_time: '2026-05-03 09:00:00' })))
     await open()
     const tag = () => document.querySelector('.task-block .task-tag-area')!.textContent!.trim()

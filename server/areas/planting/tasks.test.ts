@@ -125,7 +125,7 @@ describe('farm beans of a sign-off', () => {
     const codes: number[] = []
     for (const t of list.slice(0, cap + 1)) {
       await sign(t.taskid)
-      codes.push((await credit()).body.code)
+      codes.push(Number((await credit()).body.code))
     }
     expect(codes).toEqual([...Array(cap).fill(1), 0])
     expect(row(list[cap].taskid)).toMatchObject({ done: 1, bean_credit: 0 })

@@ -3,6 +3,7 @@ import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, refusal, 
 import { navigateBack, navigateTo, runtimeState } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { addLifePeriod, getLifePeriod, getPeriodDictionary, updateLifePeriod } from '@/api/ops/standards'
+import { MY_CROPS_CHANGED } from './changes'
 
 registerPages({ 'pages/services/services': callerPage([]).page })
 const MAIN = 'pages/services/myplant/Thelifecycle/Thelifecycle'
@@ -32,6 +33,7 @@ describe('life period editors', () => {
   it('"add" makes a new period: nothing loaded, the save adds it, then goes back after 1500 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const w = await open(MAIN, 'add')
+    const marks = MY_CROPS_CHANGED.marks
     expect(title()).toBe('添加生命周期')
     expect(srv.sentTo(getLifePeriod)).toHaveLength(0)
     await field(w, 'lname').setValue('育苗期')
@@ -40,6 +42,7 @@ describe('life period editors', () => {
     await settle()
     expect(srv.sentTo(addLifePeriod)[0]).toMatchObject({ lifeid: 'add', type: '1', productid: '1000001', name: '育苗期', day: '0', sort: '0', kqwd: '0', trec2: '0' })
     expect(toastText()).toBe('已保存')
+    expect(MY_CROPS_CHANGED.marks).toBe(marks + 1)
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(topPath()).toBe('pages/services/services')

@@ -7,6 +7,7 @@ import { uploadImageOp } from '@/api/ops/upload'
 import { addFarmOperation, getFarmOperation, updateFarmOperation } from '@/api/ops/standards'
 import { defineComponent, h } from 'vue'
 import { operationProblem } from './publishedRules'
+import { MY_CROPS_CHANGED } from '@/features/standards/changes'
 
 registerPages({ 'pages/services/services': callerPage([]).page })
 // The dictionary stands in: it writes its first operation back at once.
@@ -66,6 +67,7 @@ describe('farm operation editor', () => {
   it('adds: the photos go up one after another, then one addition with their keys in order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const w = await open(ADD)
+    const marks = MY_CROPS_CHANGED.marks
     await fill(w)
     expect(bodyText()).toContain('浇水')
     await w.find('.op-photo-add').trigger('click')
@@ -76,6 +78,8 @@ describe('farm operation editor', () => {
     expect(await sentFiles()).toEqual(['a', 'b'])
     expect(srv.sentTo(addFarmOperation)[0]).toMatchObject({ typeimg: '/img/nongshi/浇水.png', lifeid: '61', type: '农艺', opion: '浇水', start: '1', end: '3', cycle: '2', hours: '1', thumb: KEY(1) + ',' + KEY(2), video: '____', standardid: '501', productid: '1000001' })
     expect(toastText()).toBe('添加成功')
+    // The lists of the user's crops and standards ask afresh when shown again.
+    expect(MY_CROPS_CHANGED.marks).toBe(marks + 1)
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(topPath()).toBe('pages/services/services')
@@ -99,6 +103,7 @@ describe('farm operation editor', () => {
 
   it('an addition refused says why and keeps the form', async () => {
     srv.on(addFarmOperation, refusal('未找到该生长周期'))
+    const marks = MY_CROPS_CHANGED.marks
     const w = await open(ADD)
     await fill(w)
     await w.find('.op-photo-add').trigger('click')
@@ -106,6 +111,7 @@ describe('farm operation editor', () => {
     await w.find('.op-save').trigger('click')
     await settle()
     expect(toastText()).toBe('未找到该生长周期')
+    expect(MY_CROPS_CHANGED.marks).toBe(marks)
     expect(topPath()).toBe('pages/plant/plantWizard/Published')
     expect((w.find('input[name="trp"]').element as HTMLInputElement).value).toBe('井水')
   })

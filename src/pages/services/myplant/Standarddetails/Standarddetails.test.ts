@@ -6,6 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { setImageCompressor, setImagePicker, webCompressor, webPicker } from '@/platform/images'
 import { uploadImageOp } from '@/api/ops/upload'
 import { createPersonalProduct, getCropStandards, type PersonalCropDetail } from '@/api/ops/standards'
+import { MY_CROPS_CHANGED } from '@/features/standards/changes'
 
 const twin = targetPage('TwinStub')
 const standardEditor = targetPage('StandardEditorStub')
@@ -72,12 +73,15 @@ describe('crop editor', () => {
 
   it('the period "+" of a new crop makes the crop, opens the period editor to add, and lists the new period on the way back', async () => {
     const w = await open()
+    const marks = MY_CROPS_CHANGED.marks
     await w.find('input[name="name"]').setValue('紫苏')
     await w.find('input[name="xname"]').setValue('Perilla')
     await w.find('.crop-avatar-add').trigger('click')
     await settle()
     await w.find('.parts-add-period').trigger('click')
     await waitForTop('pages/plant/plantWizard/Thelifecycle')
+    // My crops shows the new crop when it shows again.
+    expect(MY_CROPS_CHANGED.marks).toBe(marks + 1)
     expect(srv.sentTo(createPersonalProduct)[0]).toMatchObject({ name: '紫苏', xname: 'Perilla', ke: '0', shu: '0', img: KEY, userid: '10001' })
     expect(twin.queries[0]).toEqual({ state: 'add', image: KEY, name: '紫苏', productid: '1000009' })
     // Its lists in the server's order, the same rule as the crop detail.

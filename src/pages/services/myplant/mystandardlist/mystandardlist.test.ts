@@ -4,6 +4,8 @@ import { navigateBack, topEntry } from '@/platform/runtime'
 import { fire } from '@/platform/runtime/stack'
 import { setStorageSync } from '@/platform/storage'
 import { listMyStandards, type MyStandardItem } from '@/api/ops/standards'
+import { markChanged } from '@/composables/useChangeSignal'
+import { MY_CROPS_CHANGED } from '@/features/standards/changes'
 
 const PAGE = '/pages/services/myplant/mystandardlist/mystandardlist'
 const std = (i: number, over: Partial<MyStandardItem> = {}): MyStandardItem => ({ sid: String(500 + i), sname: '标准' + i, stype: '绿色食品', setype: '大棚', img: 'k' + i, show_name: '番茄', product_id: '1000001', ...over })
@@ -90,5 +92,27 @@ describe('my standards', () => {
     await navigateBack()
     await settle()
     expect(srv.sentTo(listMyStandards)).toHaveLength(1)
+  })
+
+  it('shows a standard changed on another page when shown again, from the first page; a visit that changed nothing asks nothing', async () => {
+    const editor = targetPage('StandardEditorStub')
+    registerPages({ 'pages/services/myplant/Createastandard/Createastandard': editor.page })
+    let name = '旧名称'
+    srv.on(listMyStandards, () => env([std(1, { sname: name })]))
+    const w = await startHost(PAGE)
+    expect(titles()).toEqual(['旧名称'])
+    for (const saves of [true, false]) {
+      await w.find('.mystd-row').trigger('click')
+      await settle()
+      if (saves) {
+        // What the editor does after a save.
+        name = '新名称'
+        markChanged(MY_CROPS_CHANGED)
+      }
+      await navigateBack()
+      await settle()
+    }
+    expect(titles()).toEqual(['新名称'])
+    expect(srv.sentTo(listMyStandards).map((p) => p.pageIndex)).toEqual(['0', '0'])
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bodyText, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, targetPage, toastText, topPath, type FakeServer } from '@/test/pageKit'
-import { topEntry } from '@/platform/runtime'
+import { navigateBack, topEntry } from '@/platform/runtime'
+import { markChanged } from '@/composables/useChangeSignal'
+import { MY_CROPS_CHANGED } from '@/features/standards/changes'
 import { fire } from '@/platform/runtime/stack'
 import { setStorageSync } from '@/platform/storage'
 import { listPersonalProducts, type PersonalProductItem } from '@/api/ops/standards'
@@ -60,6 +62,28 @@ describe('my crops', () => {
     await settle()
     expect(names()).toEqual(['作物5'])
     expect(srv.sentTo(listPersonalProducts).map((p) => p.pageIndex)).toEqual(['0'])
+  })
+
+  it('shows a crop made on another page at once when shown again, even within 5 s of its last reload', async () => {
+    const editor = targetPage('CropEditorStub')
+    registerPages({ 'pages/services/myplant/Standarddetails/Standarddetails': editor.page })
+    let made = 0
+    srv.on(listPersonalProducts, () => env(rows(0, 1 + made)))
+    const w = await startHost(PAGE)
+    expect(names()).toEqual(['作物0'])
+    for (const makes of [true, false]) {
+      await w.find('.mine-add').trigger('click')
+      await settle()
+      if (makes) {
+        // What the crop editor does once the crop is made.
+        made = 1
+        markChanged(MY_CROPS_CHANGED)
+      }
+      await navigateBack()
+      await settle()
+    }
+    expect(names()).toEqual(['作物0', '作物1'])
+    expect(srv.sentTo(listPersonalProducts)).toHaveLength(2)
   })
 
   it.each([

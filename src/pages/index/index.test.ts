@@ -161,7 +161,8 @@ describe('home tab: each key is written only on its condition', () => {
     ['a quote summary with an empty result', 'marketList_' + UID, 'kept', (s) => s.on(getQuoteSummary, env(''))],
     ['a refused user record (HTTP 200)', 'my_' + UID, 'kept', (s) => s.on(getMeData, refusal('错误'))],
     ['an empty task overview', 'taskOverview_' + UID, 'kept', (s) => s.on(getTaskOverview, { task_overview: '' })],
-    ['no tasks today', 'todayTaskList_' + UID, 'kept', (s) => s.on(getTodayTasks, { todayTaskInfoList: null })],
+    // The server's word that there is nothing today replaces an earlier day's tasks.
+    ['no tasks today', 'todayTaskList_' + UID, 'written', (s) => s.on(getTodayTasks, { todayTaskInfoList: null })],
     ['offers as the empty text', 'wealth_' + UID, 'kept', (s) => s.on(getWealthInfo, env({ getWealthInfoProperty: '' }))],
     ['a refused article list', 'nongjizhidao_' + UID, 'kept', (s) => s.on(listGuidance, refusal('错误'))],
     ['an article list without rows', 'nongjizhidao_' + UID, 'written', (s) => s.on(listGuidance, env({ count: 0, kxguild_nongji: [] }))],

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { startRuntime } from '@/platform/runtime'
 import { checkUpdate } from '@/app/update'
+import { endUnheardSignOut } from '@/api/session'
 import { installPaymentProvider } from '@/features/pay/install'
 import PageHead from '@/components/PageHead'
 import '@/styles/base.css'
@@ -14,5 +15,13 @@ app.mount('#app')
 console.log('App Launch')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'App Hide' : 'App Show'))
 // The update check runs on every launch; nothing waits for it, and it waits for the first page to
-// be drawn, so that its request and its work are not in that page's way.
-void startRuntime().finally(() => requestAnimationFrame(() => setTimeout(() => void checkUpdate())))
+// be drawn, so that its request and its work are not in that page's way. A sign-out the server did
+// not hear (the network was lost) is told then too.
+void startRuntime().finally(() =>
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void endUnheardSignOut()
+      void checkUpdate()
+    }),
+  ),
+)

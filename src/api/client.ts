@@ -2,32 +2,23 @@
 // POST body, with `key` and the time stamp `t`. Resolves for every reply that reaches the client
 // (whatever its HTTP status); rejects only when the transfer fails or times out. Pages use ask()
 // (./ask.ts), which judges the reply; call() is for polls and the odd case.
-import { settings } from '@/config/settings'
 import { request, uploadFile, type RequestResponse } from '@/platform/request'
 import { STATUS_SIGNED_OUT, type OpDef } from './defs'
 import { uploadImageOp } from './ops/upload'
-import { sessionGone, storedUid } from './session'
+import { areaUrl, type CallOptions } from './address'
+import { endUnheardSignOut, sessionGone, storedUid } from './session'
 
 export { storedUid }
-
-export interface CallOptions {
-  /** A main API base the caller was handed (helpers that take `$serverUrl` as an argument). */
-  serverUrl?: string
-}
 
 export interface UploadOptions extends CallOptions {
   /** Hears the bytes sent so far; with it, the time-out counts from the last bytes moved. */
   onProgress?: (sent: number, total: number) => void
 }
 
-export function areaUrl(def: Pick<OpDef<unknown, unknown>, 'area' | 'base'>, opts: CallOptions = {}): string {
-  const base = def.base === 'iot' ? settings.wlwServerUrl : (opts.serverUrl ?? settings.serverUrl)
-  return `${base}/${def.area}/api`
-}
-
 export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
+  await endUnheardSignOut()
   const res = await request<R>({ url: areaUrl(def, opts), method: def.method, data })
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   return res
@@ -40,6 +31,7 @@ export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions 
 export async function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: UploadOptions = {}): Promise<RequestResponse<string>> {
   const formData: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && formData.t === undefined) formData.t = Date.now()
+  await endUnheardSignOut()
   const res = await uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number>, onProgress: opts.onProgress })
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   return res

@@ -5,6 +5,9 @@
 import { forgetStored, readStored, storageKey, takeText, writeStored } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
+import { request } from '@/platform/request'
+import { areaUrl } from './address'
+import { signOut as signOutOp } from './ops/signin'
 
 export const SIGN_IN_PAGE = '/pages/login/login'
 export const SESSION_GONE_TEXT = '登录已失效，请重新登录'
@@ -36,4 +39,38 @@ export function sessionGone(): void {
   forgetStored(UID_KEY)
   showToast({ title: SESSION_GONE_TEXT, icon: 'none', duration: 2000 })
   void reLaunch(SIGN_IN_PAGE)
+}
+
+/**
+ * A sign-out the server has not heard yet (the network was lost): the id whose session is still open
+ * there. Its session cookie is still the browser's, so it is ended before the next request goes out
+ * (before a sign-in replaces the cookie) or at the next start.
+ */
+const UNHEARD_SIGN_OUT = storageKey<string>('signOutUnheard', takeText)
+let telling: Promise<void> | null = null
+
+/** Tells the server of a sign-out it has not heard; kept for the next try while the network is lost. */
+export function endUnheardSignOut(): Promise<void> {
+  const uid = readStored(UNHEARD_SIGN_OUT)
+  if (!uid) return Promise.resolve()
+  telling ??= request({ url: areaUrl(signOutOp), method: signOutOp.method, data: { key: signOutOp.key, uid, t: Date.now() } })
+    // Whatever the server answers, it has heard: an ended or foreign session is nothing to end.
+    .then(() => forgetStored(UNHEARD_SIGN_OUT))
+    .catch(() => undefined)
+    .finally(() => {
+      telling = null
+    })
+  return telling
+}
+
+/**
+ * Signs out here at once and ends the session on the server. A sign-out the network loses is told
+ * again quietly later: the user is signed out either way.
+ */
+export async function signOut(): Promise<void> {
+  const uid = storedUid()
+  forgetStored(UID_KEY)
+  if (!uid) return
+  writeStored(UNHEARD_SIGN_OUT, uid)
+  await endUnheardSignOut()
 }

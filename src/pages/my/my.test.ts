@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo, registerPages, switchTab } from '@/platform/runtime'
 import { isNeedReload } from '@/app/globals'
-import { getMeData, type MeData } from '@/api/ops/me'
+import { getMeData, listHelpArticles, type MeData } from '@/api/ops/me'
+import { call } from '@/api/client'
+import { endUnheardSignOut } from '@/api/session'
 import { signOut } from '@/api/ops/signin'
-import { bodyText, closeAll, env, fakeServer, flush, lost, startHost, status, stackPaths, targetPage, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, toastText, env, fakeServer, flush, lost, startHost, status, stackPaths, targetPage, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
 
 const question = targetPage('QuestionsStub')
 const account = targetPage('AccountStub')
@@ -169,11 +171,40 @@ describe('me tab', () => {
     expect(bodyText()).not.toContain('无权')
   })
 
-  it('signs out all the same when the server cannot be reached', async () => {
-    srv.on(signOut, lost)
+  it('signs out all the same when the server cannot be reached, and ends the session before the next request that reaches it', async () => {
+    srv.on(signOut, lost).on(listHelpArticles, env({ myhelp: [] }))
     await openTab()
     ;(document.querySelector('.me-exit-btn') as HTMLElement).click()
     await waitForTop('pages/login/login')
     expect(getStorageSync('uid')).toBe('')
+    expect(toastText()).toBe('')
+    // Still lost at the next request: it goes out all the same, and the sign-out waits for the next.
+    await call(listHelpArticles, { pageIndex: 1, title: '' })
+    srv.on(signOut, env(''))
+    const before = srv.sent.length
+    await call(listHelpArticles, { pageIndex: 1, title: '' })
+    await call(listHelpArticles, { pageIndex: 1, title: '' })
+    expect(srv.sent.slice(before).map((c) => c.key)).toEqual([String(signOut.key), String(listHelpArticles.key), String(listHelpArticles.key)])
+    expect(srv.sentTo(signOut).at(-1)).toEqual(expect.objectContaining({ uid: '10001' }))
+    expect(srv.sentTo(listHelpArticles)).toHaveLength(3)
+    expect(toastText()).toBe('')
+  })
+
+  it('opens the sign-in page instead of an empty record when opened signed out', async () => {
+    await startHost('/pages/my/my')
+    await waitForTop('pages/login/login')
+    expect(srv.sent).toEqual([])
+    expect(stackPaths()).toEqual(['pages/login/login'])
+  })
+
+  it('ends at the next start a session whose sign-out the server did not hear', async () => {
+    srv.on(signOut, lost)
+    await openTab()
+    ;(document.querySelector('.me-exit-btn') as HTMLElement).click()
+    await waitForTop('pages/login/login')
+    srv.on(signOut, env(''))
+    await endUnheardSignOut()
+    await endUnheardSignOut()
+    expect(srv.sentTo(signOut)).toHaveLength(2)
   })
 })

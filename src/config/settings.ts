@@ -68,10 +68,10 @@ export const settings = {
   devOutsideLoginUrl: base('VITE_DEV_OUTSIDE_LOGIN_URL', origin + '/dev/outside-login'),
   /** Only packages from this host are offered for install by the update check. */
   updateHost: base('VITE_UPDATE_HOST', origin),
-  /** The version the update check sends and names the downloaded package after. */
-  app_version: '212',
-  /** The version text the sign-in page shows: the package's version. */
+  /** The version text the sign-in page, the me tab's about row and the invitation page show. */
   app_version_name: packageVersion,
+  /** The version code the update check sends and names the downloaded package after: the version's digits (2.1.2 → 212). */
+  app_version: packageVersion.replace(/\./g, ''),
   /** Plug-in keys: supplied by the deployment, never built in. */
   keys: {
     amap: setting('VITE_AMAP_KEY', ''),

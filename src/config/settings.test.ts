@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
 
 async function load() {
   vi.resetModules()
@@ -30,5 +32,13 @@ describe('settings', () => {
     expect(s.serverUrl).toBe('https://api.example.cn/quorlan/a/common')
     expect(s.QiNiuimgServer).toBe('https://img.example.cn/')
     expect(s.imgAddress).toBe('https://static.example.cn/app')
+  })
+
+  it('are each named in the README', () => {
+    const read = (file: string) => fs.readFileSync(path.resolve(import.meta.dirname, file), 'utf8')
+    const names = new Set(read('settings.ts').match(/VITE_[A-Z0-9_]+/g))
+    expect(names.size).toBeGreaterThan(25)
+    const readme = read('../../README.md')
+    expect([...names].filter((n) => !readme.includes('`' + n + '`'))).toEqual([])
   })
 })

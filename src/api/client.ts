@@ -18,7 +18,8 @@ export interface UploadOptions extends CallOptions {
 export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  await endUnheardSignOut()
+  const unheard = endUnheardSignOut()
+  if (unheard) await unheard
   const res = await request<R>({ url: areaUrl(def, opts), method: def.method, data })
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   return res
@@ -31,7 +32,8 @@ export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions 
 export async function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: UploadOptions = {}): Promise<RequestResponse<string>> {
   const formData: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && formData.t === undefined) formData.t = Date.now()
-  await endUnheardSignOut()
+  const unheard = endUnheardSignOut()
+  if (unheard) await unheard
   const res = await uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number>, onProgress: opts.onProgress })
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
   return res

@@ -49,10 +49,13 @@ export function sessionGone(): void {
 const UNHEARD_SIGN_OUT = storageKey<string>('signOutUnheard', takeText)
 let telling: Promise<void> | null = null
 
-/** Tells the server of a sign-out it has not heard; kept for the next try while the network is lost. */
-export function endUnheardSignOut(): Promise<void> {
+/**
+ * Tells the server of a sign-out it has not heard; kept for the next try while the network is lost.
+ * Null when there is none, so that requests wait for nothing then.
+ */
+export function endUnheardSignOut(): Promise<void> | null {
   const uid = readStored(UNHEARD_SIGN_OUT)
-  if (!uid) return Promise.resolve()
+  if (!uid) return null
   telling ??= request({ url: areaUrl(signOutOp), method: signOutOp.method, data: { key: signOutOp.key, uid, t: Date.now() } })
     // Whatever the server answers, it has heard: an ended or foreign session is nothing to end.
     .then(() => forgetStored(UNHEARD_SIGN_OUT))

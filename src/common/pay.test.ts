@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import nodeConsole from 'node:console'
 import { testServer } from '../../server/test/helpers'
 import { addUser, sessionCookie } from '../../server/test/helpers'
 import { DEMO_UID } from '../../server/areas/users'
@@ -144,7 +145,11 @@ describe('validateNongBeanStock', () => {
 
   it('without a session the server refuses, the stored id is forgotten and the helper settles with 0', async () => {
     document.cookie = 'qsid=; max-age=0; path=/'
+    // The test DOM reports the refused request on its own console, as a browser does.
+    const said = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
     expect(await Pay.validateNongBeanStock('channel_look_bean_add', API)).toBe(0)
+    expect(said.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/ 401 \(Unauthorized\)$/)])
+    said.mockRestore()
     expect(toastText()).toBe(SESSION_GONE_TEXT)
     expect(getStorageSync('uid')).toBe('')
   })

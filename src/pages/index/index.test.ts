@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo, registerPages, runtimeState } from '@/platform/runtime'
 import { settings } from '@/config/settings'
@@ -238,8 +238,11 @@ describe('home tab: the bell', () => {
 describe('home tab: taps', () => {
   it('a target not built yet opens nothing and leaves the home tab as it was', async () => {
     await openHome()
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     ;(document.querySelectorAll<HTMLElement>('.home-tile')[3] as HTMLElement).click()
     await settle()
+    expect(warned).toHaveBeenCalledWith('[runtime] page not built:', 'pages/wlServices/wlindex/wlIndex')
+    warned.mockRestore()
     expect(runtimeState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
     expect(texts('.home-card-top strong')).toHaveLength(5)
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, registerPages } from '@/platform/runtime'
 import { setImageCompressor, setImagePicker, webCompressor, webPicker } from '@/platform/images'
@@ -138,6 +138,11 @@ describe('personal information', () => {
   })
 
   it('uploads a chosen head image; a second choice asks first, and cancelling keeps the first', async () => {
+    const said = vi.spyOn(console, 'info').mockImplementation(() => {})
+    onTestFinished(() => {
+      expect(said).toHaveBeenCalledWith('[configuration] head image upload:', 200, expect.any(String))
+      said.mockRestore()
+    })
     const files = [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' })]
     let chooses = 0
     setImagePicker({ choose: async () => (chooses++, files) })

@@ -40,10 +40,16 @@ async function openTab() {
   await flush()
 }
 
+// The mall's seller sign-out says on the console how it went.
+let mallSaid: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   srv = fakeServer().on(getMeData, env(record())).on(signOut, env(''))
+  mallSaid = vi.spyOn(console, 'info').mockImplementation(() => {})
 })
-afterEach(() => closeAll())
+afterEach(() => {
+  mallSaid.mockRestore()
+  closeAll()
+})
 
 describe('me tab', () => {
   it('shows the stored record at once, then the reply, and stores the reply', async () => {
@@ -152,6 +158,7 @@ describe('me tab', () => {
     await waitForTop('pages/login/login')
     expect(srv.sentTo(signOut)).toEqual([expect.objectContaining({ uid: '10001' })])
     expect(srv.sent.some((c) => c.key.endsWith('/mall/shop/index.php') && c.params.act === 'seller_logout' && Object.keys(c.params).length === 1)).toBe(true)
+    expect(mallSaid).toHaveBeenCalledWith('[mall] seller logout:', 404)
     expect(getStorageSync('uid')).toBe('')
     // The caches stay.
     expect(getStorageSync('my_10001')).not.toBe('')

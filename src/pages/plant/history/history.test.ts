@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { runtimeState } from '@/platform/runtime'
 import { getPlantingSummary, type Planting, type PlantingSummary } from '@/api/ops/planting'
@@ -48,9 +48,12 @@ describe('planting history', () => {
     expect(rows[0].textContent).toContain('已完成任务：17')
     expect(rows[0].querySelector('img')!.getAttribute('src')).toBe(settings.productImgAddress + 'tomato.png')
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe(settings.QiNiuimgServer + 'k'.repeat(37) + '-wdxq')
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     rows[0].click()
     await flush()
     // The trace page is not built: nothing opens.
+    expect(warned).toHaveBeenCalledWith('[runtime] page not built:', 'pages/plant/product/productinfobytracecode/productinfobytracecode')
+    warned.mockRestore()
     expect(runtimeState.stack.map((e) => e.path)).toEqual(['pages/plant/history/history'])
   })
 

@@ -19,7 +19,7 @@ const root = path.resolve(import.meta.dirname, '..', '..')
  */
 function start(env: Record<string, string>, running?: (port: string) => Promise<boolean>): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const all = { ...process.env, QUIET: '1', DB_FILE: ':memory:', DIST_DIR: '/nonexistent', ...env }
+    const all: NodeJS.ProcessEnv = { ...process.env, QUIET: '1', DB_FILE: ':memory:', DIST_DIR: '/nonexistent', ...env }
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: all })
     let stdout = ''
     let stderr = ''

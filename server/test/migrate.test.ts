@@ -11,6 +11,7 @@ import { openDb, type DB } from '../db'
 import { migrate, type Migrating } from '../migrate'
 import { AREAS } from '../areas'
 import { planting } from '../areas/planting'
+import { account } from '../areas/account'
 import { dayText, today } from '../areas/planting/days'
 import { sessions } from '../session'
 import { callOp } from './helpers'
@@ -81,6 +82,27 @@ describe('migrations', () => {
     expect(versions(db)).toEqual({ farm: 1 })
     expect(columns(db, 'crops')).toEqual(['id', 'field_id', 'name'])
     expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 2 })
+  })
+
+  it('moves the three ledgers of the wallet into one, each row with its kind, order, day and ref', () => {
+    const db = openDb(':memory:')
+    migrate(db, [{ ...account, migrations: account.migrations!.slice(0, 2) }])
+    const noon = new Date(2026, 11, 27, 12).getTime()
+    db.exec(`INSERT INTO bean_ledger (uid, delta, business_tag, day, created, info, ref) VALUES (7, 100, 'demo_seed', '2026-12-27', ${noon}, '', NULL), (7, -2, 'channel_look_bean_add', '2026-12-27', ${noon + 1}, '', NULL), (7, 300, 'cash_topup', '2026-12-27', ${noon + 2}, '现金购买', 'order:T1');
+      INSERT INTO coin_ledger (uid, cents, tag, info, ref, created) VALUES (7, 20000, 'demo_seed', '', NULL, ${noon}), (7, -2800, 'coin_exchange', '兑换300农豆', 'order:T1', ${noon + 3});
+      INSERT INTO point_ledger (uid, delta, tag, info, created) VALUES (7, 30, 'demo_seed', '注册赠送', ${noon})`)
+    migrate(db, [account])
+    expect(versions(db)).toEqual({ account: account.migrations!.length })
+    expect(db.prepare('SELECT kind, amount, tag, info, ref, day FROM ledger ORDER BY id').raw().all()).toEqual([
+      ['beans', 100, 'demo_seed', '', null, '2026-12-27'],
+      ['beans', -2, 'channel_look_bean_add', '', null, '2026-12-27'],
+      ['beans', 300, 'cash_topup', '现金购买', 'order:T1', '2026-12-27'],
+      ['coins', 20000, 'demo_seed', '', null, '2026-12-27'],
+      ['coins', -2800, 'coin_exchange', '兑换300农豆', 'order:T1', '2026-12-27'],
+      ['points', 30, 'demo_seed', '注册赠送', null, '2026-12-27'],
+    ])
+    // A ref moves one kind's balance once.
+    expect(() => db.exec("INSERT INTO ledger (kind, uid, amount, tag, ref, day, created) VALUES ('beans', 7, 300, 'cash_topup', 'order:T1', '2026-12-27', 0)")).toThrow(/UNIQUE/)
   })
 
   it('refuses a store made by a newer server, and two areas of one name', () => {

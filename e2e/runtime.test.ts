@@ -8,7 +8,8 @@ import { addSessionCookie, browserOrSkip, startEnv } from './harness'
 const chromiumPath = browserOrSkip()
 
 const LOGIN = 'pages/login/login'
-const MY = 'pages/my/my'
+// A tab that needs no sign-in (the me tab, signed out, opens the sign-in page instead).
+const CLOUD = 'pages/photoIndex/indexFront/indexFront'
 const HOME = 'pages/index/index'
 const ANSWER = 'pages/Question/answer/answer'
 
@@ -25,12 +26,12 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
   const page = env.page
   try {
     await t.test('a deep link to a tab opens that tab directly, with the tab bar', async () => {
-      await page.goto(env.base + '/h5/#/' + MY)
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
+      await page.goto(env.base + '/h5/#/' + CLOUD)
+      await shownPage(page, CLOUD)
+      assert.deepEqual(await pages(page), [CLOUD])
       assert.equal(await page.locator('.q-tabbar .q-tab').count(), 4)
-      assert.equal(await page.locator('.q-tab[aria-current="page"]').innerText(), '我的')
-      await env.shot('runtime-tab-my')
+      assert.equal(await page.locator('.q-tab[aria-current="page"]').innerText(), '云眼')
+      await env.shot('runtime-tab-cloud')
     })
 
     await t.test('the browser back button pops the pushed page', async () => {
@@ -45,14 +46,14 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       assert.ok(bar && body && body.y >= bar.y + bar.height - 1, `content at ${body?.y}, bar ends at ${bar && bar.y + bar.height}`)
       await env.shot('runtime-pushed')
       await page.goBack()
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
-      assert.match(page.url(), /#\/pages\/my\/my$/)
+      await shownPage(page, CLOUD)
+      assert.deepEqual(await pages(page), [CLOUD])
+      assert.match(page.url(), /#\/pages\/photoIndex\/indexFront\/indexFront$/)
     })
 
     await t.test('nothing is popped past the first page', async () => {
       assert.equal(await page.evaluate(() => window.__qRuntime!.navigateBack()), false)
-      assert.deepEqual(await pages(page), [MY])
+      assert.deepEqual(await pages(page), [CLOUD])
     })
 
     await t.test('a reload reopens the top page and keeps the stack under it', async () => {
@@ -60,24 +61,24 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       await shownPage(page, LOGIN)
       await page.reload()
       await shownPage(page, LOGIN)
-      assert.deepEqual(await pages(page), [MY, LOGIN + '?n=1'])
+      assert.deepEqual(await pages(page), [CLOUD, LOGIN + '?n=1'])
       await page.goBack()
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
+      await shownPage(page, CLOUD)
+      assert.deepEqual(await pages(page), [CLOUD])
     })
 
     await t.test('a link followed while the app runs opens its page as a push', async () => {
       await page.evaluate((h) => (location.hash = h), '#/' + LOGIN + '?via=link')
       await shownPage(page, LOGIN)
-      assert.deepEqual(await pages(page), [MY, LOGIN + '?via=link'])
+      assert.deepEqual(await pages(page), [CLOUD, LOGIN + '?via=link'])
       await page.goBack()
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
+      await shownPage(page, CLOUD)
+      assert.deepEqual(await pages(page), [CLOUD])
       // A link to a page that does not exist changes nothing.
       await page.evaluate(() => (location.hash = '#/pages/none/none'))
       await page.waitForTimeout(300)
-      assert.deepEqual(await pages(page), [MY])
-      assert.match(page.url(), /#\/pages\/my\/my$/)
+      assert.deepEqual(await pages(page), [CLOUD])
+      assert.match(page.url(), /#\/pages\/photoIndex\/indexFront\/indexFront$/)
     })
 
     await t.test('a link followed while a tab switch moves back through the pages opens once the move is over', async () => {
@@ -94,15 +95,15 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
           location.hash = link
         }
       }, '#/' + LOGIN + '?via=link')
-      await page.evaluate((u) => window.__qRuntime!.switchTab(u), '/' + MY)
+      await page.evaluate((u) => window.__qRuntime!.switchTab(u), '/' + CLOUD)
       await page.waitForFunction(() => window.__qRuntime!.pages().length === 2 && window.__qRuntime!.pages()[1] === 'pages/login/login?via=link')
       await shownPage(page, LOGIN)
-      assert.deepEqual(await pages(page), [MY, LOGIN + '?via=link'])
+      assert.deepEqual(await pages(page), [CLOUD, LOGIN + '?via=link'])
       assert.match(page.url(), /#\/pages\/login\/login\?via=link$/)
       await page.goBack()
-      await shownPage(page, MY)
-      assert.deepEqual(await pages(page), [MY])
-      assert.match(page.url(), /#\/pages\/my\/my$/)
+      await shownPage(page, CLOUD)
+      assert.deepEqual(await pages(page), [CLOUD])
+      assert.match(page.url(), /#\/pages\/photoIndex\/indexFront\/indexFront$/)
     })
 
     await t.test('the tab bar switches tabs; forward into a closed page changes nothing', async () => {
@@ -134,10 +135,10 @@ test('the page runtime in a phone browser', { skip: !chromiumPath }, async (t) =
       // The answer tab has no handler yet: the spinner must not stay.
       await page.waitForFunction((p) => !document.querySelector(`.q-page[data-page="${p}"] .van-pull-refresh__head .van-loading`), ANSWER)
       assert.equal(await page.locator(`.q-page[data-page="${ANSWER}"] .van-pull-refresh`).count(), 1)
-      await page.locator('.q-tab', { hasText: '我的' }).click()
-      await shownPage(page, MY)
+      await page.locator('.q-tab', { hasText: '云眼' }).click()
+      await shownPage(page, CLOUD)
       await drag()
-      assert.equal(await page.locator(`.q-page[data-page="${MY}"] .van-pull-refresh`).count(), 0)
+      assert.equal(await page.locator(`.q-page[data-page="${CLOUD}"] .van-pull-refresh`).count(), 0)
       await cdp.detach()
     })
 

@@ -43,16 +43,17 @@ async function signIn(env: Env, context: BrowserContext) {
 async function open(context: BrowserContext, url: string, path: string): Promise<{ page: Page; scripts: string[]; styles: string[]; announced: Announced }> {
   const page = await context.newPage()
   await page.goto(url)
-  // A string, not a function: tsx would add helpers to a function that the page does not have.
+  // A function, not a string: the page's policy allows no eval, which a string predicate needs at
+  // every poll after the first. It holds no named inner function, so tsx adds no helper to it.
   const asked = (await (
-    await page.waitForFunction(`(() => {
+    await page.waitForFunction((want) => {
       // Its content shows, or it has already opened another page (the login page, signed in).
-      const top = window.__qRuntime && window.__qRuntime.pages().at(-1);
-      if (!document.querySelector('.q-page[data-page="${path}"] .q-page-content > *') && !(top && top.split('?')[0] !== '${path}')) return null;
-      const loads = performance.getEntriesByType('resource').filter((e) => e.initiatorType !== 'fetch' && e.initiatorType !== 'xmlhttprequest');
-      const names = loads.map((e) => new URL(e.name).pathname);
-      return { scripts: names.filter((n) => n.endsWith('.js')), styles: names.filter((n) => n.endsWith('.css')) };
-    })()`)
+      const top = window.__qRuntime && window.__qRuntime.pages().at(-1)
+      if (!document.querySelector(`.q-page[data-page="${want}"] .q-page-content > *`) && !(top && top.split('?')[0] !== want)) return null
+      const loads = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'fetch' && (e as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
+      const names = loads.map((e) => new URL(e.name).pathname)
+      return { scripts: names.filter((n) => n.endsWith('.js')), styles: names.filter((n) => n.endsWith('.css')) }
+    }, path)
   ).jsonValue()) as { scripts: string[]; styles: string[] }
   const announced = (await page.evaluate('window.__announced')) as Announced
   return { page, ...asked, announced }

@@ -97,12 +97,27 @@ describe('search bar field and reference operations', () => {
     expect(w.emitted('inputNull')).toEqual([[1]])
   })
 
-  it('searches from the keyboard\'s enter key like the button', async () => {
+  it('searches once from the keyboard\'s enter key like the button, though the field lets go of the focus on it', async () => {
     const w = bar()
     await type(w, '小麦')
-    await w.find('input').trigger('keyup', { key: 'Enter' })
+    const input = w.find('input')
+    // As a browser sends it: the press (on which the field blurs), then the release.
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
     expect(w.emitted('search')).toEqual([['小麦']])
     expect(getStorageSync('tag_searchall_10001')).toEqual([{ content: '小麦' }])
+    // The enter that ends an IME composition only chooses the characters.
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13, isComposing: true })
+    expect(w.emitted('search')).toHaveLength(1)
+  })
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('with passagewayType %s the field takes the focus when shown: %s', async (passagewayType, focused) => {
+    const w = bar({ passagewayType })
+    await flush()
+    expect(document.activeElement === w.find('input').element).toBe(focused)
   })
 
   it('re-runs a term through lishichaxun without recording it', async () => {

@@ -32,6 +32,23 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 /** Runs only on the pages whose route marks enable pull-down refresh. */
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** How near the end of a page's scroll area counts as its bottom (reach-bottom fires there). */
+export const NEAR_BOTTOM_PX = 50
+
+/** Whether a page's scroll area is scrolled to its bottom. */
+export function nearBottom(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_BOTTOM_PX
+}
+
+/**
+ * From setup: a check whether the page's bottom is in view now. A list whose rows do not fill the
+ * screen never scrolls, so no reach-bottom comes; the list asks this after each page it shows.
+ */
+export function usePageBottom(): () => boolean {
+  const ctx = usePageContext()
+  // A page that is not laid out (covered, detached) shows nothing: its bottom is not in view.
+  return () => !!ctx?.scrollEl && ctx.scrollEl.clientHeight > 0 && nearBottom(ctx.scrollEl)
+}
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
 

@@ -16,6 +16,7 @@ export {
   setTitleBarButtonBadge,
   pageScrollTo,
   usePageContext,
+  usePageBottom,
   acceptWriteBack,
   useCaller,
 } from './hooks'

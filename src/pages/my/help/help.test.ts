@@ -21,7 +21,7 @@ async function open() {
   await flush()
 }
 const asked = () => srv.sentTo(listHelpArticles).map((p) => [Number(p.pageIndex), p.title])
-const footer = () => document.querySelector('.help-footer')?.textContent
+const footer = () => document.querySelector('.load-more')?.textContent
 async function bottom() {
   fire(topEntry.value, 'reachBottom')
   await flush()
@@ -47,7 +47,7 @@ describe('help', () => {
     expect(document.querySelectorAll('.help-row')).toHaveLength(3)
     expect(footer()).toBe('没有更多了')
     await bottom()
-    expect(asked()).toEqual([[1, ''], [2, ''], [3, ''], [4, ''], [1, '农豆'], [2, '农豆']])
+    expect(asked()).toEqual([[1, ''], [2, ''], [3, ''], [4, ''], [1, '农豆']])
     expect(footer()).toBe('没有更多了')
     // An empty term lists everything again.
     srv.on(listHelpArticles, pageOf(10))
@@ -55,14 +55,22 @@ describe('help', () => {
     expect(document.querySelectorAll('.help-row')).toHaveLength(10)
   })
 
-  it('a first page of nine says no more at once; a failed next page keeps its raised counter', async () => {
-    srv.on(listHelpArticles, (p) => (Number(p.pageIndex) === 1 ? pageOf(9) : lost))
+  it('a first page of nine says no more at once and asks for nothing more', async () => {
+    srv.on(listHelpArticles, pageOf(9))
     await open()
     expect(footer()).toBe('没有更多了')
     await bottom()
+    expect(asked().map(([n]) => n)).toEqual([1])
+  })
+
+  it('a failed next page is asked for again by the next scroll, and no article is skipped', async () => {
+    srv.on(listHelpArticles, (p, n) => (Number(p.pageIndex) === 2 && n < 3 ? lost : pageOf(10, (Number(p.pageIndex) - 1) * 10 + 1)))
+    await open()
     await bottom()
-    expect(asked().map(([n]) => n)).toEqual([1, 2, 3])
-    expect(document.querySelectorAll('.help-row')).toHaveLength(9)
+    expect(footer()).toBe('正在加载...')
+    await bottom()
+    expect(asked().map(([n]) => n)).toEqual([1, 2, 2])
+    expect([...document.querySelectorAll('.help-title')].map((e) => e.textContent)).toEqual(Array.from({ length: 20 }, (_, i) => `帮助${i + 1}`))
   })
 
   it('a first page without its list shows the empty state', async () => {

@@ -3,6 +3,7 @@
 // slow or failing network never wipes what the farmer saw last.
 import { shallowRef, type ShallowRef } from 'vue'
 import { readStored, writeStored, type StorageKey } from '@/platform/storage'
+import { latestOnly } from './latest'
 
 export interface CacheFirstOptions<T> {
   /** The stored copy's key, asked each time (a per-user key belongs to the user of the moment). */
@@ -28,7 +29,7 @@ export interface CacheFirst<T> {
 export function useCacheFirst<T>(opts: CacheFirstOptions<T>): CacheFirst<T> {
   const data = shallowRef<T | null>(null)
   // Only the newest request may replace what is shown: an older reply arriving late is dropped.
-  let seq = 0
+  const latest = latestOnly()
 
   function showStored(): boolean {
     const k = opts.key()
@@ -39,10 +40,10 @@ export function useCacheFirst<T>(opts: CacheFirstOptions<T>): CacheFirst<T> {
   }
 
   async function refresh(fetch = opts.fetch): Promise<boolean> {
-    const mine = ++seq
+    const isLatest = latest.begin()
     const k = opts.key()
     const v = await fetch()
-    if (v === null || mine !== seq) return false
+    if (v === null || !isLatest()) return false
     data.value = v
     if (k) writeStored(k, v)
     return true

@@ -28,7 +28,7 @@ async function host(fetch: (page: number, term: string) => Promise<string[] | nu
     },
   })
   startHost({ [A]: page })
-  await reLaunch('/' + A)
+  await reLaunch(`/${A}` as const)
   await settle()
   return { list, asked, term }
 }

@@ -32,7 +32,7 @@ function reachBottom() {
   for (const fn of e.ctx.hooks.reachBottom) fn()
 }
 const offsets = () => srv.sentTo(integratedSearch).map((p) => [p.start, p.size])
-const footer = () => document.querySelector('.hs-footer')?.textContent ?? null
+const footer = () => document.querySelector('.load-more')?.textContent?.trim() ?? null
 const shown = () => document.querySelectorAll('.sr-row').length
 
 describe('search within one category', () => {
@@ -47,7 +47,7 @@ describe('search within one category', () => {
     expect(getStorageSync('tag_searchall_marketPrice_10001')).toBe('')
   })
 
-  it('pages on at each reach-bottom, hides the footer after an empty page and still asks further', async () => {
+  it('pages on at each reach-bottom and ends at a short page', async () => {
     await openPage(`${PAGE}?seartype=7`)
     await search('番茄')
     expect(footer()).toBe('我是有底线的')
@@ -59,13 +59,9 @@ describe('search within one category', () => {
       ['0', '20'],
       ['20', '20'],
       ['40', '20'],
-      ['60', '20'],
     ])
     expect(shown()).toBe(45)
-    expect(footer()).toBeNull()
-    reachBottom()
-    await settle()
-    expect(offsets().at(-1)).toEqual(['80', '20'])
+    expect(footer()).toBe('我是有底线的')
     // Searching the same term again starts over.
     await search('番茄')
     expect(shown()).toBe(20)

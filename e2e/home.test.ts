@@ -159,8 +159,9 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     await p.waitForSelector(pageOf(SEARCH_ALL))
     await p.waitForSelector(`${pageOf(SEARCH_ALL)} .search-terms-chip.is-hot`)
     await snap('home-05-search-entry')
+    // The keyboard's search key searches, as the button does.
     await p.fill(`${pageOf(SEARCH_ALL)} .uni-search input`, '番茄')
-    await p.click(`${pageOf(SEARCH_ALL)} .uni-search__go`)
+    await p.press(`${pageOf(SEARCH_ALL)} .uni-search input`, 'Enter')
     await p.waitForSelector(`${pageOf(SEARCH_ALL)} .uni-top-nav__tab`)
     const tabs = await p.locator(`${pageOf(SEARCH_ALL)} .uni-top-nav__tab`).allInnerTexts()
     assert.ok(tabs.length >= 8, tabs.join(' '))
@@ -174,8 +175,10 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     await p.waitForSelector(`${pageOf(SEARCH_ALL)} .sa-shortcut`)
     await p.locator(`${pageOf(SEARCH_ALL)} .sa-shortcut`, { hasText: '价格' }).click()
     await p.waitForSelector(pageOf(CATEGORY))
-    await p.fill(`${pageOf(CATEGORY)} .uni-search input`, '番茄')
-    await p.click(`${pageOf(CATEGORY)} .uni-search__go`)
+    // Opened by a tap, the field has the focus: typing goes into it, the search key searches.
+    await p.waitForFunction((sel) => document.activeElement === document.querySelector(sel), `${pageOf(CATEGORY)} .uni-search input`)
+    await p.keyboard.type('番茄')
+    await p.keyboard.press('Enter')
     await p.waitForSelector(`${pageOf(CATEGORY)} .sr-row`)
     await idle()
     assert.equal(await p.locator(`${pageOf(CATEGORY)} .sr-row`).count(), 20)
@@ -184,11 +187,11 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
       await scrollTo(CATEGORY, 100000)
       await idle()
       rows = await p.locator(`${pageOf(CATEGORY)} .sr-row`).count()
-      if ((await p.locator(`${pageOf(CATEGORY)} .hs-footer`).count()) === 0) break
+      if ((await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count()) === 1) break
       await scrollTo(CATEGORY, 0)
     }
     assert.equal(rows, 35)
-    assert.equal(await p.locator(`${pageOf(CATEGORY)} .hs-footer`).count(), 0)
+    assert.equal(await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count(), 1)
     await snap('home-08-category-end')
 
     // The history, seen at the next opening, cleared after asking.

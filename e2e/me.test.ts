@@ -180,15 +180,27 @@ test('the me tab and the account: profile, daily sign-in, top-up, records, help,
   assert.match((await p.locator(`${ME} .me-head img`).getAttribute('src')) ?? '', /\/app\/upload\/u[0-9a-f]{32}\.(png|jpg)$/)
   await snap('me-11-tab-after')
 
-  // Help: the list, the next page, a search, an article.
+  // Help: the list (a first page that does not fill the screen brings the next by itself), scrolled
+  // to its last article; a search from the keyboard's search key; an article.
   await p.click(`${ME} .van-cell:has-text("帮助")`)
   await p.waitForSelector(`${HELP} .help-row`)
-  assert.equal(await p.locator(`${HELP} .help-row`).count(), 10)
+  await p.locator(`${HELP} .help-row`).nth(19).waitFor()
   await snap('me-12-help')
-  await p.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-  await p.locator(`${HELP} .help-row`).nth(10).waitFor({ timeout: 5000 }).catch(() => undefined)
+  for (let i = 0; i < 5 && (await p.locator(`${HELP} .load-more[data-status="noMore"]`).count()) === 0; i++) {
+    await p.evaluate((sel) => {
+      const el = document.querySelector(sel)!
+      el.scrollTop = el.scrollHeight
+    }, `${HELP} .q-page-scroll`)
+    await p.waitForTimeout(400)
+  }
+  await p.waitForSelector(`${HELP} .load-more[data-status="noMore"]`)
+  assert.equal(await p.locator(`${HELP} .help-row`).count(), 23)
+  // Newest first: the last article is the oldest one.
+  assert.equal((await p.locator(`${HELP} .help-title`).last().innerText()).trim(), '如何注册和登录账号')
+  await p.locator(`${HELP} .load-more`).scrollIntoViewIfNeeded()
+  await snap('me-12b-help-end')
   await p.fill(`${HELP} input`, '农豆')
-  await p.click(`${HELP} :text-is("搜索")`)
+  await p.press(`${HELP} input`, 'Enter')
   await p.waitForFunction(() => {
     const rows = [...document.querySelectorAll('[data-page="pages/my/help/help"] .help-title')]
     return rows.length > 0 && rows.length < 10 && rows.every((r) => r.textContent?.includes('农豆'))

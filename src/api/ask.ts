@@ -3,9 +3,13 @@
 //   { ok: true, body, result }  — an envelope's result (null when empty) or the whole top-level body
 //   { ok: false, why, msg }     — 'lost' (transfer failed or timed out), 'refused' (the server said
 //                                 no: `msg` is its text), 'status' (an HTTP error or a body that is
-//                                 no record), 'signedOut' (no session: the sign-in page is opening)
+//                                 no record), 'malformed' (a good reply that does not hold what the
+//                                 operation takes), 'signedOut' (no session: the sign-in page is opening)
+// `quiet(r)`: a failure the page says nothing more about (lost: its toast is the call's `lost`;
+// signed out: the sign-in page is opening).
 // The toast texts stay per call, since pages word their failures differently. Only what is inside a
-// good reply is as the server sent it: lists go through records(), numbers through Number().
+// good reply is as the server sent it, after the operation's `take` judged it: lists go through
+// records(), numbers through Number().
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { call } from './client'
 import { judge, msgOf, STATUS_SIGNED_OUT, type ApiReply, type OpDef } from './defs'
@@ -16,13 +20,13 @@ export interface AskOptions {
   loading?: string | { title: string; mask?: boolean }
   /** The toast when the request is lost (transfer failure or time-out); none when not given. */
   lost?: string
-  /** The toast on a refusal or an error reply: the server's `msg` when it has one, else this text. */
+  /** The toast on a refusal or an error or malformed reply: the server's `msg` when it has one, else this text. */
   refused?: string
   /** A main API base the caller was handed. */
   serverUrl?: string
 }
 
-export type Why = 'lost' | 'refused' | 'status' | 'signedOut'
+export type Why = 'lost' | 'refused' | 'status' | 'malformed' | 'signedOut'
 
 export interface Failure {
   ok: false
@@ -35,6 +39,11 @@ export interface Failure {
 export type Success<R> = { ok: true; why?: never; msg?: never; body: R; result: R extends ApiReply<infer T> ? T | null : R }
 
 export type Asked<R> = Success<R> | Failure
+
+/** Lost or signed out: nothing more for the page to say (the call's `lost` toast is shown; the sign-in page is opening). */
+export function quiet(r: { ok: boolean; why?: Why }): boolean {
+  return r.why === 'lost' || r.why === 'signedOut'
+}
 
 function idOf(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''

@@ -12,6 +12,7 @@ export type Fault =
   | { fault: 'hang' }
   | { fault: 'status'; status: number; body: unknown }
   | { fault: 'text'; status: number; text: string }
+  | { fault: 'malformed'; body: unknown }
 
 /** The transfer fails at once (no network). */
 export const lost: Fault = { fault: 'lost' }
@@ -21,6 +22,11 @@ export const hang: Fault = { fault: 'hang' }
 export const status = (code: number, body: unknown = { code: 0, msg: '服务器错误', result: '' }): Fault => ({ fault: 'status', status: code, body })
 /** A body that is no JSON. */
 export const notJson = (text = '<html>502 Bad Gateway</html>', code = 200): Fault => ({ fault: 'text', status: code, text })
+/**
+ * A reply of HTTP 200 that does not fit its operation (any JSON value: a body for an envelope
+ * operation, an envelope whose result lacks what the operation takes, a list): `malformed(env('x'))`.
+ */
+export const malformed = (body: unknown): Fault => ({ fault: 'malformed', body })
 /** The server's "not signed in". */
 export const signedOut: Fault = status(401, { code: 0, msg: '请先登录', result: '' })
 
@@ -171,6 +177,7 @@ export function fakeServer(): FakeServer {
       if (fault.fault === 'lost') throw new TypeError('Failed to fetch')
       if (fault.fault === 'hang') return abortable(signal)
       if (fault.fault === 'text') return respond(fault.status, fault.text)
+      if (fault.fault === 'malformed') return respond(200, JSON.stringify(fault.body))
       return respond(fault.status, JSON.stringify(fault.body))
     }
     return respond(200, JSON.stringify(out))

@@ -1,6 +1,6 @@
 // Farm-bean charge and credit (account area). The server keeps the balance as the sum of a ledger.
 // Served by server/areas/account/.
-import { op, type ApiReply } from '../defs'
+import { aRecord, op, withLists, withRecords, type ApiReply } from '../defs'
 
 export interface BeanBalance {
   /** The farm-bean balance after the movement. */
@@ -10,9 +10,9 @@ export interface BeanBalance {
 /** Refusal codes of a charge; the pages open the balance popup on these. 701: balance too low. */
 export const BEAN_REFUSAL_CODES = [701, 110, 702, 703, 704] as const
 
-export const chargeNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', 2001, { user: 'uid' })
+export const chargeNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', 2001, { user: 'uid', take: aRecord })
 
-export const creditNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', '2003', { user: 'uid' })
+export const creditNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', '2003', { user: 'uid', take: aRecord })
 
 // ---- the wallet: summary, balances, purchases and records ------------------------------------
 
@@ -94,15 +94,15 @@ export interface LedgerEntry {
   time: string
 }
 
-export const getAccountSummary = op<{ uid: string }, AccountSummary>('account', 200601, { user: 'uid' })
-export const getAccountBalance = op<{ userId: string }, AccountBalance>('account', 20060508, { user: 'userId' })
-export const getTopUpPackages = op<{ uid: string }, TopUpPackages>('account', 200603, { user: 'uid' })
+export const getAccountSummary = op<{ uid: string }, AccountSummary>('account', 200601, { user: 'uid', take: aRecord })
+export const getAccountBalance = op<{ userId: string }, AccountBalance>('account', 20060508, { user: 'userId', take: aRecord })
+export const getTopUpPackages = op<{ uid: string }, TopUpPackages>('account', 200603, { user: 'uid', take: withRecords('nongbeanSetmealConfig') })
 export const recordPayment = op<PaymentReport, ''>('account', '200605040', { user: 'uid' })
 export const purchaseNongBean = op<BeanPurchase, ''>('account', 20060502, { user: 'uid' })
 /** The coin exchange was refused; `msg` says why. */
 export const PURCHASE_REFUSED = 706
 export const listCashRecords = op<{ userId: string; pageIndex: number }, CashRecord[]>('account', 20060509, { user: 'userId' })
-export const listCoinRecords = op<{ userId: string; pageIndex: number }, { recordsConsume: LedgerEntry[] }>('account', 200608, { user: 'userId' })
+export const listCoinRecords = op<{ userId: string; pageIndex: number }, { recordsConsume: LedgerEntry[] }>('account', 200608, { user: 'userId', take: withLists('recordsConsume') })
 export const listBeanRecords = op<{ userId: string; pageIndex: number }, LedgerEntry[]>('account', 200609, { user: 'userId' })
 /** Rows per page of the three record lists. */
 export const RECORDS_PAGE_SIZE = 50

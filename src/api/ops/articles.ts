@@ -1,6 +1,6 @@
 // Farming-technique articles (index area): the latest articles of the home tab.
 // Served by server/areas/articles/.
-import { op } from '../defs'
+import { isRecord, op } from '../defs'
 
 /** One technique article; the article page reads it whole from the hand-over key. */
 export interface GuidanceArticle {
@@ -23,4 +23,7 @@ export interface GuidancePage {
 }
 
 /** A page of the newest articles, optionally of those whose title holds `content`. */
-export const listGuidance = op<{ pageIndex: number; content: string }, GuidancePage>('index', 12, { public: 'technique articles are public reading' })
+export const listGuidance = op<{ pageIndex: number; content: string }, GuidancePage>('index', 12, {
+  public: 'technique articles are public reading',
+  take: (v) => (isRecord(v) && 'kxguild_nongji' in v ? (v as unknown as GuidancePage) : null),
+})

@@ -1,6 +1,6 @@
 // What the home tab and the planting pages ask of the user's overview (index area).
 // Served by server/areas/home.ts.
-import { op, type ApiReply } from '../defs'
+import { aRecord, op, type ApiReply } from '../defs'
 
 export interface UserOverview {
   userInfo: { username: string; user_headimg: string; trace_code: string }
@@ -32,4 +32,4 @@ export interface HomeData {
   todayTaskInfoList: unknown[]
   marketlist: MarketEntry[]
 }
-export const getHomeData = op<{ uid: string }, HomeData>('index', 10, { user: 'uid' })
+export const getHomeData = op<{ uid: string }, HomeData>('index', 10, { user: 'uid', take: aRecord })

@@ -1,7 +1,7 @@
 // The signed-in user's own record (personal area): base information, membership and balances,
 // quote subscriptions and today's sign-in state. Several pages read it, and the cache my_<uid>.
 // Served by server/areas/me/.
-import { op, type ApiReply, type UserOpDef } from '../defs'
+import { aRecord, op, withRecords, type ApiReply, type UserOpDef } from '../defs'
 
 export interface MeBaseInfo {
   /** Display name; null or the text "null" = none set. */
@@ -47,7 +47,9 @@ export interface MeData {
   signState: number
 }
 
-export const getMeData = op<{ uid: string }, MeData>('personal', 501, { user: 'uid' })
+/** The record with its base information and account, also as the cache my_<uid> keeps it. */
+export const takeMeData = withRecords<MeData>('baseinfo', 'account')
+export const getMeData = op<{ uid: string }, MeData>('personal', 501, { user: 'uid', take: takeMeData })
 
 /** The profile of the personal-information page. Its texts may be null or the text "null". */
 export interface PersonalInfo {
@@ -92,7 +94,7 @@ export interface FieldSaved {
 // The read and the save of one field are one operation of the server (personal 50108): the read
 // carries `info` "true", a save exactly one field. Both name the user in `uid` as well, so the
 // server checks the session on either; the save also sends `id`, as the server has always read it.
-const personalFields = op<{ uid: string; info?: 'true'; id?: string } & Partial<Record<PersonalField, string | number>>, PersonalInfo | FieldSaved>('personal', '50108', { user: 'uid' })
+const personalFields = op<{ uid: string; info?: 'true'; id?: string } & Partial<Record<PersonalField, string | number>>, PersonalInfo | FieldSaved>('personal', '50108', { user: 'uid', take: aRecord })
 export const getPersonalInfo = personalFields as unknown as UserOpDef<{ uid: string; info: 'true' }, ApiReply<PersonalInfo>>
 export const savePersonalField = personalFields as unknown as UserOpDef<{ uid: string; id: string } & Partial<Record<PersonalField, string | number>>, ApiReply<FieldSaved>>
 
@@ -115,5 +117,5 @@ export interface NoticeArticle {
 }
 
 /** Help articles, 10 a page, by a term in the title. */
-export const listHelpArticles = op<{ pageIndex: number; title: string }, { myhelp: NoticeArticle[] | null }>('personal', '506', { public: 'help articles are the same for everyone' })
+export const listHelpArticles = op<{ pageIndex: number; title: string }, { myhelp: NoticeArticle[] | null }>('personal', '506', { public: 'help articles are the same for everyone', take: aRecord })
 export const HELP_PAGE_SIZE = 10

@@ -1,6 +1,6 @@
 // Contract-farming purchase offers (getrich area): the strip of the home tab.
 // Served by server/areas/offers.ts.
-import { op } from '../defs'
+import { aRecord, op } from '../defs'
 
 /** One purchase offer: what is bought, where, at what price, and its picture. */
 export interface RichOffer {
@@ -20,4 +20,4 @@ export interface WealthInfo {
 }
 
 /** The offers on show; the same for everyone. */
-export const getWealthInfo = op<Record<string, never>, WealthInfo>('getrich', 30104, { public: 'purchase offers are public notices, the same for every visitor' })
+export const getWealthInfo = op<Record<string, never>, WealthInfo>('getrich', 30104, { public: 'purchase offers are public notices, the same for every visitor', take: aRecord })

@@ -1,7 +1,7 @@
 // Market quotes (quot area): the quote summary of the home tab and the quote list, with the user's
 // subscriptions and the price rows of each quote class.
 // Served by server/areas/quotes/.
-import { op } from '../defs'
+import { aRecord, op } from '../defs'
 
 /** One price entry of a product: the latest price (yuan per kg) and its changes. */
 export interface QuotePriceEntry {
@@ -44,4 +44,4 @@ export interface QuoteSummary {
   quotClass: QuoteClass[]
 }
 
-export const getQuoteSummary = op<{ uid: string }, QuoteSummary>('quot', 70, { user: 'uid' })
+export const getQuoteSummary = op<{ uid: string }, QuoteSummary>('quot', 70, { user: 'uid', take: aRecord })

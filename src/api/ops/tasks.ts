@@ -2,7 +2,7 @@
 // completion photo (plant area). The counters, today's tasks and the detail carry their fields at the
 // top level; the sign-off and the photo answer with the envelope, so that a refusal is told apart.
 // Served by server/areas/planting/.
-import { bodyOp, op } from '../defs'
+import { bodyOp, op, withRecords } from '../defs'
 import type { TaskItem } from './planting'
 
 export interface TaskOverview {
@@ -10,7 +10,9 @@ export interface TaskOverview {
   week_task_num: number
   week_get_point: number
 }
-export const getTaskOverview = bodyOp<{ uid: string }, { task_overview?: TaskOverview | null | '' }>('task', '90', { user: 'uid' })
+/** A reply (or its stored copy) that holds the counters; one without them says nothing new. */
+export const takeTaskOverview = withRecords<{ task_overview: TaskOverview }>('task_overview')
+export const getTaskOverview = bodyOp<{ uid: string }, { task_overview: TaskOverview }>('task', '90', { user: 'uid', take: takeTaskOverview })
 
 /** Today's tasks of one plot. */
 export interface TodayTaskGroup {
@@ -20,7 +22,7 @@ export interface TodayTaskGroup {
 export const getTodayTasks = bodyOp<{ uid: string }, { todayTaskInfoList?: TodayTaskGroup[] | null | '' }>('task', '901', { user: 'uid' })
 
 /** One task of the user's; `taskInfo` is '' when the user has no such task. */
-export const getTaskDetail = bodyOp<{ taskid: string; uid: string }, { taskInfo?: TaskItem | '' }>('plant', 60101, { user: 'uid' })
+export const getTaskDetail = bodyOp<{ taskid: string; uid: string }, { taskInfo: TaskItem }>('plant', 60101, { user: 'uid', take: withRecords('taskInfo') })
 
 /** What a sign-off recorded: when. Its farm beans are asked for apart (`creditNongBean`). */
 export interface SignOffResult {

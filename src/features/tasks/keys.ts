@@ -1,17 +1,17 @@
 // What the task pages keep in storage: the caches of the task counters and of today's tasks (the
 // home tab writes the same keys), and the last task that received a completion photo on this device.
 import { storageKey, takeRecord, takeText } from '@/platform/storage'
-import type { TaskOverview, TodayTaskGroup } from '@/api/ops/tasks'
+import { takeTaskOverview, type TaskOverview, type TodayTaskGroup } from '@/api/ops/tasks'
 
 export interface TaskOverviewBody {
-  task_overview?: TaskOverview | null | ''
+  task_overview: TaskOverview
 }
 export interface TodayTasksBody {
   todayTaskInfoList?: TodayTaskGroup[] | null | ''
 }
 
-/** The whole reply body of the task counters. */
-export const taskOverviewKey = (uid: string) => storageKey<TaskOverviewBody>('taskOverview_' + uid, takeRecord<TaskOverviewBody>())
+/** The whole reply body of the task counters (one that holds them). */
+export const taskOverviewKey = (uid: string) => storageKey<TaskOverviewBody>('taskOverview_' + uid, takeTaskOverview)
 
 /** The whole reply body of today's tasks. */
 export const todayTaskListKey = (uid: string) => storageKey<TodayTasksBody>('todayTaskList_' + uid, takeRecord<TodayTasksBody>())

@@ -11,7 +11,7 @@ import { getMeData } from '@/api/ops/me'
 import { getWealthInfo } from '@/api/ops/offers'
 import { getHomeNoticeNum } from '@/api/ops/messages'
 import { listGuidance } from '@/api/ops/articles'
-import { bodyText, closeAll, env, fakeServer, lost, notJson, refusal, settle, startHost, status, targetPage, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, malformed, lost, notJson, refusal, settle, startHost, status, targetPage, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
 
 const UID = '10001'
 const HOME = '/pages/index/index'
@@ -155,12 +155,12 @@ describe('home tab: each key is written only on its condition', () => {
   it.each<[string, string, 'kept' | 'written', (s: FakeServer) => void]>([
     ['home data refused', 'indexvue_' + UID, 'kept', (s) => s.on(getHomeData, refusal('错误'))],
     ['home data with code "1"', 'indexvue_' + UID, 'written', (s) => s.on(getHomeData, { code: '1', msg: '', result: HOME_DATA })],
-    ['a summary without overview', 'plantlist_' + UID, 'kept', (s) => s.on(getPlantingSummary, { overview: null } as never)],
-    ['a catalogue without categoryList', 'plantSelect_' + UID, 'kept', (s) => s.on(getCropCatalogue, {} as never)],
+    ['a summary without overview', 'plantlist_' + UID, 'kept', (s) => s.on(getPlantingSummary, malformed({ overview: null }))],
+    ['a catalogue without categoryList', 'plantSelect_' + UID, 'kept', (s) => s.on(getCropCatalogue, malformed({}))],
     ['a refused quote summary', 'marketList_' + UID, 'kept', (s) => s.on(getQuoteSummary, refusal('错误'))],
     ['a quote summary with an empty result', 'marketList_' + UID, 'kept', (s) => s.on(getQuoteSummary, env(''))],
     ['a refused user record (HTTP 200)', 'my_' + UID, 'kept', (s) => s.on(getMeData, refusal('错误'))],
-    ['an empty task overview', 'taskOverview_' + UID, 'kept', (s) => s.on(getTaskOverview, { task_overview: '' })],
+    ['an empty task overview', 'taskOverview_' + UID, 'kept', (s) => s.on(getTaskOverview, malformed({ task_overview: '' }))],
     // The server's word that there is nothing today replaces an earlier day's tasks.
     ['no tasks today', 'todayTaskList_' + UID, 'written', (s) => s.on(getTodayTasks, { todayTaskInfoList: null })],
     ['offers as the empty text', 'wealth_' + UID, 'kept', (s) => s.on(getWealthInfo, env({ getWealthInfoProperty: '' }))],

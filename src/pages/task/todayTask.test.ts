@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getTaskDetail, getTaskOverview, getTodayTasks, signTask } from '@/api/ops/tasks'
 import { navigateBack, navigateTo, pageUrl } from '@/platform/runtime'
 import type { TaskItem } from '@/api/ops/planting'
-import { bodyText, closeAll, env, fakeServer, flush, hang, lost, openPage, settle, status, tapText, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, hang, lost, malformed, openPage, settle, status, tapText, type FakeServer } from '@/test/pageKit'
 
 const task = (id: string, status = 0): TaskItem => ({ taskid: id, img: '', title: '浇水' + id, oper_opion: '浇水', content: '浇透', task_status: status, comple_pic: null, comple_time: null, time: '2026-05-03', finish_time: '2026-05-03' })
 const STORED_OVERVIEW = { task_overview: { todaytask_num: 3, week_task_num: 9, week_get_point: 0 } }
@@ -51,7 +51,7 @@ describe('today’s tasks', () => {
 
   it.each([[[]], [null]])('a reply without counters leaves the shown and stored ones; groups %j clear the shown and the stored ones', async (none) => {
     store()
-    srv.on(getTaskOverview, { task_overview: '' }).on(getTodayTasks, { todayTaskInfoList: none })
+    srv.on(getTaskOverview, malformed({ task_overview: '' })).on(getTodayTasks, { todayTaskInfoList: none })
     await openPage('/pages/task/todayTask')
     await flush()
     expect(counters()).toEqual(['3', '9', '0'])

@@ -5,7 +5,7 @@ import { getTaskDetail, saveTaskPhoto, signTask } from '@/api/ops/tasks'
 import { creditNongBean } from '@/api/ops/account'
 import { uploadImageOp } from '@/api/ops/upload'
 import type { TaskItem } from '@/api/ops/planting'
-import { bodyText, closeAll, env, fakeServer, flush, openPage, refusal, tapText, toastText, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, malformed, openPage, refusal, tapText, toastText, type FakeServer } from '@/test/pageKit'
 
 const KEY = 'u' + 'b'.repeat(32) + '.jpg'
 const TASK = (over: Partial<TaskItem> = {}): TaskItem => ({
@@ -93,13 +93,13 @@ describe('task detail', () => {
   })
 
   it.each([
-    ['not started', { taskInfo: TASK({ task_status: 2 }) }, ''],
-    ['unknown', { taskInfo: '' as const }, ''],
-  ])('a task %s offers no button and no status', async (_c, reply, state) => {
+    ['not started', { taskInfo: TASK({ task_status: 2 }) }, '2小时'],
+    ['unknown', malformed({ taskInfo: '' }), '无'],
+  ])('a task %s offers no button and no status', async (_c, reply, hours) => {
     srv.on(getTaskDetail, reply)
     await open()
     expect(document.querySelector('.td-footer')).toBeNull()
-    expect(rows()['操作状态：']).toBe(state)
-    expect(rows()['操作工时：']).toBe(reply.taskInfo ? '2小时' : '无')
+    expect(rows()['操作状态：']).toBe('')
+    expect(rows()['操作工时：']).toBe(hours)
   })
 })

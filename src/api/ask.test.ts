@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ask } from './ask'
 import { bodyOp, op } from './defs'
 import { getStorageText, setStorageSync } from '@/platform/storage'
-import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, waitForTop, openPage, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, waitForTop, openPage, toastKind, toastText, malformed, type FakeServer, type Served } from '@/test/pageKit'
 
 const listThings = op<{ uid: string; q: string }, { id: number }[]>('service', 9001, { user: 'uid' })
 const publicThing = op<{ q: string }, { id: number }>('service', 9002, { public: 'test' })
@@ -20,7 +20,7 @@ describe('ask judges a reply by its operation', () => {
     ['an envelope with a result', () => srv.on(listThings, env([{ id: 1 }])), { ok: true, result: [{ id: 1 }] }],
     ['an envelope with an empty result', () => srv.on(listThings, env('')), { ok: true, result: null }],
     ['a refusal', () => srv.on(listThings, refusal('没有权限', 5)), { ok: false, why: 'refused', msg: '没有权限', code: 5 }],
-    ['a top-level body for an envelope operation', () => srv.on(listThings, { id: 1 } as never), { ok: false, why: 'refused', msg: '' }],
+    ['a top-level body for an envelope operation', () => srv.on(listThings, malformed({ id: 1 })), { ok: false, why: 'refused', msg: '' }],
     ['HTTP 500', () => srv.on(listThings, status(500)), { ok: false, why: 'status', msg: '服务器错误' }],
     ['a body that is no JSON', () => srv.on(listThings, notJson()), { ok: false, why: 'status', msg: '' }],
     ['a lost request', () => srv.on(listThings, lost), { ok: false, why: 'lost', msg: '' }],
@@ -29,13 +29,13 @@ describe('ask judges a reply by its operation', () => {
     expect(await ask(listThings, { uid: '10001', q: 'a&b' })).toMatchObject(want)
   })
 
-  it.each<[string, unknown, object]>([
+  it.each<[string, Served<typeof summary>, object]>([
     ['a body', { overview: {} }, { ok: true, result: { overview: {} } }],
     ['an envelope (the server refused)', refusal('无权访问该用户的数据'), { ok: false, why: 'refused', msg: '无权访问该用户的数据' }],
     ['a body refused by its own rule', { success: false, msg: '请选择地块' }, { ok: false, why: 'refused', msg: '请选择地块' }],
-    ['a list', [1], { ok: false, why: 'status' }],
+    ['a list', malformed([1]), { ok: false, why: 'status' }],
   ])('a body-shaped operation: %s', async (_name, body, want) => {
-    srv.on(summary, body as never)
+    srv.on(summary, body)
     expect(await ask(summary, { uid: '10001' })).toMatchObject(want)
   })
 

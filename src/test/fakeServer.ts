@@ -44,7 +44,17 @@ export type Params = Record<string, unknown>
 
 /** A reply of its own making (a download's stream, its headers). */
 type Reply<R> = R | Fault | Response
-type Answer<R> = Reply<R> | ((params: Params, n: number) => Reply<R> | Promise<Reply<R>>)
+export type Answer<R> = Reply<R> | ((params: Params, n: number) => Reply<R> | Promise<Reply<R>>)
+/** What answers any operation: a fault, or a refusal's envelope (the server's own refusals are envelopes whatever the shape). */
+export type Failing = Fault | ApiReply<never>
+/**
+ * A reply as a server may send it: the operation's fields by name and type, any of them left out or
+ * null, so a fixture holds only what the test is about (a misspelt field still fails the check).
+ */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T
+/** What answers the operation `D` (for a table of replies: `it.each<[string, Served<typeof getMeData>]>`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Served<D extends OpDef<any, any>> = Answer<Loose<ReplyOf<D>> | ApiReply<never>>
 
 export interface SentCall {
   area: string
@@ -65,7 +75,7 @@ interface Route {
 export interface FakeServer {
   /** Answers an operation (replaces an earlier answer of the same operation). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  on<D extends OpDef<any, any>>(def: D, answer: Answer<ReplyOf<D>>): FakeServer
+  on<D extends OpDef<any, any>>(def: D, answer: Served<D>): FakeServer
   /** Answers a plain address under the main API base (outside the operation table). */
   onPath(path: string, answer: Answer<unknown>): FakeServer
   /** Answers a whole address (scheme, host, path; the query is ignored), on any host. */

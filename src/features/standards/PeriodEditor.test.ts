@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, refusal, registerPages, settle, startHost, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, refusal, registerPages, settle, startHost, toastText, topPath, waitForTop, type FakeServer, type Failing } from '@/test/pageKit'
 import { navigateBack, navigateTo, runtimeState } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { addLifePeriod, getLifePeriod, getPeriodDictionary, updateLifePeriod } from '@/api/ops/standards'
@@ -87,11 +87,11 @@ describe('life period editors', () => {
     expect((field(w, 'lday').element as HTMLInputElement).value).toBe('25')
   })
 
-  it.each([
+  it.each<[string, Failing, string]>([
     ['refused', refusal('周期名称最多10个字'), '周期名称最多10个字'],
     ['lost', lost, '提交失败,网络原因'],
   ])('a save %s says so and keeps the form for another try', async (_t, fault, text) => {
-    srv.on(updateLifePeriod, fault as never)
+    srv.on(updateLifePeriod, fault)
     const w = await open(MAIN, '42')
     await field(w, 'lname').setValue('新名字')
     await w.find('.period-save').trigger('click')

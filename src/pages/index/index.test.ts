@@ -11,7 +11,7 @@ import { getMeData } from '@/api/ops/me'
 import { getWealthInfo } from '@/api/ops/offers'
 import { getHomeNoticeNum } from '@/api/ops/messages'
 import { listGuidance } from '@/api/ops/articles'
-import { bodyText, closeAll, env, fakeServer, malformed, lost, notJson, refusal, settle, startHost, status, targetPage, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, malformed, lost, notJson, refusal, settle, startHost, status, targetPage, toastText, topPath, waitForTop, type FakeServer, type Served } from '@/test/pageKit'
 
 const UID = '10001'
 const HOME = '/pages/index/index'
@@ -41,12 +41,12 @@ let srv: FakeServer
 function serve(): FakeServer {
   return fakeServer()
     .on(getHomeData, env(HOME_DATA))
-    .on(getPlantingSummary, SUMMARY as never)
-    .on(getCropCatalogue, CATALOGUE as never)
-    .on(getQuoteSummary, env(QUOTES as never))
+    .on(getPlantingSummary, SUMMARY)
+    .on(getCropCatalogue, CATALOGUE)
+    .on(getQuoteSummary, env(QUOTES))
     .on(getTodayTasks, { todayTaskInfoList: [{ massif_name: '东头大棚', taskList: [] }] })
     .on(getTaskOverview, { task_overview: { todaytask_num: 2, week_task_num: 5, week_get_point: 0 } })
-    .on(getMeData, env(ME as never))
+    .on(getMeData, env(ME))
     .on(getWealthInfo, env(OFFERS))
     .on(getHomeNoticeNum, env({ home_notice_num: 3 }))
     .on(listGuidance, env(ARTICLES))
@@ -207,7 +207,7 @@ describe('home tab: under a faulty server', () => {
     seedStored()
     const before = { ...localStorage }
     srv = fakeServer().onUrl(TOKEN_URL, fault)
-    for (const def of [getHomeData, getPlantingSummary, getCropCatalogue, getQuoteSummary, getTodayTasks, getTaskOverview, getMeData, getWealthInfo, getHomeNoticeNum, listGuidance] as AnyOp[]) srv.on(def, fault as never)
+    for (const def of [getHomeData, getPlantingSummary, getCropCatalogue, getQuoteSummary, getTodayTasks, getTaskOverview, getMeData, getWealthInfo, getHomeNoticeNum, listGuidance] as AnyOp[]) srv.on(def, fault)
     await openHome()
     expect(document.querySelectorAll('.home-advert')).toHaveLength(2)
     expect(document.querySelectorAll('.home-offer')).toHaveLength(1)
@@ -222,13 +222,13 @@ describe('home tab: under a faulty server', () => {
 })
 
 describe('home tab: the bell', () => {
-  it.each<[string, unknown, string, string]>([
+  it.each<[string, Served<typeof getHomeNoticeNum>, string, string]>([
     ['no notices', env({ home_notice_num: 0 }), '', ''],
     ['three', env({ home_notice_num: 3 }), '3', ''],
     ['a refusal', refusal('x'), '', '网络错误,请重新尝试'],
     ['HTTP 500', status(500), '', ''],
   ])('%s', async (_t, reply, shown, toast) => {
-    srv.on(getHomeNoticeNum, reply as never)
+    srv.on(getHomeNoticeNum, reply)
     await openHome()
     expect(badge()).toBe(shown)
     expect(toastText()).toBe(toast)

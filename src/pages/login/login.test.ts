@@ -3,7 +3,7 @@
 // ends on the home tab.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, openSignedOut, refusal, registerPages, settle, stackPaths, targetPage, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, callerPage, closeAll, env, fakeServer, flush, lost, openSignedOut, refusal, registerPages, settle, stackPaths, targetPage, toastKind, toastText, topPath, waitForTop, type FakeServer, type Served } from '@/test/pageKit'
 import { navigateBack, navigateTo, pageUrl, type PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
@@ -141,13 +141,13 @@ describe('login page', () => {
     expect(topPath()).toBe(LOGIN)
   })
 
-  it.each([
+  it.each<[string, Served<typeof findOutsideAccount>, string, string, string | null, string]>([
     ['no user information', env(''), '没有找到用户信息', 'text', null, LOGIN],
     ['a bound phone', env({ id: '20001', mobilephone: '13700000001' }), '登陆成功', 'success', '20001', HOME],
     ['no bound phone', env({ id: '20001', mobilephone: '' }), '请先绑定手机号', 'text', null, BINDING],
   ])('outside account with %s', async (_n, reply, toast, kind, uid, end) => {
     setStorageSync('devOutsideLogin_weixin', { nickName: '微信用户', device: 'd1' })
-    srv.on(findOutsideAccount, reply as never).onUrl(settings.devOutsideLoginUrl, consented('o1'))
+    srv.on(findOutsideAccount, reply).onUrl(settings.devOutsideLoginUrl, consented('o1'))
     const w = await loginPage()
     vi.useFakeTimers()
     await w.find('[data-provider="weixin"]').trigger('click')

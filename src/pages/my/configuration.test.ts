@@ -3,14 +3,17 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, registerPages } from '@/platform/runtime'
 import { setImageCompressor, setImagePicker, webCompressor, webPicker } from '@/platform/images'
 import { setLocationProvider, webLocationProvider } from '@/platform/location'
-import { getPersonalInfo, uploadAvatarOp, type PersonalInfo } from '@/api/ops/me'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, tapText, toastKind, toastText, type FakeServer, type Params } from '@/test/pageKit'
+import { getPersonalInfo, uploadAvatarOp, type FieldSaved, type PersonalInfo, type savePersonalField } from '@/api/ops/me'
+import type { ApiReply } from '@/api/defs'
+import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, tapText, toastKind, toastText, type FakeServer, type Failing, type Params } from '@/test/pageKit'
 
 registerPages({ 'pages/my/account/account': { name: 'CallerStub', render: () => null } })
 
 const PROFILE: PersonalInfo = { userName: '李建国', title: 'null', phone: '13800138000', logo: '/uold.png', farmAddress: null, farmType: 2, farmName: '青禾农场', companyName: '青禾种植专业合作社', weixin: 'null', contacts: null, bankNum: '' }
 
 let srv: FakeServer
+/** The read and the save are one operation of the server: one answer serves both. */
+type Personal = typeof getPersonalInfo | typeof savePersonalField
 /** The save requests in order, as the field each saves and its value. */
 const saves = () =>
   srv
@@ -18,8 +21,8 @@ const saves = () =>
     .filter((p) => p.info === undefined)
     .map((p) => Object.entries(p).filter(([k]) => !['key', 't', 'uid', 'id'].includes(k))[0])
 
-function serve(saveReply: (p: Params) => unknown = () => env({ mes: 1 })) {
-  srv = fakeServer().on(getPersonalInfo, (p) => (p.info === 'true' ? env(PROFILE) : (saveReply(p) as never)))
+function serve(saveReply: (p: Params) => Failing | ApiReply<FieldSaved> = () => env({ mes: 1 })) {
+  srv = fakeServer().on<Personal>(getPersonalInfo, (p) => (p.info === 'true' ? env(PROFILE) : saveReply(p)))
   srv.on(uploadAvatarOp, env({ headimg: '/unew.png' }))
 }
 
@@ -60,7 +63,7 @@ describe('personal information', () => {
   })
 
   it('an empty farm address is a known, empty address', async () => {
-    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? env({ ...PROFILE, farmAddress: '' }) : env({ mes: 1 }))) as never)
+    srv.on<Personal>(getPersonalInfo, ((p: Params) => (p.info === 'true' ? env({ ...PROFILE, farmAddress: '' }) : env({ mes: 1 }))))
     await open()
     expect(bodyText()).not.toContain('未选择位置')
   })
@@ -98,7 +101,7 @@ describe('personal information', () => {
 
   it('before the profile was read, leaving sends only what was changed, so nothing cached overwrites the server', async () => {
     setStorageSync('myconfig_10001', { ...PROFILE, title: '旧签名' })
-    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? lost : env({ mes: 1 }))) as never)
+    srv.on<Personal>(getPersonalInfo, ((p: Params) => (p.info === 'true' ? lost : env({ mes: 1 }))))
     await open()
     expect(input('title').value).toBe('旧签名')
     await type('userName', '李老汉')
@@ -118,7 +121,7 @@ describe('personal information', () => {
 
   it('keeps what the user typed when the read arrives after it', async () => {
     let release: () => void = () => undefined
-    srv.on(getPersonalInfo, ((p: Params) => (p.info === 'true' ? new Promise((r) => (release = () => r(env(PROFILE)))) : env({ mes: 1 }))) as never)
+    srv.on<Personal>(getPersonalInfo, ((p: Params) => (p.info === 'true' ? new Promise((r) => (release = () => r(env(PROFILE)))) : env({ mes: 1 }))))
     await open()
     await type('userName', '新名字')
     release()

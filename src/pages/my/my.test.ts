@@ -6,7 +6,7 @@ import { getMeData, listHelpArticles, type MeData } from '@/api/ops/me'
 import { call } from '@/api/client'
 import { endUnheardSignOut } from '@/api/session'
 import { signOut } from '@/api/ops/signin'
-import { bodyText, closeAll, toastText, env, fakeServer, flush, lost, startHost, status, stackPaths, targetPage, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, toastText, env, fakeServer, flush, lost, malformed, refusal, startHost, status, stackPaths, targetPage, topPath, waitForTop, type Failing, type FakeServer } from '@/test/pageKit'
 
 const question = targetPage('QuestionsStub')
 const account = targetPage('AccountStub')
@@ -99,13 +99,13 @@ describe('me tab', () => {
     expect(getStorageSync('my_10001')).toBe('')
   })
 
-  it.each([
+  it.each<[string, Failing]>([
     ['an error status', status(500)],
-    ['a refusal', { code: 0, msg: '错误', result: '' }],
-    ['a result that is no record', env('x' as never)],
+    ['a refusal', refusal('错误')],
+    ['a result that is no record', malformed(env('x'))],
   ])('keeps what it shows under %s and stores nothing', async (_n, reply) => {
     setStorageSync('my_10001', record({ uname: '旧名字' }))
-    srv.on(getMeData, reply as never)
+    srv.on(getMeData, reply)
     await openTab()
     expect(text('.me-name')).toBe('旧名字')
     expect(getStorageSync<MeData>('my_10001')).toMatchObject({ baseinfo: { uname: '旧名字' } })

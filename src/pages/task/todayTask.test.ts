@@ -37,7 +37,7 @@ describe('today’s tasks', () => {
     srv.on(getTaskOverview, { task_overview: { todaytask_num: 21, week_task_num: 30, week_get_point: 5 } }).on(getTodayTasks, {
       todayTaskInfoList: [
         { massif_name: '河西麦田', taskList: many },
-        { massif_name: '南坡果园', taskList: null as never },
+        { massif_name: '南坡果园', taskList: null },
       ],
     })
     await openPage('/pages/task/todayTask')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bodyText, callerPage, closeAll, env, fakeServer, lost, registerPages, settle, startHost, status, toastKind, topPath, type FakeServer } from '@/test/pageKit'
+import { bodyText, callerPage, closeAll, env, fakeServer, lost, registerPages, settle, startHost, status, toastKind, topPath, type FakeServer, type Served } from '@/test/pageKit'
 import { navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { getOperationDictionary, getPeriodDictionary } from '@/api/ops/standards'
@@ -49,12 +49,12 @@ describe('dictionaries', () => {
     expect(caller.state.fields.lname.value).toBe('育苗期')
   })
 
-  it.each([
+  it.each<[string, Served<typeof getOperationDictionary>]>([
     ['is empty', env([])],
     ['is lost', lost],
     ['answers 500', status(500)],
   ])('shows the empty text with no indicator left when the dictionary %s', async (_t, reply) => {
-    srv.on(getOperationDictionary, reply as never)
+    srv.on(getOperationDictionary, reply)
     await open('pages/plant/dict/selectDictOpion')
     expect(bodyText()).toContain('没有找到您要查询的操作')
     expect(toastKind()).not.toBe('loading')

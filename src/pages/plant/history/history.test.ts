@@ -3,7 +3,7 @@ import { getStorageSync } from '@/platform/storage'
 import { runtimeState } from '@/platform/runtime'
 import { getPlantingSummary, type Planting, type PlantingSummary } from '@/api/ops/planting'
 import { settings } from '@/config/settings'
-import { bodyText, closeAll, fakeServer, flush, lost, openPage, status, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, fakeServer, flush, lost, openPage, status, type FakeServer, type Served } from '@/test/pageKit'
 
 const planting = (id: string, state: number, over: Partial<Planting> = {}): Planting => ({
   plant_id: id,
@@ -57,13 +57,13 @@ describe('planting history', () => {
     expect(runtimeState.stack.map((e) => e.path)).toEqual(['pages/plant/history/history'])
   })
 
-  it.each([
+  it.each<[string, Served<typeof getPlantingSummary>]>([
     ['no finished planting', { ...SUMMARY, landPlantList: [{ massif_name: '东头大棚', plantList: [planting('2', 1)] }] }],
     ['no plantings at all', { overview: SUMMARY.overview }],
     ['a lost request', lost],
     ['an HTTP error', status(500)],
   ])('shows its empty notice for %s', async (_c, reply) => {
-    srv.on(getPlantingSummary, reply as never)
+    srv.on(getPlantingSummary, reply)
     await openPage('/pages/plant/history/history')
     expect(document.querySelectorAll('.hi-row')).toHaveLength(0)
     expect(bodyText()).toContain('您还没有已完成的任务')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { getCropCatalogue, subscribeCrop, type CropCatalogueItem } from '@/api/ops/catalogue'
-import { callerPage, closeAll, env, fakeServer, flush, openPage, refusal, registerPages, stackPaths, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { callerPage, closeAll, env, fakeServer, flush, openPage, refusal, registerPages, stackPaths, toastKind, toastText, malformed, type FakeServer } from '@/test/pageKit'
 import { findExact } from './plantSelectRules'
 
 const CALLER = 'pages/my/configuration'
@@ -66,7 +66,7 @@ describe('two-level crop picker', () => {
 
   it('uses a stored two-level catalogue while the request fails', async () => {
     setStorageSync('plantSelect_10001', CATALOGUE)
-    srv.on(getCropCatalogue, { categoryList_levelThree: [] } as never)
+    srv.on(getCropCatalogue, malformed({ categoryList_levelThree: [] }))
     await open(2)
     expect(document.querySelectorAll('.pick2-cat')).toHaveLength(2)
   })

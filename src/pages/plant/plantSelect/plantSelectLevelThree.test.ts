@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, stackPaths, startHost, targetPage, toastKind, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, stackPaths, startHost, targetPage, toastKind, toastText, topPath, malformed, type FakeServer, type Failing } from '@/test/pageKit'
 import { navigateBack, navigateTo, pageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { copyCatalogueCrop, getBatchNumber, getCropCatalogueLevelThree, listMyCreatedCrops, subscribeCrop } from '@/api/ops/catalogue'
@@ -59,12 +59,12 @@ describe('crop picker write-backs by mode', () => {
     expect(caller.state.fields.chooseProduct.value).toBe('')
   })
 
-  it.each([
+  it.each<[string, Failing, string]>([
     ['a transfer failure', lost, '网络错误'],
     ['a refusal', refusal('没有这个作物'), '没有这个作物'],
-    ['a reply that is no number', env('x' as never), '网络错误'],
+    ['a reply that is no number', malformed(env('x')), '网络错误'],
   ])('mode 2 writes nothing and stays after %s of the batch number', async (_n, reply, text) => {
-    srv.on(getBatchNumber, reply as never)
+    srv.on(getBatchNumber, reply)
     const w = await openPicker('2')
     await tap(w, '西红柿')
     expect(topPath()).toBe('pages/plant/plantSelect/plantSelectLevelThree')
@@ -182,12 +182,12 @@ describe('crop picker catalogue', () => {
     expect(w.findAll('.picker-cat')).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Failing]>([
     ['lost', lost],
     ['refused', refusal('服务器忙')],
   ])('shows the stored catalogue with its first groups and keeps it when the reply is %s', async (_t, reply) => {
     localStorage.setItem('q:plantSelect_10001', JSON.stringify(catalogue))
-    srv.on(getCropCatalogueLevelThree, reply as never)
+    srv.on(getCropCatalogueLevelThree, reply)
     const w = await openPicker('2')
     expect(w.findAll('.picker-cat').map((c) => c.text())).toEqual(['蔬菜', '粮食'])
     expect(w.findAll('.picker-crop').map((c) => c.text())).toEqual(['西红柿', '芫荽'])

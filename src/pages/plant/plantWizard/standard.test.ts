@@ -21,7 +21,7 @@ const STANDARD = {
 }
 const PROGRESS = {
   segmentedlist: { lifelist: [{ title: '育苗期', life_sort: 0, tasklist: [] }], plant_growth_name: '育苗期', plant_name: '番茄', start_date: '2026-12-01', massif_name: '东头大棚', thumb: 'x', product_type: 1 },
-} as never
+}
 const BUILDING = { segmentedlist: null, build_state: 'building' as const }
 
 let srv: FakeServer

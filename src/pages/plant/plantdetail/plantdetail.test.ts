@@ -11,8 +11,8 @@ const INFO = { id: 'K1', taskNumber: 2, price: 0, binghai: 0, chonghai: 5, stres
 
 type Reply<T> = Parameters<FakeServer['on']>[1] | T
 async function openDetail(progress: Reply<PlantingProgressReply>, info?: Reply<CropBaseInfo>, query = 'plant_id=P1&product_id=101') {
-  const srv = fakeServer().on(getPlantingProgress, progress as never)
-  if (info !== undefined) srv.on(getCropBaseInfo, info as never)
+  const srv = fakeServer().on(getPlantingProgress, progress)
+  if (info !== undefined) srv.on(getCropBaseInfo, info)
   await openPage(`/pages/plant/plantdetail/plantdetail?${query}`)
   await flush()
   return srv
@@ -43,7 +43,7 @@ describe('planting detail: the stepper and the rows', () => {
 
 describe('planting detail: loading', () => {
   it('shows the planting and its crop information, handing on the kind only when given', async () => {
-    const srv = await openDetail(PROGRESS as never, INFO, 'plant_id=P1&product_id=101&product_type=1')
+    const srv = await openDetail(PROGRESS, INFO, 'plant_id=P1&product_id=101&product_type=1')
     expect(bodyText()).toContain('所属地块：东头大棚')
     expect(document.querySelectorAll('.pd-step')).toHaveLength(4)
     expect(document.querySelectorAll('.pd-circle-current')).toHaveLength(1)
@@ -76,13 +76,13 @@ describe('planting detail: loading', () => {
     ['a lost request', lost],
   ])('crop information answered by %s: the stored copy stays shown and stored', async (_t, reply) => {
     setStorageSync('baseInfo101', { ...INFO, chonghai: 9 })
-    await openDetail(PROGRESS as never, reply)
+    await openDetail(PROGRESS, reply)
     expect(bodyText()).toContain('共有9种')
     expect(getStorageSync('baseInfo101')).toEqual({ ...INFO, chonghai: 9 })
   })
 
   it('a knowledge row does nothing without a knowledge-base id', async () => {
-    await openDetail(PROGRESS as never, { ...INFO, id: undefined })
+    await openDetail(PROGRESS, { ...INFO, id: undefined })
     const before = runtimeState.stack.length
     ;[...document.querySelectorAll<HTMLElement>('.pd-row')].find((r) => r.textContent?.includes('虫害'))!.click()
     await flush()
@@ -98,7 +98,7 @@ describe('planting detail: loading', () => {
 
 describe('planting detail: signed out', () => {
   it('a deep link reaches the sign-in page, asks nothing and shows no failure', async () => {
-    const srv = fakeServer().on(getPlantingProgress, PROGRESS as never)
+    const srv = fakeServer().on(getPlantingProgress, PROGRESS)
     await openSignedOut('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')
     await waitForTop('pages/login/login')
     expect(srv.sent).toEqual([])

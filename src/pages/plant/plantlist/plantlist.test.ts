@@ -17,7 +17,7 @@ const GROUPS = [
 
 type Summary = ReturnType<typeof summary>
 async function openList(reply: Summary | Parameters<FakeServer['on']>[1], change?: (s: FakeServer) => void) {
-  const srv = fakeServer().on(getUserOverview, env('')).on(getPlantingSummary, reply as never)
+  const srv = fakeServer().on(getUserOverview, env('')).on(getPlantingSummary, reply)
   change?.(srv)
   await openPage('/pages/plant/plantlist/plantlist')
   await flush()
@@ -64,7 +64,7 @@ describe('planting list', () => {
     ['a lost request', lost],
   ])('%s changes nothing shown or stored', async (_t, reply) => {
     setStorageSync('plantlist_10001', summary(GROUPS))
-    await openList(reply as never)
+    await openList(reply)
     expect(rowsShown()).toEqual(['番茄-20261201-01'])
     expect(getStorageSync<{ landPlantList: unknown[] }>('plantlist_10001')).toEqual(summary(GROUPS))
   })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { setImageCompressor, setImagePicker, type ImageCompressor, type ImagePicker } from '@/platform/images'
-import { getTaskDetail, saveTaskPhoto, signTask } from '@/api/ops/tasks'
+import { getTaskDetail, saveTaskPhoto, signTask, type SignOffResult } from '@/api/ops/tasks'
+import type { ApiReply } from '@/api/defs'
 import { creditNongBean } from '@/api/ops/account'
 import { uploadImageOp } from '@/api/ops/upload'
 import type { TaskItem } from '@/api/ops/planting'
-import { bodyText, closeAll, env, fakeServer, flush, malformed, openPage, refusal, tapText, toastText, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, malformed, openPage, refusal, tapText, toastText, type Failing, type FakeServer } from '@/test/pageKit'
 
 const KEY = 'u' + 'b'.repeat(32) + '.jpg'
 const TASK = (over: Partial<TaskItem> = {}): TaskItem => ({
@@ -58,8 +59,8 @@ describe('task detail', () => {
   })
 
   it('changes its status only once the server confirms the sign-off, and credits nothing itself', async () => {
-    let answer: (v: unknown) => void = () => undefined
-    srv.on(signTask, () => new Promise((r) => (answer = r)) as never)
+    let answer: (v: Failing | ApiReply<SignOffResult>) => void = () => undefined
+    srv.on(signTask, () => new Promise((r) => (answer = r)))
     await open()
     await tapText('开始签做')
     expect(rows()['操作状态：']).toBe('未签做')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bodyText, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, targetPage, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, targetPage, toastText, topPath, type FakeServer, type Failing } from '@/test/pageKit'
 import { navigateBack, topEntry } from '@/platform/runtime'
 import { markChanged } from '@/composables/useChangeSignal'
 import { MY_CROPS_CHANGED } from '@/features/standards/changes'
@@ -86,12 +86,12 @@ describe('my crops', () => {
     expect(srv.sentTo(listPersonalProducts)).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Failing, string]>([
     ['refused', refusal('服务繁忙'), '服务繁忙'],
     ['lost', lost, '网络错误'],
   ])('keeps the rows and the stored copy when the first page is %s, and stops the pull-down', async (_t, fault, text) => {
     localStorage.setItem('q:10001_myProduct', JSON.stringify(rows(0, 2)))
-    srv.on(listPersonalProducts, fault as never)
+    srv.on(listPersonalProducts, fault)
     await startHost(PAGE)
     topEntry.value!.ctx.refreshing.value = true
     fire(topEntry.value, 'pullDownRefresh')

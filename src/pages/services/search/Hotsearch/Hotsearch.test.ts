@@ -10,7 +10,7 @@ const price = (i: number) => ({ type2_name: '西红柿', market: '市场' + i, p
 const pageOf = (p: Params) => {
   const start = Number(p.start)
   const rows = Array.from({ length: 45 }, (_, i) => price(i)).slice(start, start + Number(p.size))
-  return env(rows.length ? rows : '') as never
+  return rows.length ? env(rows) : env('')
 }
 
 let srv: FakeServer
@@ -96,7 +96,7 @@ describe('search within one category', () => {
   })
 
   it('cuts standard names of every page into pieces', async () => {
-    srv.on(integratedSearch, (p) => env(Number(p.start) < 40 ? Array.from({ length: 20 }, (_, i) => ({ id: Number(p.start) + i, name: '小麦，冬小麦规程，绿色食品' })) : '') as never)
+    srv.on(integratedSearch, (p) => (Number(p.start) < 40 ? env(Array.from({ length: 20 }, (_, i) => ({ id: Number(p.start) + i, name: '小麦，冬小麦规程，绿色食品' }))) : env('')))
     await openPage(`${PAGE}?seartype=6`)
     await search('小麦')
     reachBottom()

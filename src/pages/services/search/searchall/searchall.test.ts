@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerPages } from '@/platform/runtime'
 import { addSearchHistory, clearSearchHistory, integratedSearch, listHotSearches, listSearchHistory, type SearchResults } from '@/api/ops/search'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, settle, tapText, targetPage, toastText, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, settle, tapText, targetPage, toastText, waitForTop, type FakeServer, type Served, type Failing } from '@/test/pageKit'
 
 const PAGE = '/pages/services/search/searchall/searchall'
 const HISTORY = 'tag_searchall_10001'
@@ -106,14 +106,14 @@ describe('search across all categories', () => {
     expect(document.querySelector('.sr-thumb')!.getAttribute('src')).toContain('default_question.png')
   })
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Served<typeof integratedSearch>, string]>([
     ['no prices, standards or techniques', env({ ...RESULTS, marketPriceresult: [{ type2_name: 'x', market: 'y', price: 'null', DATETIME: '' }], stardandresult: null, technologyresult: [] }), ''],
     ['a lost request', lost, '查询失败，请稍后重试'],
     ['a refusal', refusal('错误'), ''],
   ])('%s: "抱歉，没有找到相关信息" and no tab row', async (_t, reply, toast) => {
     await openPage(PAGE)
     await search('番茄')
-    srv.on(integratedSearch, reply as never)
+    srv.on(integratedSearch, reply)
     await search('小麦')
     expect(bodyText()).toContain('抱歉，没有找到相关信息')
     expect(tabs()).toEqual([])
@@ -149,12 +149,12 @@ describe('clearing the search history', () => {
     expect(headings()).not.toContain('搜索历史')
   })
 
-  it.each([
+  it.each<[string, Failing]>([
     ['refused', refusal('')],
     ['lost', lost],
   ])('a clear the server %s leaves the history on screen and stored', async (_t, reply) => {
     setStorageSync(HISTORY, [{ content: '番茄' }])
-    srv.on(clearSearchHistory, reply as never)
+    srv.on(clearSearchHistory, reply)
     await openPage(PAGE)
     await confirm()
     expect(toastText()).toBe('清理失败，请稍后重试')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bodyText, callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, callerPage, closeAll, env, fakeServer, lost, refusal, registerPages, settle, startHost, toastKind, toastText, topPath, waitForTop, type FakeServer, type Failing } from '@/test/pageKit'
 import { navigateBack, navigateTo, type PageUrl } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { setLocationProvider, type ChosenLocation } from '@/platform/location'
@@ -48,12 +48,12 @@ describe('plot list', () => {
     expect(stored()).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Failing]>([
     ['refuses the list', refusal('请先登录')],
     ['is not reached', lost],
   ])('keeps the list and the cache when the server %s', async (_t, reply) => {
     localStorage.setItem('q:massifList_10001', JSON.stringify([plotB]))
-    srv.on(listPlots, reply as never)
+    srv.on(listPlots, reply)
     const w = await startHost(`/${LIST}`)
     expect(names(w)).toEqual(['河边大棚'])
     expect(stored()).toEqual([plotB])
@@ -92,11 +92,11 @@ describe('plot list', () => {
     expect(toastKind()).toBe('')
   })
 
-  it.each([
+  it.each<[string, Failing]>([
     ['a refusal', refusal('不能删除')],
     ['a transfer failure', lost],
   ])('after %s of the delete the plot stays and nothing says it was deleted', async (_n, reply) => {
-    srv.on(deletePlot, reply as never)
+    srv.on(deletePlot, reply)
     const w = await startHost(`/${LIST}`)
     await confirmDelete(w, '东头地')
     expect(names(w)).toEqual(['东头地'])
@@ -207,12 +207,12 @@ describe('plot editor', () => {
     expect(srv.sentTo(savePlot)[0]).toMatchObject({ massifid: 'p1', addressIn: '寿光市孙家集', latitude: 36.8, longitude: 118.7 })
   })
 
-  it.each([
+  it.each<[string, Failing, string]>([
     ['a refusal', refusal('保存失败'), ''],
     ['a transfer failure', lost, '网络错误'],
   ])('after %s of the save the editor stays with its fields, the indicator closes, nothing is written back', async (_n, reply, toast) => {
     chosen = [{ name: '', address: '寿光', latitude: null, longitude: null }]
-    srv.on(savePlot, reply as never)
+    srv.on(savePlot, reply)
     const { w, caller } = await openEditor()
     await submitForm(w, '东头地', '600')
     expect(topPath()).toBe(EDITOR)

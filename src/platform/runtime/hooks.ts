@@ -2,7 +2,7 @@
 // on the page's context and removed when the registering component unmounts.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import { firingPage, runtimeState, topEntry, type HookName, type PageContext } from './stack'
-import type { PageQuery } from './types'
+import type { ArrivedQuery, PageQueries } from './query'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -25,7 +25,11 @@ function register(name: HookName, fn: (...args: any[]) => unknown) {
   })
 }
 
-export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+/**
+ * The page's load handler with its query. A page with a declared query names itself to read it
+ * typed: `onLoad<'pages/task/taskDetail/taskDetail'>((q) => load(q.taskid ?? ''))`.
+ */
+export const onLoad = <P extends keyof PageQueries | '' = ''>(fn: (query: ArrivedQuery<P>) => unknown) => register('load', fn)
 export const onShow = (fn: () => unknown) => register('show', fn)
 export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)

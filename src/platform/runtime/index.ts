@@ -22,6 +22,7 @@ export {
 } from './hooks'
 export type { Caller, WriteBackFields, WriteBackMethods, WriteBackName, WriteBackMethodName } from './hooks'
 export { pageUrl, parseQuery, splitUrl } from './query'
+export type { ArrivedQuery, PageQueries, QueryFor, QueryValues } from './query'
 export { findPage, asPageUrl, PAGE_TABLE, TAB_BAR, APP_NAME, ENTRY_PAGE } from './pageTable'
 export type { PagePath, PageUrl, TabPath } from './pageTable'
 export { registerPages } from './registry'

@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { pageUrl, parseQuery, splitUrl } from './query'
+import { pageUrl, parseQuery, splitUrl, type ArrivedQuery } from './query'
 
 describe('page query', () => {
   it('carries a crop name holding "&" and "=" whole through the builder', () => {
-    const url = pageUrl('pages/plant/plantSelect/plantSelectLevelThree', { name: '番茄&樱桃=红', id: 7 })
-    expect(splitUrl(url).query).toEqual({ name: '番茄&樱桃=红', id: '7' })
+    const url = pageUrl('pages/plant/plantWizard/standardShow', { name: '番茄&樱桃=红', sid: 7 })
+    expect(splitUrl(url).query).toEqual({ name: '番茄&樱桃=红', sid: '7' })
+  })
+
+  it('takes only the query a page declares (a type check)', () => {
+    // @ts-expect-error a misspelt key of a declared page
+    pageUrl('pages/task/taskDetail/taskDetail', { taskId: 1 })
+    // @ts-expect-error a declared key left out
+    pageUrl('/pages/plant/plantdetail/plantdetail', { plant_id: 1 })
+    expect(pageUrl('pages/index/index', { any: 1 })).toBe('/pages/index/index?any=1')
+    const read = (q: ArrivedQuery<'pages/task/taskDetail/taskDetail'>): string | undefined => q.taskid
+    // @ts-expect-error the page reads only its declared keys
+    const misread = (q: ArrivedQuery<'pages/task/taskDetail/taskDetail'>) => q.taskId
+    expect([read({ taskid: '7' }), misread({})]).toEqual(['7', undefined])
   })
 
   it.each([

@@ -38,15 +38,32 @@ export function splitUrl(url: string): { path: string; query: PageQuery; querySt
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
 
 /**
+ * The query of each page that takes one, by its path: what a link to it carries. The app declares
+ * them once (src/app/pageQueries.ts, by augmenting this interface, as the write-backs are), so a link
+ * with a misspelt or missing key fails the type check, and the page reads its own keys typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageQueries {}
+
+type Linkable = PagePath | AbsentPagePath
+/** What a link to the page `P` carries: its declared query, else any values. */
+export type QueryFor<P extends string> = P extends keyof PageQueries ? PageQueries[P] : QueryValues
+/**
+ * What the page `P` finds in its load handler: each declared key as a text, or missing (an address
+ * can come from outside: a reload, a shared link). An undeclared page gets every key as a text.
+ */
+export type ArrivedQuery<P extends string> = [P] extends [keyof PageQueries] ? { readonly [K in keyof PageQueries[P]]?: string } : PageQuery
+
+/**
  * Builds a page address with an encoded query: "/pages/x/y?name=%E7%95%AA%E8%8C%84%26". Values that
  * pages used to concatenate raw (crop names with "&" or "=") arrive whole through this builder.
  * Undefined values are left out; null becomes "null", as string concatenation would have written it.
  */
-export function pageUrl(path: PagePath | AbsentPagePath | `/${PagePath}`, query?: QueryValues, joiner: '&' | '&&' = '&'): PageUrl {
+export function pageUrl<P extends Linkable>(path: P | `/${P}`, query?: QueryFor<P>, joiner: '&' | '&&' = '&'): PageUrl {
   const p = ('/' + path.replace(/^\/+/, '')) as `/${PagePath}`
   if (!query) return p
   const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
+  for (const [k, v] of Object.entries(query as QueryValues)) {
     if (v === undefined) continue
     parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
   }

@@ -280,7 +280,7 @@ describe('title bar', () => {
       },
     })
     startHost({ [A]: titled, [B]: titled })
-    await reLaunch(pageUrl(A, { t: '第一页' }))
+    await reLaunch(`/${A}?t=${encodeURIComponent('第一页')}`)
     await navigateTo(pageUrl(B, { t: '第二页' }))
     await navigateBack()
     await settle()

@@ -1,0 +1,41 @@
+// The query each page takes, declared once for the whole app by the page's path: the keys a link
+// carries and the types of their values. pageUrl(path, query) takes only these keys, and the page
+// itself reads them typed with onLoad<'its/path'>((q) => …) (each key a text there, or missing).
+// Pages not built yet are declared with what the built pages already send them.
+
+/** A value a link carries for a record's id or a number: sent as its text. */
+type Id = string | number
+
+declare module '@/platform/runtime/query' {
+  interface PageQueries {
+    // ---- built pages ----
+    'pages/task/taskDetail/taskDetail': { taskid: Id }
+    'pages/plant/plantdetail/plantdetail': { plant_id: Id; product_id: Id; product_type?: Id }
+    'pages/plant/plantWizard/standardShow': { sid: Id; name: string; image?: string; product_type?: Id; product_id?: Id }
+    /** The picker's mode (1 to 7). */
+    'pages/plant/plantSelect/plantSelectLevelThree': { type: Id }
+    'pages/services/search/Hotsearch/Hotsearch': { seartype: number; searchKey?: string; passagewayType?: string }
+    /** An existing plot's three fields; the wizard's `page` says who asked. */
+    'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }
+
+    // ---- pages still to build, with what the built pages send them ----
+    /** An outside address to show (an advert's link). */
+    'pages/H5ShareView/h5show/h5show': { url: string }
+    'pages/Question/answer/answerlist/answerlist': { infoId: string; typeId: number; photoType: number; dataType: number }
+    'pages/Question/answer/categryAsks/categryAsks': { id: Id; name?: string }
+    'pages/categryAsks/categryAsks': { id: Id; name: string; mysub: number }
+    'pages/Question/answer/problem/problem': { id: Id; image: string; name: string; userid: string }
+    'pages/Question/demand/Detailspage/Detailspage': { id: string; userid: string }
+    'pages/Question/expert/Concerned/Concerned': { id: number }
+    'pages/Question/gitrich/details': { id: string }
+    'pages/market/marketDetail/marketDetail': { type2name?: string }
+    'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }
+    'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/cropsdiseaseinfo': { id: Id; type: Id; name: string }
+    'pages/services/search/procurement/selectProcurement': { type: number }
+    'pages/services/search/procurement/selectProcurementInfo': { id: string }
+    'pages/services/search/symptom/symptom': { id: Id; name: string }
+  }
+}
+
+export {}

@@ -1,27 +1,30 @@
-// The fields and methods that pages hand back to the page that opened them (the caller), declared
-// once for the whole app: the value types are what the writing page writes.
+// What pages hand back to the page that opened them (the caller), declared once for the whole app:
+// per writing page, by its path, the fields it writes and their types (a page names itself in
+// `useCaller('its/path')`); then the caller methods the pages above may call.
 import type { ChosenCrop, SubscribedQuote } from '@/api/ops/catalogue'
 
 declare module '@/platform/runtime/hooks' {
-  interface WriteBackFields {
-    /** The crop picker's choice; the quote it subscribed (mode 4); the account the binding page made. */
-    chooseProduct: ChosenCrop | SubscribedQuote | { id: string | number }
-    /** The batch name the crop picker made for the chosen crop. */
-    batchName: string
-    /** The wizard step to show. */
-    current: number
-    /** The user's own crop the picker copied a catalogue crop into. */
-    productid: string
-    /** The user's own crop that holds the new standard. */
-    userProductId: string
-    chooseZhuanjia: unknown
+  interface WriteBacks {
+    /** The two-level crop picker: the crop chosen (it knows no `types`). */
+    'pages/plant/plantSelect/plantSelect': { chooseProduct: Omit<ChosenCrop, 'types'> }
+    /** The three-level crop picker: the crop chosen (mode 4: the quote it subscribed), the batch name it made, the wizard step; the own crop it copied a catalogue crop into. */
+    'pages/plant/plantSelect/plantSelectLevelThree': { chooseProduct: ChosenCrop | SubscribedQuote; batchName: string; current: number; productid: string }
+    /** A personal standard saved from its details: the wizard step and the crop with the standard's name and picture. */
+    'pages/services/myplant/Standarddetails/Standarddetails': { current: number; chooseProduct: ChosenCrop }
+    /** A new standard: the wizard step, the user's own crop that holds it and the crop shown. */
+    'pages/services/myplant/Createastandard/Createastandard': { current: number; userProductId: string; chooseProduct: ChosenCrop }
     /** A period name chosen from the dictionary. */
-    lname: string
+    'pages/plant/dict/selectDict': { lname: string }
     /** An operation name and picture chosen from the dictionary. */
-    opionName: string
-    opionImg: string
-    /** The ask page's "posted". */
-    submitState: boolean
+    'pages/plant/dict/selectDictOpion': { opionName: string; opionImg: string }
+    /** The account the binding page made. */
+    'pages/login/bindingphone/bindingphone': { chooseProduct: { id: string | number } }
+    /** The plot editor writes nothing; it calls its caller's queryMassifList. */
+    'pages/services/service/base/editor/editor': Record<never, never>
+    /** The expert chooser: the expert chosen. */
+    'pages/Question/expert/experts/experts': { chooseZhuanjia: unknown }
+    /** The ask page: "posted". */
+    'pages/quan/ask': { submitState: boolean }
   }
   interface WriteBackMethods {
     /** Reload the plot list. */

@@ -98,15 +98,21 @@ export function pageScrollTo(ctx: PageContext | null, top: number): void {
 // into it (and maybe calling one of its methods), then goes back. The caller reacts in its onShow.
 
 /**
- * The fields and methods that pages hand back through their callers, by name, with the type of what
- * is written. The app declares them once (src/app/writeBack.ts, by augmenting these interfaces), so
- * a misspelt name fails the type check instead of being dropped at run time.
+ * What pages hand back through their callers: per writing page (by its path), the fields it writes
+ * and the type of each; and the caller methods, by name. The app declares them once
+ * (src/app/writeBack.ts, by augmenting these interfaces), so a misspelt name or a value another
+ * page writes fails the type check instead of being dropped at run time.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface WriteBackFields {}
+export interface WriteBacks {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WriteBackMethods {}
 
+export type WriterPath = keyof WriteBacks & string
+/** Every field some page writes back, with what any of its writers writes. */
+export type WriteBackFields = {
+  [K in { [W in WriterPath]: keyof WriteBacks[W] }[WriterPath] & string]: { [W in WriterPath]: WriteBacks[W] extends Record<K, infer V> ? V : never }[WriterPath]
+}
 export type WriteBackName = keyof WriteBackFields & string
 export type WriteBackMethodName = keyof WriteBackMethods & string
 
@@ -125,13 +131,13 @@ export function acceptWriteBack(
   Object.assign(ctx.writeBack.methods, methods)
 }
 
-export interface Caller {
+export interface Caller<F = WriteBackFields> {
   /** Whether a page lies below the calling one. */
   readonly exists: boolean
   /** Writes the given fields into the caller; returns the names it accepted. */
-  write(fields: Partial<WriteBackFields>): string[]
+  write(fields: Partial<F>): string[]
   /** What a field of the caller holds now (to change part of it); undefined when it has no such field. */
-  read<K extends WriteBackName>(name: K): WriteBackFields[K] | undefined
+  read<K extends keyof F & string>(name: K): F[K] | undefined
   /** Calls one of the caller's declared methods; false when it has none of that name. */
   call<M extends WriteBackMethodName>(method: M, ...args: Parameters<WriteBackMethods[M]>): boolean
 }
@@ -143,9 +149,15 @@ function callerOf(ctx: PageContext | null): PageContext | null {
   return null
 }
 
-/** From a page's setup: the page below it, reached by the stack when the write happens. */
-export function useCaller(): Caller {
+/**
+ * From a page's setup: the page below it, reached by the stack when the write happens. A page names
+ * itself (`useCaller('pages/dict/selectDict')`) and writes only what its declaration says.
+ */
+export function useCaller<W extends WriterPath>(writer: W): Caller<WriteBacks[W]>
+export function useCaller(): Caller
+export function useCaller(writer?: WriterPath): Caller {
   const ctx = usePageContext()
+  if (import.meta.env.DEV && writer && ctx && ctx.meta.path !== writer) console.warn('[runtime] useCaller names another page', writer, ctx.meta.path)
   return {
     get exists() {
       return callerOf(ctx) !== null

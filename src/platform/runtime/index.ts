@@ -20,7 +20,7 @@ export {
   acceptWriteBack,
   useCaller,
 } from './hooks'
-export type { Caller, WriteBackFields, WriteBackMethods, WriteBackName, WriteBackMethodName } from './hooks'
+export type { Caller, WriteBackFields, WriteBacks, WriteBackMethods, WriteBackName, WriteBackMethodName, WriterPath } from './hooks'
 export { pageUrl, parseQuery, splitUrl } from './query'
 export type { ArrivedQuery, PageQueries, QueryFor, QueryValues } from './query'
 export { findPage, asPageUrl, PAGE_TABLE, TAB_BAR, APP_NAME, ENTRY_PAGE } from './pageTable'

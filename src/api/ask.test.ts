@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ask } from './ask'
+import { ask, quiet, type Why } from './ask'
 import { bodyOp, op } from './defs'
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, waitForTop, openPage, toastKind, toastText, malformed, type FakeServer, type Served } from '@/test/pageKit'
@@ -37,6 +37,15 @@ describe('ask judges a reply by its operation', () => {
   ])('a body-shaped operation: %s', async (_name, body, want) => {
     srv.on(summary, body)
     expect(await ask(summary, { uid: '10001' })).toMatchObject(want)
+  })
+
+  it('calls lost and signed out quiet, and no other outcome', async () => {
+    const outcomes: { ok: boolean; why?: Why }[] = [await ask(listThings, { uid: '', q: '' })]
+    for (const reply of [lost, refusal('不行'), status(500), malformed(env('x')), env({ id: 1 })]) {
+      srv.on(publicThing, reply)
+      outcomes.push(await ask(publicThing, { q: '' }))
+    }
+    expect(outcomes.map((r) => [r.ok ? 'ok' : r.why, quiet(r)])).toEqual([['signedOut', true], ['lost', true], ['refused', false], ['status', false], ['ok', false], ['ok', false]])
   })
 
   it('sends key, t and the fields encoded', async () => {

@@ -1,5 +1,7 @@
-// A count-down of whole seconds on the page's timer: `remaining` falls by one a second from the
-// start value to 0, then it stops by itself. Each count-down has its own counter.
+// A count-down of whole seconds to an end time, on the page's timer: `remaining` is the seconds left
+// until the end (rounded up), read from the clock at each tick, so a page that was covered (its
+// timer paused) or a slow tick shows the true time left rather than the ticks it happened to see.
+// It stops by itself at 0. Each count-down has its own end.
 import { ref, type Ref } from 'vue'
 import { usePageTimer } from './usePageTimer'
 
@@ -7,7 +9,7 @@ export interface CountDown {
   /** Seconds left; 0 when not running. */
   remaining: Ref<number>
   running: Ref<boolean>
-  /** (Re)starts from `seconds`. */
+  /** (Re)starts, to end `seconds` from now. */
   start(seconds: number): void
   stop(): void
 }
@@ -28,15 +30,20 @@ export function useCountDown(opts: { onEnd?: () => void } = {}): CountDown {
   function start(seconds: number) {
     stop()
     if (seconds < 1) return
+    const end = Date.now() + seconds * 1000
     remaining.value = seconds
     running.value = true
-    cancel = timer.every(1000, () => {
-      remaining.value -= 1
+    const tick = () => {
+      remaining.value = Math.max(0, Math.ceil((end - Date.now()) / 1000))
       if (remaining.value < 1) {
         stop()
         opts.onEnd?.()
+        return
       }
-    })
+      // The next tick falls where the next whole second ends.
+      cancel = timer.after(end - Date.now() - (remaining.value - 1) * 1000, tick)
+    }
+    cancel = timer.after(1000, tick)
   }
 
   return { remaining, running, start, stop }

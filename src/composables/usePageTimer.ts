@@ -1,6 +1,10 @@
 // Timers bound to the page (or any effect scope) that set them up: whatever they scheduled stops when
-// the scope ends, which for a page is its unload, so no timer of a closed page fires into it.
-import { getCurrentScope, onScopeDispose } from 'vue'
+// the scope ends, which for a page is its unload, so no timer of a closed page fires into it. While
+// the page is covered (another page or tab over it) its timers pause, and they go on when it shows
+// again with the time they had left: a covered page does no work and the user misses no step of it.
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
+import { usePageContext } from '@/platform/runtime'
+import { watchPage } from '@/platform/runtime/pageBound'
 
 export interface PageTimer {
   /** Runs `fn` once after `ms`; the returned function cancels it. */
@@ -15,55 +19,90 @@ export interface PageTimer {
   readonly ended: boolean
 }
 
+/** One scheduled run: it knows when it is due, so that a pause can keep what was left of it. */
+interface Job {
+  /** Time left when paused; while running, the time until it fires counts from `since`. */
+  left: number
+  since: number
+  period: number | null
+  fn: () => void
+  id: ReturnType<typeof setTimeout> | null
+  stop: () => void
+}
+
 export function usePageTimer(): PageTimer {
-  const cancels = new Set<() => void>()
+  const jobs = new Set<Job>()
   let ended = false
+  let paused = false
 
-  function track(stop: () => void): () => void {
-    const cancel = () => {
-      if (cancels.delete(cancel)) stop()
+  function arm(job: Job) {
+    job.since = Date.now()
+    job.id = setTimeout(() => {
+      job.id = null
+      if (job.period === null) jobs.delete(job)
+      else {
+        job.left = job.period
+        arm(job)
+      }
+      job.fn()
+    }, job.left)
+  }
+
+  function schedule(ms: number, period: number | null, fn: () => void, stop: () => void = () => {}): () => void {
+    if (ended) return () => {}
+    const job: Job = { left: Math.max(0, ms), since: 0, period, fn, id: null, stop }
+    jobs.add(job)
+    if (!paused) arm(job)
+    return () => {
+      if (!jobs.delete(job)) return
+      if (job.id !== null) clearTimeout(job.id)
+      job.stop()
     }
-    cancels.add(cancel)
-    return cancel
   }
 
-  function after(ms: number, fn: () => void): () => void {
-    if (ended) return () => {}
-    const id = setTimeout(() => {
-      cancels.delete(cancel)
-      fn()
-    }, ms)
-    const cancel = track(() => clearTimeout(id))
-    return cancel
-  }
-
-  function every(ms: number, fn: () => void): () => void {
-    if (ended) return () => {}
-    const id = setInterval(fn, ms)
-    return track(() => clearInterval(id))
-  }
+  const after = (ms: number, fn: () => void) => schedule(ms, null, fn)
+  const every = (ms: number, fn: () => void) => schedule(ms, Math.max(1, ms), fn)
 
   function wait(ms: number): Promise<boolean> {
     if (ended) return Promise.resolve(false)
     return new Promise((resolve) => {
-      const id = setTimeout(() => {
-        cancels.delete(cancel)
-        resolve(true)
-      }, ms)
-      const cancel = track(() => {
-        clearTimeout(id)
-        resolve(false)
-      })
+      schedule(ms, null, () => resolve(true), () => resolve(false))
     })
   }
 
   function clear() {
-    for (const c of [...cancels]) c()
+    for (const job of [...jobs]) {
+      jobs.delete(job)
+      if (job.id !== null) clearTimeout(job.id)
+      job.stop()
+    }
   }
 
+  function pause() {
+    if (paused) return
+    paused = true
+    const now = Date.now()
+    for (const job of jobs) {
+      if (job.id === null) continue
+      clearTimeout(job.id)
+      job.id = null
+      job.left = Math.max(0, job.left - (now - job.since))
+    }
+  }
+
+  function resume() {
+    if (!paused) return
+    paused = false
+    for (const job of jobs) if (job.id === null) arm(job)
+  }
+
+  // Only a component inside a page hears its page; a bare effect scope (a test) never pauses.
+  const page = getCurrentInstance() ? usePageContext() : null
+  const unwatch = page ? watchPage(page, { hide: pause, show: resume }) : null
   if (getCurrentScope()) {
     onScopeDispose(() => {
       ended = true
+      unwatch?.()
       clear()
     })
   } else if (import.meta.env.DEV) {

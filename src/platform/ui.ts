@@ -4,6 +4,7 @@ import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { currentPage, watchPage } from './runtime/pageBound'
 
 export interface ToastOptions {
   title: string
@@ -17,10 +18,18 @@ export interface ToastOptions {
 let loadingOpen = false
 /** Counts what the one toast was asked to show: a close planned for the indicator leaves what came after it. */
 let shown = 0
+/** Stops listening to the page that opened the indicator. */
+let unbind: (() => void) | null = null
+
+function release() {
+  unbind?.()
+  unbind = null
+}
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts, icon: 'none' } : opts
   loadingOpen = false
+  release()
   shown++
   vantToast({
     message: o.title,
@@ -41,13 +50,28 @@ export function showLoading(opts: LoadingOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loadingOpen = true
   shown++
+  release()
   showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, className: 'q-loading' })
+  // The indicator belongs to the page that opened it: covered or closed, the page takes it along,
+  // so that its mask never blocks the page the user went on to.
+  const page = currentPage()
+  if (page) {
+    const asked = shown
+    const leave = () => {
+      if (shown !== asked) return
+      release()
+      loadingOpen = false
+      closeToast()
+    }
+    unbind = watchPage(page, { hide: leave, unload: leave })
+  }
 }
 
 /** Closes the indicator only; a toast that already took its place stays. */
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
+  release()
   // The indicator goes at the next frame. Its fade-out measures the page on the spot, and right after
   // a reply the page has just drawn the reply's content: closed here, that content would be laid out
   // inside the reply's own task, one long task where the browser would otherwise run two shorter ones.

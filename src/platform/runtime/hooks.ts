@@ -1,7 +1,7 @@
 // Page lifecycle hooks for <script setup> pages and the components inside them. Each hook is kept
 // on the page's context and removed when the registering component unmounts.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
-import { firingPage, runtimeState, topEntry, type HookName, type PageContext } from './stack'
+import { firingPage, runAs, runtimeState, topEntry, type HookName, type PageContext } from './stack'
 import type { ArrivedQuery, PageQueries } from './query'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -56,10 +56,38 @@ export function usePageBottom(): () => boolean {
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
 
+/**
+ * The page a call is made for: the page whose setup or hook is running, else the shown page (a tap
+ * reaches only the shown page). Null when no page is shown (app start, component tests).
+ */
+export function currentPage(): PageContext | null {
+  return appWork > 0 ? null : pageOfCall()
+}
+
+function pageOfCall(): PageContext | null {
+  const own = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return own ?? firingPage() ?? topEntry.value?.ctx ?? null
+}
+
+let appWork = 0
+
+/**
+ * Runs `fn` as the app's own work: the requests and the indicator it starts (synchronously) belong to
+ * no page, so they finish and speak even after the page that started them has gone (a save on
+ * leaving, a result told over the page below).
+ */
+export function asApp<T>(fn: () => T): T {
+  appWork++
+  try {
+    return fn()
+  } finally {
+    appWork--
+  }
+}
+
 /** The page a title or badge call means: given, else the one in setup or in a hook, else the top. */
 function pageFor(ctx: PageContext | null): PageContext | null {
-  const own = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
-  return ctx ?? own ?? firingPage() ?? topEntry.value?.ctx ?? null
+  return ctx ?? pageOfCall()
 }
 
 /**
@@ -183,7 +211,8 @@ export function useCaller(writer?: WriterPath): Caller {
       const fn = c?.writeBack.methods[method]
       if (!fn) return false
       try {
-        fn(...args)
+        // The method's requests belong to the caller, not to the page that is about to go back.
+        runAs(c!, () => fn(...args))
       } catch (e) {
         console.error('[runtime] caller method failed', method, e)
       }

@@ -19,6 +19,7 @@ export {
   usePageBottom,
   acceptWriteBack,
   useCaller,
+  asApp,
 } from './hooks'
 export type { Caller, WriteBackFields, WriteBacks, WriteBackMethods, WriteBackName, WriteBackMethodName, WriterPath } from './hooks'
 export { pageUrl, parseQuery, splitUrl } from './query'

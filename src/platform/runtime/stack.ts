@@ -133,6 +133,17 @@ export function firingPage(): PageContext | null {
   return firing
 }
 
+/** Runs `fn` as if a hook of the page ran it: what it starts belongs to that page. */
+export function runAs<T>(ctx: PageContext, fn: () => T): T {
+  const outer = firing
+  firing = ctx
+  try {
+    return fn()
+  } finally {
+    firing = outer
+  }
+}
+
 export function fire(entry: PageEntry | null | undefined, name: HookName, ...args: unknown[]): void {
   if (!entry) return
   const ctx = entry.ctx

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ask, quiet, type Why } from './ask'
 import { bodyOp, op } from './defs'
 import { getStorageText, setStorageSync } from '@/platform/storage'
+import { asApp } from '@/platform/runtime'
 import { closeAll, env, fakeServer, hang, lost, notJson, refusal, signedOut, status, topPath, waitForTop, openPage, toastKind, toastText, malformed, type FakeServer, type Served } from '@/test/pageKit'
 
 const listThings = op<{ uid: string; q: string }, { id: number }[]>('service', 9001, { user: 'uid' })
@@ -97,7 +98,8 @@ describe('the session rule', () => {
   it('a gone session forgets the stored id, says so once and opens the sign-in page', async () => {
     await openPage('/pages/plant/plantlist/plantlist')
     srv.on(listThings, signedOut)
-    const outcomes = await Promise.all([ask(listThings, { uid: '10001', q: '' }, { refused: '失败' }), ask(listThings, { uid: '10001', q: '' }, { refused: '失败' })])
+    // Asked by no page (a page's own request ends unheard once the sign-in page has closed it).
+    const outcomes = await asApp(() => Promise.all([ask(listThings, { uid: '10001', q: '' }, { refused: '失败' }), ask(listThings, { uid: '10001', q: '' }, { refused: '失败' })]))
     expect(outcomes.map((o) => o.ok || o.why)).toEqual(['signedOut', 'signedOut'])
     expect(getStorageText('uid')).toBe('')
     await waitForTop('pages/login/login')

@@ -10,11 +10,7 @@
 // The toast texts stay per call, since pages word their failures differently. Only what is inside a
 // good reply is as the server sent it, after the operation's `take` judged it: lists go through
 // records(), numbers through Number().
-// A request belongs to the page that asked (runtime/pageBound.ts): the page hears its outcome only
-// while it is shown (one covered meanwhile hears it when shown again) and never once it has been
-// closed, so a late reply cannot navigate from the page the user went on to.
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { currentPage, isShown, never, whenShown } from '@/platform/runtime/pageBound'
 import { call } from './client'
 import { judge, msgOf, STATUS_SIGNED_OUT, type ApiReply, type OpDef } from './defs'
 import { signInFirst } from './session'
@@ -54,7 +50,6 @@ function idOf(v: unknown): string {
 }
 
 export async function ask<P, R>(def: OpDef<P, R>, params: P, opts: AskOptions = {}): Promise<Asked<R>> {
-  const page = currentPage()
   if (def.user && idOf((params as Record<string, unknown>)[def.user]) === '') {
     // The user's own data without a user: nothing to ask, sign in first.
     signInFirst()
@@ -66,12 +61,10 @@ export async function ask<P, R>(def: OpDef<P, R>, params: P, opts: AskOptions = 
   try {
     res = await call(def, params, { serverUrl: opts.serverUrl })
   } catch {
-    if (page && !isShown(page) && !(await whenShown(page))) return never()
     if (loading) hideLoading()
     if (opts.lost) showToast({ title: opts.lost, icon: 'none' })
     return { ok: false, why: 'lost', msg: '' }
   }
-  if (page && !isShown(page) && !(await whenShown(page))) return never()
   if (loading) hideLoading()
   // call() has already forgotten the id and opened the sign-in page.
   if (res.statusCode === STATUS_SIGNED_OUT) return { ok: false, why: 'signedOut', msg: msgOf(res.data) }

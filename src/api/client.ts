@@ -2,7 +2,12 @@
 // POST body, with `key` and the time stamp `t`. Resolves for every reply that reaches the client
 // (whatever its HTTP status); rejects only when the transfer fails or times out. Pages use ask()
 // (./ask.ts), which judges the reply; call() is for polls and the odd case.
+// A request belongs to the page that made it (runtime/pageBound.ts): its outcome reaches the page
+// only while the page is shown (one covered meanwhile gets it when shown again) and never once the
+// page has been closed, so a late reply cannot navigate from the page the user went on to. Work of
+// the app itself (a save on leaving) runs under asApp().
 import { request, uploadFile, type RequestResponse } from '@/platform/request'
+import { away, currentPage, never, whenShown } from '@/platform/runtime/pageBound'
 import { STATUS_SIGNED_OUT, type OpDef } from './defs'
 import { uploadImageOp } from './ops/upload'
 import { areaUrl, type CallOptions } from './address'
@@ -15,27 +20,39 @@ export interface UploadOptions extends CallOptions {
   onProgress?: (sent: number, total: number) => void
 }
 
-export async function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
+export function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  const unheard = endUnheardSignOut()
-  if (unheard) await unheard
-  const res = await request<R>({ url: areaUrl(def, opts), method: def.method, data })
-  if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
-  return res
+  return forPage(() => request<R>({ url: areaUrl(def, opts), method: def.method, data }))
 }
 
 /**
  * A multipart upload of one file (field "file") to an operation, its fields beside it; the reply
  * comes as text. Rejects only when the transfer fails, as call() does.
  */
-export async function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: UploadOptions = {}): Promise<RequestResponse<string>> {
+export function uploadTo<P>(def: OpDef<P, unknown>, params: P, file: Blob, fileName = 'image.jpg', opts: UploadOptions = {}): Promise<RequestResponse<string>> {
   const formData: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && formData.t === undefined) formData.t = Date.now()
+  return forPage(() => uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number>, onProgress: opts.onProgress }))
+}
+
+/**
+ * Sends once a sign-out the network lost has ended, and hands the outcome to the page that made
+ * the request (read before any wait) when that page may hear it.
+ */
+async function forPage<T extends { statusCode: number }>(send: () => Promise<T>): Promise<T> {
+  const page = currentPage()
   const unheard = endUnheardSignOut()
   if (unheard) await unheard
-  const res = await uploadFile({ url: areaUrl(def, opts), file, fileName, name: 'file', formData: formData as Record<string, string | number>, onProgress: opts.onProgress })
+  let res: T
+  try {
+    res = await send()
+  } catch (e) {
+    if (away(page) && !(await whenShown(page))) return never()
+    throw e
+  }
   if (res.statusCode === STATUS_SIGNED_OUT) sessionGone()
+  if (away(page) && !(await whenShown(page))) return never()
   return res
 }
 

@@ -7,6 +7,7 @@ import { settings } from '@/config/settings'
 import { showModal, showToast, showWaiting } from '@/platform/ui'
 import { downloadFile } from '@/platform/request'
 import { installPackage, restartApp } from '@/platform/packageInstall'
+import { asApp } from '@/platform/runtime/pageBound'
 
 /**
  * The package's whole address when it lies on the app's own update host (same scheme, host and
@@ -32,7 +33,8 @@ export const BAD_PACKAGE_TEXT = '更新包地址无效，无法更新'
 
 /** The announced update, or null: only a good reply whose `result.status` is the number 1 counts. */
 async function askForUpdate(): Promise<UpdateInfo | null> {
-  const r = await ask(checkUpdateOp, { version: settings.app_version })
+  // The app's own question: its answer is offered whichever page the user has gone on to.
+  const r = await asApp(() => ask(checkUpdateOp, { version: settings.app_version }))
   const info = r.ok ? r.result : null
   return info && typeof info === 'object' && info.status === 1 ? info : null
 }

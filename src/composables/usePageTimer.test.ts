@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { usePageTimer } from './usePageTimer'
+import { defineComponent, effectScope, h } from 'vue'
+import { usePageTimer, type PageTimer } from './usePageTimer'
+import { navigateBack } from '@/platform/runtime'
+import { A, B, nav, startHost, stopHost } from '@/test/runtimeKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -43,5 +45,39 @@ describe('usePageTimer', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(await later).toBe(true)
     scope.stop()
+  })
+})
+
+describe('usePageTimer on a page', () => {
+  afterEach(() => stopHost())
+
+  it('pauses while its page is covered and goes on with the time it had left when shown again', async () => {
+    const seen: string[] = []
+    let timer!: PageTimer
+    const page = defineComponent({
+      setup() {
+        timer = usePageTimer()
+        return () => h('div')
+      },
+    })
+    vi.useRealTimers()
+    startHost({ [A]: page })
+    await nav.navigateTo(A)
+    vi.useFakeTimers()
+    timer.after(1000, () => seen.push('once'))
+    timer.every(400, () => seen.push('tick'))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(seen).toEqual(['tick'])
+    await nav.navigateTo(B)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(seen).toEqual(['tick'])
+    await navigateBack()
+    // 400 ms were left of the once, 200 ms of the tick.
+    await vi.advanceTimersByTimeAsync(200)
+    expect(seen).toEqual(['tick', 'tick'])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(seen).toEqual(['tick', 'tick', 'once'])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(seen).toEqual(['tick', 'tick', 'once', 'tick'])
   })
 })

@@ -1,6 +1,8 @@
 // Waits for the server to build a new planting's periods: asks once a second, one request at a
 // time, and ends on the first reply that holds the periods, on a build the server reports failed, or
-// after a bounded number of ticks, so that a page never waits forever. It stops with its page.
+// after a bounded number of ticks, so that a page never waits forever. It sits on the page's timer,
+// so it pauses while the page is covered; its requests belong to the page as every request does
+// (api/client.ts), and nothing of it acts once the page has closed.
 import { ref } from 'vue'
 import { call } from '@/api/client'
 import { getPlantingProgress } from '@/api/ops/planting'
@@ -45,7 +47,7 @@ export function useCreationPoll() {
         (res) => {
           inFlight = false
           const j = judge(getPlantingProgress, res.statusCode, res.data)
-          if (!running.value || !j.ok) return
+          if (timer.ended || !running.value || !j.ok) return
           if (j.body.segmentedlist) finish({ kind: 'built' })
           else if (j.body.build_state === 'failed') finish({ kind: 'failed', msg: typeof j.body.msg === 'string' ? j.body.msg : '' })
         },

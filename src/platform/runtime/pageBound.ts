@@ -7,6 +7,14 @@ import { topEntry, type PageContext } from './stack'
 
 export { asApp, currentPage }
 
+/**
+ * Whether work of the page must wait before it acts: the page is covered or closed. Check it before
+ * awaiting whenShown, which costs a turn even when the page is shown.
+ */
+export function away(ctx: PageContext | null): ctx is PageContext {
+  return ctx !== null && !isShown(ctx)
+}
+
 /** Whether the page is the one shown now. */
 export function isShown(ctx: PageContext): boolean {
   return !ctx.unloaded && topEntry.value?.ctx === ctx

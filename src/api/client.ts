@@ -10,7 +10,7 @@ import { request, uploadFile, type RequestResponse } from '@/platform/request'
 import { away, currentPage, never, whenShown } from '@/platform/runtime/pageBound'
 import { STATUS_SIGNED_OUT, type OpDef } from './defs'
 import { uploadImageOp } from './ops/upload'
-import { areaUrl, type CallOptions } from './address'
+import { areaUrl, clientOf, type CallOptions } from './address'
 import { endUnheardSignOut, sessionGone, storedUid } from './session'
 
 export { storedUid }
@@ -23,7 +23,7 @@ export interface UploadOptions extends CallOptions {
 export function call<P, R>(def: OpDef<P, R>, params: P, opts: CallOptions = {}): Promise<RequestResponse<R>> {
   const data: Record<string, unknown> = { key: def.key, ...(params as Record<string, unknown>) }
   if (!def.noT && data.t === undefined) data.t = Date.now()
-  return forPage(() => request<R>({ url: areaUrl(def, opts), method: def.method, data }))
+  return forPage(() => request<R>({ url: areaUrl(def, opts), method: def.method, data, ...clientOf(def) }))
 }
 
 /**

@@ -54,7 +54,10 @@ export interface OpDef<P, R> {
   public?: string
   /** The operation sends no time stamp `t`. */
   noT?: boolean
-  /** The IoT API base instead of the main one. */
+  /**
+   * The IoT API base (`settings.wlwServerUrl`) instead of the main one; its requests carry the IoT
+   * client's header rule (api/client.ts).
+   */
   base?: 'main' | 'iot'
   /**
    * A body-shaped reply that is a refusal of its own (`success: false` and the like): the page gets

@@ -72,8 +72,10 @@ export function showZhifu(): void {
 }
 
 /**
- * The promise client: resolves with the whole response on HTTP 200, rejects with it on any other
- * status and on transfer failure. Every request carries the one header `a: 1`.
+ * The promise client for addresses outside the operation table (the IoT operations are in the table
+ * and go through ask(), which applies the IoT client's header rule): resolves with the whole
+ * response on HTTP 200, rejects with it on any other status and on transfer failure. Every request
+ * carries the one header `a: 1`.
  */
 async function httpSend<T>(method: 'GET' | 'POST', url: string, fields: Record<string, unknown>): Promise<RequestResponse<T>> {
   // The client's request hook: whatever headers a request had, it carries only `a: 1`, and it adds

@@ -46,7 +46,7 @@ beforeEach(async () => {
     .on(saveThing, () => new Promise((r) => (release = () => r(env('')))))
     .on(listThings, env(['a']))
   startHost({ [EDITOR]: editor, [B]: list })
-  for (const p of [A, B, EDITOR]) await navigateTo(pageUrl(p as never, {}))
+  for (const p of [A, B, EDITOR]) await navigateTo(pageUrl(p as never))
   await settle()
 })
 afterEach(() => {
@@ -80,7 +80,7 @@ describe('a page’s request', () => {
 
   it('waits while its page is covered and acts when it shows again', async () => {
     await tapSave()
-    await navigateTo(pageUrl(C as never, {}))
+    await navigateTo(pageUrl(C as never))
     expect(isLoadingShown()).toBe(false)
     release()
     await settle()

@@ -1,6 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv } from './harness'
+import { PNG } from 'pngjs'
+import { browserOrSkip, pageOf, startEnv } from './harness'
 
 const chromiumPath = browserOrSkip()
 
@@ -34,6 +35,53 @@ test('the entry page loads compressed from our own origin, icon font included', 
     const scripts = requested.filter((x) => /\.(js|css)$/.test(x) && (encodings.get(x)?.bytes ?? 0) > 1024)
     assert.ok(scripts.length >= 2, 'the entry script and stylesheet were seen')
     for (const u of scripts) assert.match(encodings.get(u)!.encoding, /^(br|gzip)$/, `${u} arrived compressed`)
+  } finally {
+    await env.close()
+  }
+})
+
+/** Pixels of a screenshot darker than the white ground. */
+function inked(png: Buffer): number {
+  const img = PNG.sync.read(png)
+  let n = 0
+  for (let i = 0; i < img.data.length; i += 4) if (img.data[i] + img.data[i + 1] + img.data[i + 2] < 600) n++
+  return n
+}
+
+test('the login page: the title on the bar’s centre, our own favicon, "℃" drawn', { skip: !chromiumPath }, async () => {
+  const env = await startEnv({ chromium: chromiumPath! })
+  try {
+    await env.page.goto(env.base + '/h5/')
+    await env.page.waitForSelector(pageOf('pages/login/login'))
+
+    const title = await env.page.evaluate(() => {
+      const h = document.querySelector(`[data-page="pages/login/login"] .q-titlebar-title`)!
+      const r = document.createRange()
+      r.selectNodeContents(h)
+      const text = r.getBoundingClientRect()
+      const bar = h.closest('.q-titlebar')!.getBoundingClientRect()
+      return { text: text.left + text.width / 2, bar: bar.left + bar.width / 2 }
+    })
+    assert.ok(Math.abs(title.text - title.bar) <= 1, `title centred (${title.text} against ${title.bar})`)
+
+    const icon = await env.page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '')
+    assert.ok(icon.startsWith(env.base + '/h5/'), `favicon on our origin: ${icon}`)
+    const res = await env.page.request.get(icon)
+    assert.equal(res.status(), 200)
+    assert.match(res.headers()['content-type'] ?? '', /^image\/svg\+xml/)
+
+    // The symbol as the pages write it, in the app's own font list, beside a text that draws for sure.
+    await env.page.evaluate(() => {
+      const box = document.createElement('div')
+      box.id = 'symbols'
+      box.style.cssText = 'position:fixed;top:120px;left:20px;font-size:40px;line-height:48px;color:#333;background:#fff;z-index:9999;padding:4px'
+      box.innerHTML = '<span id="deg">℃</span> <span>55℃温水浸种</span>'
+      document.querySelector('.q-app')!.appendChild(box)
+    })
+    await env.page.evaluate(() => document.fonts.ready)
+    await env.shot('assets-degree-sign')
+    const degree = inked(await env.page.locator('#deg').screenshot())
+    assert.ok(degree > 40, `"℃" drawn (${degree} inked pixels)`)
   } finally {
     await env.close()
   }

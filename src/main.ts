@@ -5,6 +5,7 @@ import { checkUpdate } from '@/app/update'
 import { endUnheardSignOut } from '@/api/session'
 import { installPaymentProvider } from '@/features/pay/install'
 import PageHead from '@/components/PageHead'
+import '@/styles/tokens.css'
 import '@/styles/base.css'
 
 installPaymentProvider()

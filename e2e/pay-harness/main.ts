@@ -6,6 +6,7 @@ import { storedUid } from '@/api/client'
 import Pay, { isBeanRefused } from '@/common/pay'
 import UniPopupTwo from '@/components/UniPopupTwo/UniPopupTwo.vue'
 import { installDevPayment } from '@/features/pay/devPayment'
+import '@/styles/tokens.css'
 import '@/styles/base.css'
 
 installDevPayment()

@@ -92,7 +92,7 @@ export async function login(provider: string): Promise<OutsideLoginResult> {
       message: '测试账号：' + who.nickName + '\n（开发环境的模拟授权）',
       confirmButtonText: '授权登录',
       cancelButtonText: '取消',
-      confirmButtonColor: '#20D3B3',
+      confirmButtonColor: 'var(--q-brand)',
       closeOnPopstate: true,
     })
   } catch {

@@ -142,7 +142,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#20D3B3',
+    confirmButtonColor: 'var(--q-brand)',
     closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -1,7 +1,7 @@
 // The crop catalogue the server starts with: categories, groups and crops, each crop with the
 // colour and shape of its drawn picture, its market price and the sizes of its knowledge topics.
 
-export type CropShape = 'round' | 'long' | 'ear' | 'leaf' | 'root' | 'bean' | 'flower' | 'berry'
+export type CropShape = 'round' | 'long' | 'ear' | 'leaf' | 'root' | 'bean' | 'flower' | 'berry' | 'strawberry' | 'cherry' | 'blueberry'
 
 export interface CropSeed {
   product_id: string
@@ -125,15 +125,15 @@ export const CATALOGUE: CategorySeed[] = [
         name: '核果类',
         crops: [
           c('3011', '桃', 'tao', 'round', '#F48FB1', 4.5, [15, 11, 3, 5, 4, 5, 13]),
-          c('3012', '樱桃', 'yingtao', 'berry', '#B71C1C', 18.0, [9, 7, 2, 3, 2, 3, 8]),
+          c('3012', '樱桃', 'yingtao', 'cherry', '#B71C1C', 18.0, [9, 7, 2, 3, 2, 3, 8]),
         ],
       },
       {
         name: '浆果类',
         crops: [
           c('3021', '葡萄', 'putao', 'berry', '#6A1B9A', 6.8, [18, 12, 4, 6, 5, 6, 20]),
-          c('3022', '草莓', 'caomei', 'berry', '#E91E63', 12.5, [16, 11, 4, 5, 5, 5, 18]),
-          c('3023', '蓝莓', 'lanmei', 'berry', '#3949AB', 25.0, [7, 5, 2, 2, 2, 3, 5]),
+          c('3022', '草莓', 'caomei', 'strawberry', '#E91E63', 12.5, [16, 11, 4, 5, 5, 5, 18]),
+          c('3023', '蓝莓', 'lanmei', 'blueberry', '#3949AB', 25.0, [7, 5, 2, 2, 2, 3, 5]),
         ],
       },
       {

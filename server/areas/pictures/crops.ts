@@ -58,6 +58,27 @@ function shapeOf(c: CropSeed): string {
 <circle cx="82" cy="70" r="18" fill="${fill}" ${stroke}/><circle cx="118" cy="70" r="18" fill="${fill}" ${stroke}/>
 <circle cx="100" cy="98" r="20" fill="${fill}" ${stroke}/><circle cx="76" cy="106" r="15" fill="${fill}" ${stroke}/><circle cx="124" cy="106" r="15" fill="${fill}" ${stroke}/>
 <circle cx="100" cy="130" r="15" fill="${fill}" ${stroke}/>`
+    case 'strawberry': {
+      // A cone, broad under its green crown, with its pale seeds.
+      const seeds = [[80, 82], [100, 78], [120, 82], [70, 102], [90, 100], [110, 100], [130, 102], [82, 120], [100, 122], [118, 120], [92, 140], [108, 140]]
+        .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="2.5" ry="4" fill="#FFF59D"/>`)
+        .join('')
+      return `<path d="M100 64 C136 54 160 74 152 102 C144 128 118 150 100 160 C82 150 56 128 48 102 C40 74 64 54 100 64 Z" fill="${fill}" ${stroke}/>${seeds}
+<path d="M100 66 L76 52 L90 62 L72 68 L94 68 L100 80 L106 68 L128 68 L110 62 L124 52 Z" fill="${LEAF}" stroke="#2E7D32" stroke-width="2" stroke-linejoin="round"/>
+<path d="M100 62 V40" stroke="#2E7D32" stroke-width="5" stroke-linecap="round"/>`
+    }
+    case 'cherry':
+      // Two round fruits on long stalks joined at the top, with a leaf.
+      return `<path d="M74 118 C80 84 98 56 112 38 M126 110 C124 80 118 56 112 38" stroke="#6D4C41" stroke-width="4" fill="none" stroke-linecap="round"/>
+<path d="M112 38 C126 26 148 28 156 38 C140 48 124 48 112 38 Z" fill="${LEAF}"/>
+<circle cx="72" cy="128" r="26" fill="${fill}" ${stroke}/><circle cx="128" cy="122" r="26" fill="${fill}" ${stroke}/>
+<ellipse cx="62" cy="118" rx="7" ry="5" fill="#fff" opacity="0.4"/><ellipse cx="118" cy="112" rx="7" ry="5" fill="#fff" opacity="0.4"/>`
+    case 'blueberry': {
+      // A few round berries, each with its small star-shaped crown.
+      const berry = (x: number, y: number, r: number) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" ${stroke}/><path d="M${x - 6} ${y - r + 10} l6 4 l6 -4 l-2 7 l-4 -2 l-4 2 Z" fill="${line}"/><ellipse cx="${x - r / 2}" cy="${y - r / 3}" rx="5" ry="3" fill="#fff" opacity="0.35"/>`
+      return `<ellipse cx="130" cy="46" rx="20" ry="8" transform="rotate(-20 130 46)" fill="${LEAF}"/>${berry(76, 112, 28)}${berry(128, 114, 26)}${berry(102, 74, 24)}`
+    }
   }
 }
 

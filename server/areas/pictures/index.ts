@@ -1,5 +1,5 @@
 // Pictures: uploads from the store, and for every other picture path of the app a clear generated
-// picture (an SVG with a fitting colour and label), so that no page ever shows a broken image.
+// picture (an SVG with a fitting colour and an icon or label), so that no page ever shows a broken image.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
@@ -8,6 +8,7 @@ import type { ServerConfig } from '../../config'
 import { storedImageFile } from '../util/store'
 import { CLOSED_POLICY } from '../../headers'
 import { cataloguePicture } from './crops'
+import { iconTile } from './icons'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
 
@@ -49,41 +50,6 @@ const LABELS: [RegExp, string][] = [
   [/shifei/i, '施肥'],
 ]
 
-/** Icons of the services menu and the search shortcuts, by file name: the word each stands for. */
-const FILE_LABELS: Record<string, string> = {
-  icon_zzcp: '产品',
-  icon_zzbz: '标准',
-  icon_dkgl: '地块',
-  icon_zzrw: '任务',
-  icon_zzzs: '追溯',
-  icon_zzjsq: '计算',
-  icon_ltjsq: '流通',
-  icon_ggtz: '公告',
-  icon_schq: '行情',
-  icon_wody: '订阅',
-  icon_sccx: '市场',
-  icon_zzcx: '种子',
-  icon_hfcx: '化肥',
-  icon_nycx: '农药',
-  'icon-zc': '政策',
-  'icon-njzd': '农技',
-  'icon-zhcx': '查询',
-  icon_gszj: '果树',
-  icon_sczj: '蔬菜',
-  icon_zbzj: '植保',
-  icon_trzj: '土壤',
-  icon_hy: '会员',
-  icon_zh: '账户',
-  icon_circle: '问答',
-  icon_price: '价格',
-  icon_channel: '渠道',
-  icon_standard: '标准',
-  icon_technique: '农技',
-  icon_supply: '供求',
-  icon_disease: '病害',
-  icon_market: '市场',
-}
-
 /** A leaf: the picture for anything the names above do not cover. */
 const LEAF = '<path d="M100 150c-30-10-48-38-44-72 36-4 64 14 74 44 4 12 2 22-2 28M100 150c-2-24 4-48 18-66" fill="#fff" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.92"/>'
 
@@ -118,7 +84,9 @@ export function generatedPicture(p: string): string {
   if (drawn) return drawn[1]
   const name = decoded(path.basename(p)).replace(/\.[a-z]+$/i, '')
   const colour = /logo/i.test(p) ? '#20D3B3' : PALETTE[hashOf(p) % PALETTE.length]
-  let label = (Object.hasOwn(FILE_LABELS, name) ? FILE_LABELS[name] : undefined) ?? LABELS.find(([re]) => re.test(p))?.[1]
+  const icon = iconTile(name, colour)
+  if (icon) return icon
+  let label = LABELS.find(([re]) => re.test(p))?.[1]
   if (!label && /[\u4e00-\u9fa5]/.test(name)) label = name.slice(0, 4)
   if (!label) return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/>${LEAF}</svg>`
   const esc = label.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)

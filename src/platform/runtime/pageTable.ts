@@ -214,7 +214,7 @@ export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
 
 export const TAB_BAR = {
   color: '#7A7E83',
-  selectedColor: '#20d3b3',
+  selectedColor: 'var(--q-brand)',
   height: 50,
   list: [
     { pagePath: 'pages/index/index', text: '首页', icon: 'static/icon/icon_sy6.png', selectedIcon: 'static/icon/icon_sy5.png' },
@@ -228,7 +228,7 @@ export const TAB_BAR = {
 export const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.pagePath)
 
 export const APP_NAME = 'Quorlan'
-export const TITLE_BAR_COLOR = '#20D3B3'
+export const TITLE_BAR_COLOR = 'var(--q-brand)'
 export const PAGE_BACKGROUND = '#F8F8F8'
 
 const byPath = new Map<string, PageMeta>(PAGE_TABLE.map((p) => [p.path, p]))

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 const require = createRequire(import.meta.url)
 
 /** Picture file name (without extension) → the Tabler outline icon that shows what it names. */
-const ICON_OF: Record<string, string> = {
+export const ICON_OF: Record<string, string> = {
   // The services menu.
   icon_zzcp: 'package',
   icon_zzbz: 'clipboard-list',
@@ -48,6 +48,8 @@ const ICON_OF: Record<string, string> = {
   shezhi1: 'settings',
   help1: 'help',
   about1: 'info-circle',
+  // The head shown for a user without a photo.
+  denglu: 'user',
 }
 
 const shapes = new Map<string, string>()
@@ -70,8 +72,5 @@ function shapesOf(icon: string): string {
 /** A 200×200 tile in `colour` holding the icon for the picture `name`, or null for a name without one. */
 export function iconTile(name: string, colour: string): string | null {
   if (!Object.hasOwn(ICON_OF, name)) return null
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/><g transform="translate(40 40) scale(5)" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${shapesOf(ICON_OF[name])}</g></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${colour}"/><g transform="translate(28 28) scale(6)" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${shapesOf(ICON_OF[name])}</g></svg>`
 }
-
-/** Every icon the tiles use, for the check that each exists in the installed set. */
-export const TILE_ICONS = [...new Set(Object.values(ICON_OF))]

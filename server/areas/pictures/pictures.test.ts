@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { generatedPicture } from './index'
+import { cataloguePicture } from './crops'
+import { ICON_OF } from './icons'
+
+describe('named pictures', () => {
+  it('draw the menus’ and rows’ pictures as icons, not as their own label', () => {
+    // The services menu, a search shortcut and a me-tab row.
+    for (const p of ['/app/newServices/icon_zzcp.png', '/app/newServices/icon-zc.png', '/app/index/icon_price.png', '/app/my/shezhi1.png']) {
+      const svg = generatedPicture(p)
+      expect(svg, p).toMatch(/<g transform="translate\(28 28\) scale\(6\)"[^>]*><path d="/)
+      expect(svg, p).not.toMatch(/<text/)
+    }
+    const rows = ['account1', 'Question1', 'subscribe1', 'shezhi1', 'help1', 'about1'].map((n) => generatedPicture(`/app/my/${n}.png`).replace(/fill="#[0-9A-F]+"/i, ''))
+    expect(new Set(rows).size).toBe(rows.length)
+  })
+
+  it('every icon named is in the installed set', () => {
+    for (const n of Object.keys(ICON_OF)) expect(generatedPicture(`/app/x/${n}.png`), n).toContain('<path d="')
+  })
+
+  it('draws each berry as itself: strawberry, cherry, blueberry and grape differ', () => {
+    const shapes = ['caomei-3022', 'yingtao-3012', 'lanmei-3023', 'putao-3021'].map((p) => cataloguePicture(`catalogue/crop-pictures/fruit/${p}.png`)!.replace(/<text[\s\S]*$/, '').replace(/#[0-9A-F]{6}/gi, ''))
+    expect(new Set(shapes).size).toBe(4)
+  })
+})

@@ -1,7 +1,7 @@
 // The crop catalogue the server starts with: categories, groups and crops, each crop with the
 // colour and shape of its drawn picture, its market price and the sizes of its knowledge topics.
 
-export type CropShape = 'round' | 'long' | 'ear' | 'leaf' | 'root' | 'bean' | 'flower' | 'berry' | 'strawberry' | 'cherry' | 'blueberry'
+export type CropShape = 'round' | 'long' | 'ear' | 'leaf' | 'root' | 'bean' | 'flower' | 'berry' | 'strawberry' | 'cherry' | 'blueberry' | 'tomato' | 'tuber' | 'pumpkin' | 'bulb' | 'pear' | 'melon'
 
 export interface CropSeed {
   product_id: string
@@ -55,7 +55,7 @@ export const CATALOGUE: CategorySeed[] = [
       {
         name: '薯类',
         crops: [
-          c('1011', '马铃薯', 'malingshu', 'round', '#C19A6B', 1.3, [12, 8, 3, 4, 3, 4, 11]),
+          c('1011', '马铃薯', 'malingshu', 'tuber', '#C19A6B', 1.3, [12, 8, 3, 4, 3, 4, 11]),
           c('1012', '红薯', 'hongshu', 'root', '#B5563C', 1.5, [8, 6, 2, 3, 2, 3, 7]),
         ],
       },
@@ -75,7 +75,7 @@ export const CATALOGUE: CategorySeed[] = [
       {
         name: '茄果类',
         crops: [
-          c('2001', '西红柿', 'xihongshi', 'round', '#E53935', 2.8, [24, 16, 6, 8, 7, 8, 31]),
+          c('2001', '西红柿', 'xihongshi', 'tomato', '#E53935', 2.8, [24, 16, 6, 8, 7, 8, 31]),
           c('2002', '辣椒', 'lajiao', 'long', '#D32F2F', 3.5, [17, 12, 4, 6, 5, 6, 21]),
           c('2003', '茄子', 'qiezi', 'long', '#6A1B9A', 2.2, [13, 10, 3, 4, 4, 5, 14]),
         ],
@@ -85,7 +85,7 @@ export const CATALOGUE: CategorySeed[] = [
         crops: [
           c('2011', '黄瓜', 'huanggua', 'long', '#43A047', 2.4, [21, 14, 5, 7, 6, 7, 26]),
           c('2012', '西葫芦', 'xihulu', 'long', '#7CB342', 1.9, [9, 7, 2, 3, 2, 3, 8]),
-          c('2013', '南瓜', 'nangua', 'round', '#EF6C00', 1.2, [8, 6, 2, 3, 2, 2, 6]),
+          c('2013', '南瓜', 'nangua', 'pumpkin', '#EF6C00', 1.2, [8, 6, 2, 3, 2, 2, 6]),
           c('2014', '冬瓜', 'donggua', 'long', '#558B2F', 0.9, [6, 5, 1, 2, 1, 2, 4]),
         ],
       },
@@ -104,7 +104,7 @@ export const CATALOGUE: CategorySeed[] = [
           c('2031', '萝卜', 'luobo', 'root', '#F5F5F5', 0.9, [8, 6, 2, 3, 2, 3, 6]),
           c('2032', '胡萝卜', 'huluobo', 'root', '#FB8C00', 1.6, [7, 5, 2, 3, 2, 3, 6]),
           c('2033', '大葱', 'dacong', 'leaf', '#7CB342', 2.3, [9, 7, 2, 3, 2, 3, 8]),
-          c('2034', '大蒜', 'dasuan', 'round', '#EDE7F6', 4.8, [8, 6, 2, 3, 2, 3, 7]),
+          c('2034', '大蒜', 'dasuan', 'bulb', '#EDE7F6', 4.8, [8, 6, 2, 3, 2, 3, 7]),
           c('2035', '生姜', 'shengjiang', 'root', '#D7B46A', 6.5, [7, 5, 2, 2, 2, 2, 5]),
         ],
       },
@@ -118,7 +118,7 @@ export const CATALOGUE: CategorySeed[] = [
         name: '仁果类',
         crops: [
           c('3001', '苹果', 'pingguo', 'round', '#C62828', 4.2, [22, 15, 5, 7, 6, 7, 27]),
-          c('3002', '梨', 'li', 'round', '#CDDC39', 3.1, [13, 10, 3, 4, 3, 4, 11]),
+          c('3002', '梨', 'li', 'pear', '#CDDC39', 3.1, [13, 10, 3, 4, 3, 4, 11]),
         ],
       },
       {
@@ -139,8 +139,8 @@ export const CATALOGUE: CategorySeed[] = [
       {
         name: '瓜果类',
         crops: [
-          c('3031', '西瓜', 'xigua', 'round', '#2E7D32', 1.8, [14, 9, 3, 5, 4, 4, 15]),
-          c('3032', '甜瓜', 'tiangua', 'round', '#C0CA33', 3.4, [10, 7, 2, 3, 3, 3, 9]),
+          c('3031', '西瓜', 'xigua', 'melon', '#2E7D32', 1.8, [14, 9, 3, 5, 4, 4, 15]),
+          c('3032', '甜瓜', 'tiangua', 'melon', '#C0CA33', 3.4, [10, 7, 2, 3, 3, 3, 9]),
         ],
       },
     ],

@@ -63,7 +63,7 @@ function shapeOf(c: CropSeed): string {
       const seeds = [[80, 82], [100, 78], [120, 82], [70, 102], [90, 100], [110, 100], [130, 102], [82, 120], [100, 122], [118, 120], [92, 140], [108, 140]]
         .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="2.5" ry="4" fill="#FFF59D"/>`)
         .join('')
-      return `<path d="M100 64 C136 54 160 74 152 102 C144 128 118 150 100 160 C82 150 56 128 48 102 C40 74 64 54 100 64 Z" fill="${fill}" ${stroke}/>${seeds}
+      return `<path d="M62 68 C82 56 118 56 138 68 C160 84 148 116 128 138 C116 150 106 160 100 162 C94 160 84 150 72 138 C52 116 40 84 62 68 Z" fill="${fill}" ${stroke}/>${seeds}
 <path d="M100 66 L76 52 L90 62 L72 68 L94 68 L100 80 L106 68 L128 68 L110 62 L124 52 Z" fill="${LEAF}" stroke="#2E7D32" stroke-width="2" stroke-linejoin="round"/>
 <path d="M100 62 V40" stroke="#2E7D32" stroke-width="5" stroke-linecap="round"/>`
     }
@@ -78,6 +78,40 @@ function shapeOf(c: CropSeed): string {
       const berry = (x: number, y: number, r: number) =>
         `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" ${stroke}/><path d="M${x - 6} ${y - r + 10} l6 4 l6 -4 l-2 7 l-4 -2 l-4 2 Z" fill="${line}"/><ellipse cx="${x - r / 2}" cy="${y - r / 3}" rx="5" ry="3" fill="#fff" opacity="0.35"/>`
       return `<ellipse cx="130" cy="46" rx="20" ry="8" transform="rotate(-20 130 46)" fill="${LEAF}"/>${berry(76, 112, 28)}${berry(128, 114, 26)}${berry(102, 74, 24)}`
+    }
+    case 'tomato':
+      // Round, a little flat, under a green star of sepals.
+      return `<ellipse cx="100" cy="100" rx="52" ry="44" fill="${fill}" ${stroke}/>
+<path d="M100 66 C96 72 92 84 100 100 M100 66 C104 72 108 84 100 100" stroke="${line}" stroke-width="2" fill="none" opacity="0.5"/>
+<path d="M100 64 L80 54 L90 66 L72 72 L94 70 L100 80 L106 70 L128 72 L110 66 L120 54 Z" fill="${LEAF}" stroke="#2E7D32" stroke-width="2" stroke-linejoin="round"/>
+<path d="M100 62 V48" stroke="#2E7D32" stroke-width="5" stroke-linecap="round"/>
+<ellipse cx="76" cy="90" rx="10" ry="7" fill="#fff" opacity="0.35"/>`
+    case 'tuber':
+      // A lumpy brown oval with its eyes.
+      return `<path d="M52 104 C48 76 74 58 104 60 C138 62 154 82 150 106 C146 132 120 146 94 144 C68 142 54 126 52 104 Z" fill="${fill}" ${stroke}/>
+<circle cx="80" cy="92" r="3" fill="${line}"/><circle cx="112" cy="80" r="3" fill="${line}"/><circle cx="128" cy="110" r="3" fill="${line}"/><circle cx="96" cy="124" r="3" fill="${line}"/><circle cx="70" cy="116" r="2.5" fill="${line}"/>`
+    case 'pumpkin':
+      // Ribbed, wider than tall, with a thick stalk.
+      return `<path d="M92 56 q4 -18 16 -20" stroke="#5D4037" stroke-width="8" fill="none" stroke-linecap="round"/>
+<ellipse cx="66" cy="104" rx="26" ry="42" fill="${fill}" ${stroke}/><ellipse cx="134" cy="104" rx="26" ry="42" fill="${fill}" ${stroke}/>
+<ellipse cx="100" cy="104" rx="28" ry="46" fill="${shade(fill, 1.08)}" ${stroke}/>`
+    case 'bulb':
+      // A garlic bulb: cloves drawn up to a point, with roots below.
+      return `<path d="M100 40 C100 60 56 72 54 112 C52 138 76 150 100 150 C124 150 148 138 146 112 C144 72 100 60 100 40 Z" fill="${fill}" ${stroke}/>
+<path d="M100 56 C86 80 80 112 88 148 M100 56 C114 80 120 112 112 148" stroke="${line}" stroke-width="2.5" fill="none"/>
+<path d="M86 150 l-4 6 M100 150 v7 M114 150 l4 6" stroke="${line}" stroke-width="3" stroke-linecap="round"/>`
+    case 'pear':
+      // Narrow at the top, round below, with its stalk and a leaf.
+      return `<path d="M100 54 q4 -14 12 -18" stroke="#6D4C41" stroke-width="5" fill="none" stroke-linecap="round"/>
+<ellipse cx="124" cy="40" rx="14" ry="6" transform="rotate(-25 124 40)" fill="${LEAF}"/>
+<path d="M100 54 C84 54 82 78 80 90 C64 102 58 120 64 136 C72 156 128 156 136 136 C142 120 136 102 120 90 C118 78 116 54 100 54 Z" fill="${fill}" ${stroke}/>
+<ellipse cx="84" cy="116" rx="8" ry="12" fill="#fff" opacity="0.3"/>`
+    case 'melon': {
+      // A round melon with its dark stripes.
+      const dark = shade(fill, 0.6)
+      return `<circle cx="100" cy="98" r="52" fill="${fill}" ${stroke}/>
+<path d="M100 46 C84 66 84 130 100 150 M100 46 C116 66 116 130 100 150 M74 54 C58 80 60 122 76 144 M126 54 C142 80 140 122 124 144" stroke="${dark}" stroke-width="7" fill="none"/>
+<path d="M100 46 q2 -10 10 -12" stroke="#5D4037" stroke-width="4" fill="none" stroke-linecap="round"/>`
     }
   }
 }

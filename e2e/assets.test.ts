@@ -75,13 +75,15 @@ test('the login page: the title on the bar’s centre, our own favicon, "℃" dr
       const box = document.createElement('div')
       box.id = 'symbols'
       box.style.cssText = 'position:fixed;top:120px;left:20px;font-size:40px;line-height:48px;color:#333;background:#fff;z-index:9999;padding:4px'
-      box.innerHTML = '<span id="deg">℃</span> <span>55℃温水浸种</span>'
+      box.innerHTML = '<span id="deg">℃</span> <b id="bold">℃</b> <span>55℃温水浸种</span>'
       document.querySelector('.q-app')!.appendChild(box)
     })
     await env.page.evaluate(() => document.fonts.ready)
     await env.shot('assets-degree-sign')
     const degree = inked(await env.page.locator('#deg').screenshot())
     assert.ok(degree > 40, `"℃" drawn (${degree} inked pixels)`)
+    const bold = inked(await env.page.locator('#bold').screenshot())
+    assert.ok(bold > degree, `"℃" drawn bold (${bold} inked pixels against ${degree})`)
   } finally {
     await env.close()
   }

@@ -43,11 +43,16 @@ const q = statements((db) => ({
      VALUES (@market_id, @product_id, @product_name, @class_name, @class_sort, @product_sort, @img, @price, @day_change, @week_change, @month_change, @quoted, @latest)`,
   ),
   markets: db.prepare('SELECT id, name, place, province, thumb, description FROM quote_markets ORDER BY sort'),
-  // Each product once, at the first market (by the markets' order) that quotes it.
+  // Each product once, at the first market (by the markets' order) that quotes it: one pass over the
+  // current prices, never a search per row.
   classRows: db.prepare(
-    `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
-      WHERE p.latest = 1 AND m.sort = (SELECT MIN(m2.sort) FROM quote_prices p2 JOIN quote_markets m2 ON m2.id = p2.market_id WHERE p2.latest = 1 AND p2.product_name = p.product_name)
-      ORDER BY p.class_sort, p.product_sort`,
+    `SELECT product_id, product_name, class_name, img, price, day_change, week_change, month_change, quoted, market FROM (
+       SELECT ${PRICE_COLS}, p.class_sort, p.product_sort,
+              ROW_NUMBER() OVER (PARTITION BY p.product_name ORDER BY m.sort, p.id) AS nth
+         FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
+        WHERE p.latest = 1)
+      WHERE nth = 1
+      ORDER BY class_sort, product_sort`,
   ),
   ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? ORDER BY m.sort`),
   searchPrices: db.prepare(

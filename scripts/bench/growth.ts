@@ -118,8 +118,8 @@ export async function growthCases(s: Server, uid: string, lastPlanting: string, 
   await time('task list of one planting, 10,000 tasks', getPlantingProgress, { plant_id: lastPlanting })
 
   // Farm-bean records (the last page) and the balances at 100,000 ledger rows.
-  const beans = count(db, 'bean_ledger', 'uid = ?', uidN)
-  grow(db, 'bean_ledger', 100_000 - beans, (r) => ((r.delta = 1), (r.business_tag = 'bench'), (r.ref = null)), `uid = ${uidN}`)
+  const beans = count(db, 'ledger', "uid = ? AND kind = 'beans'", uidN)
+  grow(db, 'ledger', 100_000 - beans, (r) => ((r.amount = 1), (r.tag = 'bench'), (r.ref = null), 'seq' in r && (r.seq = null)), `uid = ${uidN} AND kind = 'beans'`)
   await time('bean records, last page, 100,000 ledger rows', listBeanRecords, { userId: uid, pageIndex: Math.ceil(100_000 / RECORDS_PAGE_SIZE) })
   await time('balances, 100,000 ledger rows', getAccountBalance, { userId: uid })
 

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS standards (
@@ -69,4 +70,6 @@ CREATE TABLE dict_operations (
   name TEXT NOT NULL,
   img TEXT NOT NULL
 );`,
+  // The term indexes the search finds cloud standards by: their own names, and their operations.
+  termIndexSql('standards', ['name', 'stype', 'setype']) + '\n' + termIndexSql('std_operations', ['opion', 'ask']),
 ]

@@ -24,6 +24,7 @@ export function openDb(file: string): DB {
  *   q(db).plot.get(id)
  */
 export function statements<S>(build: (db: DB) => S): (db: DB) => S {
+  builders.push(build)
   const sets = new WeakMap<DB, S>()
   return (db) => {
     let s = sets.get(db)
@@ -33,6 +34,22 @@ export function statements<S>(build: (db: DB) => S): (db: DB) => S {
     }
     return s
   }
+}
+
+const builders: ((db: DB) => unknown)[] = []
+
+/** The SQL of every statement of every set, each prepared once more on `db` (the query-plan test reads them). */
+export function everyStatement(db: DB): string[] {
+  const seen: string[] = []
+  const recorder = new Proxy(db, {
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => (seen.push(sql), target.prepare(sql))
+      const v: unknown = Reflect.get(target, key)
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v
+    },
+  })
+  for (const build of builders) build(recorder)
+  return seen
 }
 
 const sequence = statements((db) => ({

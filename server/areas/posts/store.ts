@@ -35,9 +35,11 @@ export function addPost(db: DB, p: Omit<PostRow, 'id'>): void {
 }
 
 /** Posts of one kind whose title or text holds one of the terms, newest first. */
+// The kind is checked on the rows the term index names (the "+" keeps the kind's index, which
+// would read every post of the kind, out of it).
 const search = termSearch(
   (holds) => `SELECT ${COLS} FROM posts
-    WHERE kind = @kind AND ${holds('posts', 'id', "title || ' ' || body")}
+    WHERE +kind = @kind AND ${holds('posts', 'id', "title || ' ' || body")}
     ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`,
 )
 

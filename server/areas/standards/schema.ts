@@ -72,4 +72,8 @@ CREATE TABLE dict_operations (
 );`,
   // The term indexes the search finds cloud standards by: their own names, and their operations.
   termIndexSql('standards', ['name', 'stype', 'setype']) + '\n' + termIndexSql('std_operations', ['opion', 'ask']),
+  // The cloud standards are found by their kind (never among every user's own), and a period's
+  // operations by their period (removing a period checks them).
+  `CREATE INDEX standards_kind ON standards(kind, product_id);
+CREATE INDEX std_operations_period ON std_operations(period_id);`,
 ]

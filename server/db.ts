@@ -157,9 +157,9 @@ export function termQuery(db: DB, table: string, terms: string[]): string | null
     }
     const cache = vocabularies(db)
     let vocab = cache.get(table)
-    if (!vocab) cache.set(table, (vocab = db.prepare(`SELECT term FROM ${table}_terms_vocab WHERE term >= ? AND term < ? LIMIT ${MAX_SHORT_TERM_TRIGRAMS + 1}`).pluck()))
+    if (!vocab) cache.set(table, (vocab = db.prepare(`SELECT term FROM ${table}_terms_vocab WHERE term >= ? AND term < ? LIMIT ?`).pluck()))
     const start = term.toLowerCase()
-    const trigrams = vocab.all(start, start + '\u{10FFFF}') as string[]
+    const trigrams = vocab.all(start, start + '\u{10FFFF}', MAX_SHORT_TERM_TRIGRAMS + 1) as string[]
     if (trigrams.length > MAX_SHORT_TERM_TRIGRAMS) return null
     parts.push(...trigrams.map(phrase))
   }

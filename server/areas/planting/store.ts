@@ -79,6 +79,9 @@ export type SummaryRow = [
 
 const PLANTING_COLS = 'id, uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, massif_id, massif_name, area, start_date, state, build_state, build_msg, all_days, task_count'
 const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time, hours, cycle, machine'
+const TASK_COLS_OF_T = TASK_COLS.split(', ')
+  .map((c) => 't.' + c)
+  .join(', ')
 /** A planting's start as a day number (days since 1970-01-01, as days.ts counts them). */
 const START_DAY = 'CAST(julianday(substr(trim(p.start_date), 1, 10)) - 2440587.5 AS INTEGER)'
 /** The tasks of the user's running, built plantings that fall on the days @from to @to. */
@@ -134,7 +137,7 @@ const q = statements((db) => ({
       GROUP BY crop_name ORDER BY area DESC, last DESC`,
   ),
   tasksOfDays: db.prepare(
-    `SELECT ${TASK_COLS.split(', ').map((c) => 't.' + c).join(', ')}, p.massif_id, p.massif_name, ${START_DAY} AS start
+    `SELECT ${TASK_COLS_OF_T}, p.massif_id, p.massif_name, ${START_DAY} AS start
      ${TASKS_OF_DAYS} ORDER BY p.id, t.start_offset, t.sort LIMIT @limit`,
   ),
   countOfDays: db.prepare(`SELECT COUNT(*) AS n ${TASKS_OF_DAYS}`),

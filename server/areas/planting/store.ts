@@ -122,8 +122,13 @@ const q = statements((db) => ({
   summary: db
     .prepare(
       `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
-         FROM plantings WHERE uid = ? AND build_state != 'failed'
-        ORDER BY state = 3, id DESC LIMIT ?`,
+         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
+    )
+    .raw(),
+  summaryCapped: db
+    .prepare(
+      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
+         FROM plantings WHERE id IN (SELECT id FROM plantings WHERE uid = ? AND build_state != 'failed' ORDER BY state = 3, id DESC LIMIT ?)`,
     )
     .raw(),
   count: db.prepare("SELECT COUNT(*) AS n FROM plantings WHERE uid = ? AND build_state != 'failed'"),
@@ -269,7 +274,9 @@ export function signOffBefore(db: DB, id: number, offset: number, time: string):
 /** The user's plantings that were not refused by their build, for the summary. */
 /** At most `limit` of the user's plantings: the running ones first, then the finished, newest first in each. */
 export function summaryRows(db: DB, uid: number, limit: number): SummaryRow[] {
-  return q(db).summary.all(uid, limit) as SummaryRow[]
+  // Most users have far fewer: their rows need no choosing.
+  if (plantingCount(db, uid) <= limit) return q(db).summary.all(uid) as SummaryRow[]
+  return q(db).summaryCapped.all(uid, limit) as SummaryRow[]
 }
 
 /** How many plantings the user has (running and finished; a failed one is none). */

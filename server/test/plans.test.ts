@@ -64,4 +64,11 @@ describe('the statements', () => {
     }
     expect(scans).toEqual([])
   })
+
+  it('of a term search are led by the term indexes: each searched row is taken by its id', () => {
+    const searches = everyStatement(s.db).filter((sql) => /_terms MATCH/.test(sql))
+    expect(searches.length).toBeGreaterThanOrEqual(7)
+    const astray = searches.flatMap((sql) => planOf(sql).filter((d) => /^(SCAN|SEARCH) \w+ USING (COVERING )?INDEX/.test(d)).map((d) => `${d}: ${sql.replace(/\s+/g, ' ').slice(0, 100)}`))
+    expect(astray).toEqual([])
+  })
 })

@@ -355,10 +355,11 @@ export function personalStandardIdsOf(db: DB, productId: string): number[] {
 }
 
 /** Cloud standards whose name, kind, environment or farm operations hold one of the terms. */
-// Cloud standards only: a user's own standards are nobody else's to find.
+// Cloud standards only: a user's own standards are nobody else's to find. The kind is checked on the
+// rows the term indexes name (the "+" keeps the kind's index, which would read them all, out of it).
 const searchCloud = termSearch(
   (holds) => `SELECT s.id, s.product_id, s.name, s.stype, s.setype FROM standards s
-    WHERE s.kind = 'cloud' AND (
+    WHERE +s.kind = 'cloud' AND (
       ${holds('standards', 's.id', "s.name || ' ' || s.stype || ' ' || s.setype")}
       OR s.id IN (SELECT o.standard_id FROM std_operations o WHERE ${holds('std_operations', 'o.id', "o.opion || ' ' || o.ask")}))
     ORDER BY s.id LIMIT @size OFFSET @start`,

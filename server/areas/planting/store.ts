@@ -79,6 +79,7 @@ export type SummaryRow = [
 
 const PLANTING_COLS = 'id, uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, massif_id, massif_name, area, start_date, state, build_state, build_msg, all_days, task_count'
 const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time, hours, cycle, machine'
+const SUMMARY_COLS = 'id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan'
 const TASK_COLS_OF_T = TASK_COLS.split(', ')
   .map((c) => 't.' + c)
   .join(', ')
@@ -119,17 +120,11 @@ const q = statements((db) => ({
   credit: db.prepare('UPDATE planting_tasks SET bean_credit = ? WHERE id = ? AND bean_credit IS NULL'),
   photo: db.prepare('UPDATE planting_tasks SET comple_pic = ? WHERE id = ?'),
   signOffBefore: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ? WHERE planting_id = ? AND end_offset < ?'),
-  summary: db
-    .prepare(
-      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
-         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
-    )
+  summaryRunning: db
+    .prepare(`SELECT ${SUMMARY_COLS} FROM plantings WHERE uid = ? AND state != 3 AND build_state != 'failed' LIMIT ?`)
     .raw(),
-  summaryCapped: db
-    .prepare(
-      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
-         FROM plantings WHERE id IN (SELECT id FROM plantings WHERE uid = ? AND build_state != 'failed' ORDER BY state = 3, id DESC LIMIT ?)`,
-    )
+  summaryFinished: db
+    .prepare(`SELECT ${SUMMARY_COLS} FROM plantings WHERE uid = ? AND state = 3 AND build_state != 'failed' ORDER BY id DESC LIMIT ?`)
     .raw(),
   count: db.prepare("SELECT COUNT(*) AS n FROM plantings WHERE uid = ? AND build_state != 'failed'"),
   runningTotals: db.prepare(
@@ -274,9 +269,8 @@ export function signOffBefore(db: DB, id: number, offset: number, time: string):
 /** The user's plantings that were not refused by their build, for the summary. */
 /** At most `limit` of the user's plantings: the running ones first, then the finished, newest first in each. */
 export function summaryRows(db: DB, uid: number, limit: number): SummaryRow[] {
-  // Most users have far fewer: their rows need no choosing.
-  if (plantingCount(db, uid) <= limit) return q(db).summary.all(uid) as SummaryRow[]
-  return q(db).summaryCapped.all(uid, limit) as SummaryRow[]
+  const running = q(db).summaryRunning.all(uid, limit) as SummaryRow[]
+  return running.length < limit ? running.concat(q(db).summaryFinished.all(uid, limit - running.length) as SummaryRow[]) : running
 }
 
 /** How many plantings the user has (running and finished; a failed one is none). */

@@ -4,7 +4,9 @@
 // inject, the session of a real sign-in; timed until the reply is written, not while the bench reads it):
 //   - creating a planting from a 200-day standard with 60 operations, until its periods and tasks
 //     are built (budget 20 ms);
-//   - the planting summary of a farmer with 500 plantings (budget 10 ms).
+//   - the planting summary of a farmer with 500 plantings (budget 10 ms);
+//   - the growth cases (growth.ts): the reads whose cost could grow with the data, as the farmer's
+//     records, the registries and other farmers' records grow (median, p90 and the reply's size).
 // Medians and 90th percentiles of the runs after a few warm-up calls. Figures are printed, never
 // asserted: this machine is shared and noisy.
 import fs from 'node:fs'
@@ -20,6 +22,7 @@ import { createPlanting, getPlantingProgress, getPlantingSummary, type PlantingF
 import { listCloudStandards } from '../../src/api/ops/standards'
 import { CLOUD_STANDARDS } from '../../server/areas/standards/data'
 import { median } from './measure'
+import { growthCases } from './growth'
 
 const BUDGET_CREATE_MS = 20
 const BUDGET_SUMMARY_MS = 10
@@ -63,7 +66,7 @@ const longStandard: AreaModule = {
 }
 
 /** Sends an operation through the server's HTTP handling (routing, session, handler, the reply written); the body is read after, by `read`. */
-async function send<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<{ read(): R }> {
+async function send<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<{ read(): R; bytes: number }> {
   const url = `/quorlan/a/common/${def.area}/api`
   const fields = { key: def.key, ...(params as Record<string, unknown>) }
   const res =
@@ -71,7 +74,7 @@ async function send<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string
       ? await s.app.inject({ method: 'POST', url, payload: fields, headers: { cookie } })
       : await s.app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers: { cookie } })
   if (res.statusCode !== 200) throw new Error(`${def.area} ${def.key} answered HTTP ${res.statusCode}`)
-  return { read: () => res.json() as R }
+  return { read: () => res.json() as R, bytes: res.rawPayload.length }
 }
 
 async function call<P, R>(s: Server, def: OpDef<P, R>, params: P, cookie: string): Promise<R> {
@@ -170,6 +173,14 @@ async function main() {
     console.log(`bench:server ${new Date().toISOString().slice(0, 10)}, ${RUNS} runs each after ${WARMUP} warm-up, Node ${process.version}`)
     console.log(`  create a planting, ${LONG_DAYS}-day standard with ${LONG_OPS} operations (${tasks} tasks built): median ${c.med.toFixed(2)} ms, p90 ${c.p90.toFixed(2)} ms  ${mark(c.med, BUDGET_CREATE_MS)}`)
     console.log(`  planting summary of a farmer with ${count} plantings: median ${m.med.toFixed(2)} ms, p90 ${m.p90.toFixed(2)} ms  ${mark(m.med, BUDGET_SUMMARY_MS)}`)
+
+    const growth = await growthCases(s, uid, lastId, async (def, params) => {
+      const t0 = ms()
+      const sent = await send(s, def, params, cookie)
+      return { took: ms() - t0, bytes: sent.bytes }
+    })
+    console.log('\n  growth (median / p90 ms, reply KiB):')
+    for (const g of growth) console.log(`  | ${g.what} | ${g.med.toFixed(1)} / ${g.p90.toFixed(1)} | ${g.kib.toFixed(1)} |`)
   } finally {
     await s.app.close()
     fs.rmSync(tmp, { recursive: true, force: true })

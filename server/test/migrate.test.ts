@@ -179,6 +179,11 @@ describe('a store made before versions were kept', () => {
     expect(summary.landPlantList).toEqual([{ massif_name: '王家麦地', plantList: [expect.objectContaining({ plant_id: '50004', plant_name: '小麦' })] }])
     expect((await callOp(s, getPlantingProgress, { plant_id: '50004' }, WANG)).body).toMatchObject({ build_state: 'done', segmentedlist: { plant_id: '50004', massif_name: '王家麦地' } })
     expect((await callOp(s, getPlantingSummary, { uid: '10001' }, DEMO)).body.overview).toMatchObject({ plantBatchNum: 2, massifNum: 2 })
+    // The balances kept beside the ledger start from its rows.
+    expect(s.db.prepare('SELECT uid, kind, amount, last_seq FROM ledger_balances ORDER BY uid, kind').all()).toEqual(
+      s.db.prepare('SELECT uid, kind, SUM(amount) AS amount, MAX(seq) AS last_seq FROM ledger GROUP BY uid, kind ORDER BY uid, kind').all(),
+    )
+    expect(s.db.prepare('SELECT COUNT(*) FROM ledger WHERE seq IS NULL').pluck().get()).toBe(0)
     // The passwords still sign in, and new rows follow the old ids.
     expect((await callOp(s, loginWithPassword, { phone: '13900139000', password: 'wangxm123', type: 0, openid: '' })).body).toMatchObject({ code: 1, result: { uid: '10002' } })
     const created = await callOp(

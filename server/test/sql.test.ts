@@ -18,7 +18,12 @@ function sources(dir: string): string[] {
 
 const SQL = /\b(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|PRAGMA|REPLACE)\b/
 /** A constant of the code (a column list), or the search condition over a column expression written out. */
-const CONSTANT = /^([A-Z][A-Z0-9_]*|holdsATerm\("[^"`$\\]*"\))$/
+const CONSTANT = /^([A-Z][A-Z0-9_]*|holdsATerm\("[^"`$\\]*"\)|holds\('\w+', '[\w.]+', "[^"`$\\]*"\))$/
+/**
+ * The term indexes' builders in db.ts write names they are given by the areas' code (the calls of
+ * `termIndexSql` and `holds` are checked to hold only names written out, below).
+ */
+const TERM_INDEX_BUILDERS = new Set(['idx', 'table', 'text(table)', "text('NEW')", "columns.join(', ')", 'rowid', 'n', 'holdsATerm(text)', 'sql', 'indexed', 'scanned'])
 
 /** Where a statement's text is built from something other than constants of the code. */
 function builtStatements(file: string, src: string): string[] {
@@ -27,11 +32,13 @@ function builtStatements(file: string, src: string): string[] {
     if (!SQL.test(m[1])) continue
     for (const i of m[1].matchAll(/\$\{([^}]*)\}/g)) {
       const expr = i[1].trim()
-      if (!CONSTANT.test(expr)) found.push(`${file}: \${${expr}} in ${m[1].trim().slice(0, 60)}`)
+      if (!CONSTANT.test(expr) && !(file === 'db.ts' && TERM_INDEX_BUILDERS.has(expr))) found.push(`${file}: \${${expr}} in ${m[1].trim().slice(0, 60)}`)
     }
   }
   // A statement handed over as a variable or glued together with +.
-  for (const m of src.matchAll(/\.prepare\(\s*([^\s])/g)) if (!'`\'"'.includes(m[1])) found.push(`${file}: prepare() of ${src.slice(m.index!, m.index! + 60)}`)
+  for (const m of src.matchAll(/\.prepare\(\s*([^\s)]+)/g)) if (!'`\'"'.includes(m[1][0]) && !(file === 'db.ts' && TERM_INDEX_BUILDERS.has(m[1]))) found.push(`${file}: prepare() of ${src.slice(m.index!, m.index! + 60)}`)
+  for (const m of src.matchAll(/\b(termIndexSql|holds)\(([^)]*)\)/g))
+    if (!/^\s*'\w+', (\[('\w+'(, )?)+\]|'[\w.]+', "[^"`$\\]*")\s*$/.test(m[2]) && !(file === 'db.ts')) found.push(`${file}: ${m[0].slice(0, 60)}`)
   for (const m of src.matchAll(/\.(prepare|exec)\(\s*(['"`])[^'"`]*\2\s*\+/g)) found.push(`${file}: ${m[0].slice(0, 60)}`)
   return found
 }

@@ -77,4 +77,34 @@ DROP TABLE coin_ledger;
 DROP TABLE point_ledger;
 CREATE INDEX ledger_uid ON ledger(uid, kind, tag, day);
 CREATE UNIQUE INDEX ledger_ref ON ledger(kind, ref) WHERE ref IS NOT NULL;`,
+  // Balances are kept beside the ledger by its triggers, in the same transaction as each movement,
+  // so that a balance is one row to read; every movement is numbered within its user's rows of its
+  // kind (seq), so that a page of records is a range of an index, however far back it lies.
+  `ALTER TABLE ledger ADD COLUMN seq INTEGER;
+UPDATE ledger SET seq = n.seq FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY uid, kind ORDER BY id) AS seq FROM ledger) AS n WHERE n.id = ledger.id;
+CREATE UNIQUE INDEX ledger_seq ON ledger(uid, kind, seq);
+CREATE TABLE ledger_balances (
+  uid INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  last_seq INTEGER NOT NULL,
+  PRIMARY KEY (uid, kind)
+);
+INSERT INTO ledger_balances (uid, kind, amount, last_seq) SELECT uid, kind, SUM(amount), COUNT(*) FROM ledger GROUP BY uid, kind;
+CREATE TRIGGER ledger_added AFTER INSERT ON ledger
+BEGIN
+  INSERT INTO ledger_balances (uid, kind, amount, last_seq) VALUES (NEW.uid, NEW.kind, NEW.amount, 1)
+    ON CONFLICT (uid, kind) DO UPDATE SET amount = amount + excluded.amount, last_seq = last_seq + 1;
+  UPDATE ledger SET seq = (SELECT last_seq FROM ledger_balances WHERE uid = NEW.uid AND kind = NEW.kind) WHERE id = NEW.id;
+END;
+CREATE TRIGGER ledger_changed AFTER UPDATE OF uid, kind, amount ON ledger
+BEGIN
+  UPDATE ledger_balances SET amount = amount - OLD.amount WHERE uid = OLD.uid AND kind = OLD.kind;
+  INSERT INTO ledger_balances (uid, kind, amount, last_seq) VALUES (NEW.uid, NEW.kind, NEW.amount, 0)
+    ON CONFLICT (uid, kind) DO UPDATE SET amount = amount + excluded.amount;
+END;
+CREATE TRIGGER ledger_removed AFTER DELETE ON ledger
+BEGIN
+  UPDATE ledger_balances SET amount = amount - OLD.amount WHERE uid = OLD.uid AND kind = OLD.kind;
+END;`,
 ]

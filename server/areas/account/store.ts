@@ -1,6 +1,7 @@
 // The wallet's ledger. Farm beans, coins (in hundredths, so that no sum rounds) and points are kinds
 // of one ledger: every movement is one row, and a balance is always the sum of the user's rows of
-// its kind, so it cannot drift from the movements that made it. A movement made by an outside event
+// its kind, so it cannot drift from the movements that made it (the ledger's triggers keep each
+// sum beside the rows, in the movement's own transaction, so that a balance is one row to read). A movement made by an outside event
 // (a paid order) carries that event as its `ref`, unique per kind: the same event can never move a
 // balance twice.
 import { statements, type DB } from '../../db'
@@ -10,12 +11,12 @@ import { membershipOf, type Membership } from '../membership/store'
 export type LedgerKind = 'beans' | 'coins' | 'points'
 
 const q = statements((db) => ({
-  balance: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ?'),
+  balance: db.prepare('SELECT amount AS n, last_seq AS last FROM ledger_balances WHERE uid = ? AND kind = ?'),
   movedOn: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ? AND tag = ? AND day = ?'),
   add: db.prepare('INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
   has: db.prepare('SELECT 1 FROM ledger WHERE uid = ? AND kind = ? AND tag = ?'),
   hasRef: db.prepare('SELECT 1 FROM ledger WHERE kind = ? AND ref = ?'),
-  rows: db.prepare('SELECT amount, tag, info, created FROM ledger WHERE uid = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+  rows: db.prepare('SELECT amount, tag, info, created FROM ledger WHERE uid = ? AND kind = ? AND seq <= ? ORDER BY seq DESC LIMIT ?'),
   putCoinPackage: db.prepare('INSERT OR IGNORE INTO coin_packages (id, name, price_cents, beans, sort) VALUES (?, ?, ?, ?, ?)'),
   coinPackages: db.prepare('SELECT id, name, price_cents, beans FROM coin_packages ORDER BY sort, id'),
   coinPackage: db.prepare('SELECT id, name, price_cents, beans FROM coin_packages WHERE id = ?'),
@@ -23,7 +24,7 @@ const q = statements((db) => ({
 
 /** The user's balance of a kind: beans and points whole, coins in hundredths. */
 export function balanceOf(db: DB, kind: LedgerKind, uid: number | string): number {
-  return (q(db).balance.get(Number(uid), kind) as { n: number }).n
+  return (q(db).balance.get(Number(uid), kind) as { n: number } | undefined)?.n ?? 0
 }
 
 /** One movement; `info` says what it was where its tag does not, `ref` the outside event that made it. */
@@ -49,9 +50,10 @@ export interface LedgerRow {
   created: number
 }
 
-/** A page of the user's movements of a kind, newest first. */
+/** A page of the user's movements of a kind, newest first, from the `offset`-th: a range of the user's numbered rows. */
 export function movementsOf(db: DB, kind: LedgerKind, uid: number, limit: number, offset: number): LedgerRow[] {
-  return q(db).rows.all(uid, kind, limit, offset) as LedgerRow[]
+  const last = (q(db).balance.get(uid, kind) as { last: number } | undefined)?.last ?? 0
+  return q(db).rows.all(uid, kind, last - offset, limit) as LedgerRow[]
 }
 
 export function beanBalance(db: DB, uid: number | string): number {

@@ -168,5 +168,32 @@ describe('the wallet', () => {
     expect(await ledgerSum(cookie, 'beans')).toBe(beans)
     expect(await ledgerSum(cookie, 'coins')).toBe(0)
     expect((await callOp(s, listCashRecords, { userId: ME, pageIndex: 0 }, cookie)).body.result).toHaveLength(10)
+    expectKeptBalancesMatchRows()
+  })
+
+  it('pages the farm-bean records by their numbers within the user and kind, as an offset over the rows would', async () => {
+    s = await testServer()
+    const cookie = sessionCookie(s, DEMO_UID)
+    addUser(s, '13900139000', 10002)
+    const add = s.db.prepare("INSERT INTO ledger (kind, uid, amount, tag, day, created, info) VALUES ('beans', ?, ?, 'bench', '2026-12-28', ?, ?)")
+    // Two users' movements interleaved, a removed one among them (the balance follows it too).
+    for (let i = 0; i < 130; i++) add.run(i % 3 ? DEMO_UID : 10002, i + 1, i, `第${i}笔`)
+    s.db.prepare("DELETE FROM ledger WHERE uid = 10002 AND info = '第3笔'").run()
+    expectKeptBalancesMatchRows()
+    const byOffset = s.db.prepare("SELECT amount FROM ledger WHERE uid = ? AND kind = 'beans' ORDER BY id DESC LIMIT 50 OFFSET ?").pluck()
+    for (const page of [1, 2, 3]) {
+      const rows = (await callOp(s, listBeanRecords, { userId: ME, pageIndex: page }, cookie)).body.result || []
+      expect(rows.map((r) => r.value)).toEqual(byOffset.all(DEMO_UID, (page - 1) * 50))
+    }
   })
 })
+
+/** The balances the ledger's triggers keep are the sums of the rows, and each user's rows of a kind are numbered upwards in the order written. */
+function expectKeptBalancesMatchRows() {
+  const sums = s.db.prepare('SELECT uid, kind, SUM(amount) AS amount FROM ledger GROUP BY uid, kind ORDER BY uid, kind').all()
+  expect(s.db.prepare('SELECT b.uid, b.kind, b.amount FROM ledger_balances b WHERE EXISTS (SELECT 1 FROM ledger l WHERE l.uid = b.uid AND l.kind = b.kind) ORDER BY uid, kind').all()).toEqual(sums)
+  const misnumbered = s.db
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT seq, LAG(seq, 1, 0) OVER (PARTITION BY uid, kind ORDER BY id) AS before FROM ledger) WHERE seq IS NULL OR seq <= before')
+    .get() as { n: number }
+  expect(misnumbered.n).toBe(0)
+}

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS technique_articles (
@@ -11,4 +12,6 @@ export const migrations: Migration[] = [
   send_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS technique_articles_date ON technique_articles(send_date);`,
+  // The term index the search finds articles by.
+  termIndexSql('technique_articles', ['title', 'product_name', 'topic', 'content']),
 ]

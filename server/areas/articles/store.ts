@@ -1,5 +1,5 @@
 // Farming-technique articles: what the other areas may read of them (the search).
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 import type { GuidanceArticle } from '../../../src/api/ops/articles'
 
 export interface ArticleRow {
@@ -20,11 +20,6 @@ const q = statements((db) => ({
   // Newest first; an empty @t matches every title.
   page: db.prepare(`SELECT ${COLS} FROM technique_articles WHERE title LIKE @t ESCAPE '\\' ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`),
   count: db.prepare(`SELECT COUNT(*) AS n FROM technique_articles WHERE title LIKE @t ESCAPE '\\'`),
-  search: db.prepare(
-    `SELECT ${COLS} FROM technique_articles
-      WHERE ${holdsATerm("title || ' ' || product_name || ' ' || topic || ' ' || content")}
-      ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`,
-  ),
 }))
 
 export function hasArticles(db: DB): boolean {
@@ -42,8 +37,14 @@ export function articlePage(db: DB, titlePattern: string, page: RowPage): { rows
 }
 
 /** Articles whose title, crop, topic or text holds one of the terms, newest first. */
+const search = termSearch(
+  (holds) => `SELECT ${COLS} FROM technique_articles
+    WHERE ${holds('technique_articles', 'id', "title || ' ' || product_name || ' ' || topic || ' ' || content")}
+    ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`,
+)
+
 export function searchArticles(db: DB, like: LikeTerms, page: RowPage): ArticleRow[] {
-  return q(db).search.all({ ...like, ...page }) as ArticleRow[]
+  return search(db, like, { ...page }) as ArticleRow[]
 }
 
 /** An article as the pages receive it. */

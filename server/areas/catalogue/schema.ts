@@ -39,4 +39,6 @@ CREATE TABLE IF NOT EXISTS crop_subscriptions (
   created INTEGER NOT NULL,
   PRIMARY KEY (uid, crop_id)
 );`,
+  // A page of the user's own crops, newest first, is a range of this index (no sort of all of them).
+  `CREATE INDEX personal_products_newest ON personal_products(uid, id);`,
 ]

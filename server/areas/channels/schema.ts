@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS channel_companies (
@@ -15,4 +16,6 @@ export const migrations: Migration[] = [
   sort INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS channel_companies_place ON channel_companies(province, city);`,
+  // The term index the search finds companies by.
+  termIndexSql('channel_companies', ['company_name', 'company_type', 'company_address', 'scope']),
 ]

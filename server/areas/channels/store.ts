@@ -1,6 +1,6 @@
 // Sales channels: the dealers, buyers and service firms of the channel directory. What the other
 // areas may read of them (the search).
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface ChannelRow {
   id: number
@@ -23,11 +23,6 @@ const q = statements((db) => ({
     `INSERT INTO channel_companies (company_name, contact_phone, company_address, company_type, legal_person, credit_code, province, city, scope, sort)
      VALUES (@company_name, @contact_phone, @company_address, @company_type, @legal_person, @credit_code, @province, @city, @scope, @sort)`,
   ),
-  search: db.prepare(
-    `SELECT ${COLS} FROM channel_companies
-      WHERE ${holdsATerm("company_name || ' ' || company_type || ' ' || company_address || ' ' || scope")}
-      ORDER BY sort, id LIMIT @size OFFSET @start`,
-  ),
 }))
 
 export function hasChannels(db: DB): boolean {
@@ -39,6 +34,12 @@ export function addChannel(db: DB, c: Omit<ChannelRow, 'id'> & { sort: number })
 }
 
 /** Dealers whose name, kind, address or line of business holds one of the terms. */
+const search = termSearch(
+  (holds) => `SELECT ${COLS} FROM channel_companies
+    WHERE ${holds('channel_companies', 'id', "company_name || ' ' || company_type || ' ' || company_address || ' ' || scope")}
+    ORDER BY sort, id LIMIT @size OFFSET @start`,
+)
+
 export function searchChannels(db: DB, like: LikeTerms, page: RowPage): ChannelRow[] {
-  return q(db).search.all({ ...like, ...page }) as ChannelRow[]
+  return search(db, like, { ...page }) as ChannelRow[]
 }

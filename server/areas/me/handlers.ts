@@ -22,7 +22,7 @@ import {
 import { inviteCodeOf, setCompany, setHeadImg, setUserName, userById } from '../users/store'
 import { walletOf } from '../account/store'
 import { dayTextOf } from '../../time'
-import { summaryRows } from '../planting/store'
+import { plantingCount } from '../planting/store'
 import { storeUploadedImage } from '../util/store'
 import { addSignin, dayBefore, helpArticles, profileOf, setProfileField, signedInOn, streakOf } from './store'
 
@@ -45,7 +45,7 @@ export function meDataOf(db: DB, uid: number): MeData | null {
       // Collections and follows belong to pages this server does not hold yet.
       collect: 0,
       follow: 0,
-      planted: summaryRows(db, uid).length,
+      planted: plantingCount(db, uid),
       integral: w.points,
       qdday: streakOf(db, uid, today),
       beansNum: w.beans,

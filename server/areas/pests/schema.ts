@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS pests (
@@ -13,4 +14,6 @@ export const migrations: Migration[] = [
   sort INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS pests_product ON pests(product_id, sort);`,
+  // The term index the search finds pests by.
+  termIndexSql('pests', ['plant_name', 'name', 'symptom', 'farming']),
 ]

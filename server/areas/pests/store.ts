@@ -1,5 +1,5 @@
 // Crop diseases and pests of the knowledge base: what the other areas may read of them (the search).
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface PestRow {
   id: number
@@ -17,11 +17,6 @@ const COLS = 'id, product_id, plant_name, name, kind, symptom, farming, chemistr
 const q = statements((db) => ({
   any: db.prepare('SELECT 1 FROM pests LIMIT 1'),
   add: db.prepare('INSERT INTO pests (product_id, plant_name, name, kind, symptom, farming, chemistry, sort) VALUES (@product_id, @plant_name, @name, @kind, @symptom, @farming, @chemistry, @sort)'),
-  search: db.prepare(
-    `SELECT ${COLS} FROM pests
-      WHERE ${holdsATerm("plant_name || ' ' || name || ' ' || symptom || ' ' || farming")}
-      ORDER BY sort, id LIMIT @size OFFSET @start`,
-  ),
 }))
 
 export function hasPests(db: DB): boolean {
@@ -33,6 +28,12 @@ export function addPest(db: DB, p: Omit<PestRow, 'id'> & { sort: number }): void
 }
 
 /** Diseases and pests whose crop, name, symptoms or farming measures hold one of the terms. */
+const search = termSearch(
+  (holds) => `SELECT ${COLS} FROM pests
+    WHERE ${holds('pests', 'id', "plant_name || ' ' || name || ' ' || symptom || ' ' || farming")}
+    ORDER BY sort, id LIMIT @size OFFSET @start`,
+)
+
 export function searchPests(db: DB, like: LikeTerms, page: RowPage): PestRow[] {
-  return q(db).search.all({ ...like, ...page }) as PestRow[]
+  return search(db, like, { ...page }) as PestRow[]
 }

@@ -100,9 +100,8 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(getTaskOverview, (_p, { db, uid }) => {
     const now = today()
     const monday = mondayOf(now)
-    const count = (from: number, to: number) => tasksByPlot(db, uid, from, to, now).reduce((n, g) => n + g.tasks.length, 0)
     // No points are credited for tasks by this server yet.
-    return { task_overview: { todaytask_num: count(now, now), week_task_num: count(monday, monday + 6), week_get_point: 0 } }
+    return { task_overview: { todaytask_num: store.countOfDays(db, uid, now, now), week_task_num: store.countOfDays(db, uid, monday, monday + 6), week_get_point: 0 } }
   })
 
   reg.handle(getTodayTasks, (_p, { db, uid }) => {

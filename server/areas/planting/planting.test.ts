@@ -9,6 +9,7 @@ import { saveStandard, copyCloudStandard, createPersonalProduct } from '../../..
 import { buildPlan } from './plan'
 import { dayText, parseDay, today } from './days'
 import { planting } from '.'
+import { MAX_PERIOD_TASKS, MAX_SUMMARY_PLANTINGS } from './read'
 
 const UID = '10001'
 let s: Server
@@ -228,6 +229,53 @@ describe('the summary, finish and delete', () => {
     const p = typeof params === 'function' ? (params as () => object)() : params
     const r = await callOp(s, def as never, p as never, sessionCookie(s, 10002))
     expect(r.body).toEqual({ code: 0, msg: '无权访问该用户的数据', result: '' })
+  })
+})
+
+describe('replies that could grow', () => {
+  /** Copies of the user's rows of a table, `n` of them, each changed by `change`. */
+  function copyRows(table: string, where: string, n: number, change: (r: Record<string, unknown>, i: number) => void) {
+    const rows = s.db.prepare(`SELECT * FROM ${table} WHERE ${where}`).all() as Record<string, unknown>[]
+    const cols = Object.keys(rows[0]).filter((c) => c !== 'id')
+    const ins = s.db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+    s.db.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        const r = { ...rows[i % rows.length] }
+        change(r, i)
+        delete r.id
+        ins.run(r)
+      }
+    })()
+  }
+
+  it('lists at most MAX_SUMMARY_PLANTINGS plantings, the running ones first, while the totals count every one', async () => {
+    const before = (await callOp(s, getPlantingSummary, { uid: UID }, me)).body
+    // Many finished plantings, then a few running ones.
+    copyRows('plantings', 'uid = 10001 AND state = 3', MAX_SUMMARY_PLANTINGS, () => {})
+    copyRows('plantings', 'uid = 10001 AND state != 3', 4, (r, i) => (r.batch_name = `新批次${i}`))
+    const body = (await callOp(s, getPlantingSummary, { uid: UID }, me)).body
+    const listed = body.landPlantList!.flatMap((g) => g.plantList)
+    expect(listed).toHaveLength(MAX_SUMMARY_PLANTINGS)
+    const running = s.db.prepare("SELECT COUNT(*) FROM plantings WHERE uid = 10001 AND state != 3 AND build_state != 'failed'").pluck().get() as number
+    expect(listed.filter((p) => p.state !== 3)).toHaveLength(running)
+    // The two running plantings copied twice each: three times the area.
+    expect(body.overview).toMatchObject({ plantBatchNum: running, plantArea: Number(before.overview!.plantArea) * 3, massifNum: 2 })
+    expect(body.plantNumlist!.map((c) => [c.plant_name, c.plant_area])).toEqual([
+      ['小麦', 36],
+      ['西红柿', 6],
+    ])
+  })
+
+  it('lists at most MAX_PERIOD_TASKS tasks of a period, its first by their days, and counts them all', async () => {
+    const p = await createBuilt()
+    const first = p.lifelist[0]
+    const period = s.db.prepare('SELECT period_id FROM planting_tasks WHERE id = ?').pluck().get(Number(first.tasklist[0].taskid)) as number
+    copyRows('planting_tasks', `period_id = ${period}`, MAX_PERIOD_TASKS, (r) => ((r.start_offset = Number(r.start_offset) + 1000), (r.end_offset = Number(r.end_offset) + 1000)))
+    const after = (await callOp(s, getPlantingProgress, { plant_id: p.plant_id }, me)).body.segmentedlist!
+    expect(after.lifelist[0].tasklist).toHaveLength(MAX_PERIOD_TASKS)
+    expect(after.lifelist[0].tasklist.slice(0, first.tasklist.length)).toEqual(first.tasklist)
+    expect(after.lifelist.slice(1)).toEqual(p.lifelist.slice(1))
+    expect(after.all_task_num).toBe(p.all_task_num + MAX_PERIOD_TASKS)
   })
 })
 

@@ -5,7 +5,7 @@ import type { Planting, PlantingProgress, PlantingSummary, CropAreaEntry, TaskIt
 import { plotOf, plotsOf } from '../plots/store'
 import { dayText, parseDay, today } from './days'
 import { currentPeriod } from './plan'
-import { periodsOf, runningPlantings, summaryRows, tasksBetween, tasksOf, type PlantingRow, type TaskRow } from './store'
+import { periodTasks, periodsOf, runningCrops, runningTotals, summaryRows, taskCounts, tasksOfDays, type PlantingRow, type TaskRow } from './store'
 
 /** A task as the app shows it, dated from the planting's start day, on day `offset` of the planting. */
 export function taskItem(t: TaskRow, start: number, offset: number): TaskItem {
@@ -31,29 +31,24 @@ function plotNames(db: DB, uid: number): Map<string, string> {
   return new Map(plotsOf(db, uid).map((p) => [p.massif_id, p.massif_name]))
 }
 
+/** The most tasks the progress lists of one period (the first ones by their days); its counts count them all. */
+export const MAX_PERIOD_TASKS = 200
+
 export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgress {
   const start = parseDay(p.start_date) ?? now
   const offset = now - start
   const periods = periodsOf(db, p.id)
-  const tasks = tasksOf(db, p.id)
-  const byPeriod = new Map<number, TaskItem[]>()
-  let finished = 0
-  for (const t of tasks) {
-    if (t.done) finished++
-    const list = byPeriod.get(t.period_id) ?? []
-    list.push(taskItem(t, start, offset))
-    byPeriod.set(t.period_id, list)
-  }
+  const counts = taskCounts(db, p.id)
   const cur = currentPeriod(periods, offset)
   return {
     plant_id: String(p.id),
-    lifelist: periods.map((r) => ({ title: r.title, life_sort: r.sort, tasklist: byPeriod.get(r.id) ?? [] })),
+    lifelist: periods.map((r) => ({ title: r.title, life_sort: r.sort, tasklist: periodTasks(db, r.id, MAX_PERIOD_TASKS).map((t) => taskItem(t, start, offset)) })),
     plant_growth_name: cur?.title ?? '',
     plant_life_sort: cur?.sort ?? 0,
     plant_growth_day: Math.min(Math.max(offset + 1, 1), Math.max(p.all_days, 1)),
     all_days: p.all_days,
-    all_task_num: tasks.length,
-    finish_task_num: finished,
+    all_task_num: counts.all_tasks,
+    finish_task_num: counts.done,
     plant_name: p.crop_name,
     start_date: p.start_date,
     massif_name: plotOf(db, p.uid, p.massif_id)?.name ?? p.massif_name,
@@ -65,20 +60,20 @@ export function progressOf(db: DB, p: PlantingRow, now = today()): PlantingProgr
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
+/**
+ * The most plantings the summary lists: years of plantings fit, running ones first; its totals and
+ * crop areas always count every running planting.
+ */
+export const MAX_SUMMARY_PLANTINGS = 500
+
 export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
-  const rows = summaryRows(db, uid)
+  const rows = summaryRows(db, uid, MAX_SUMMARY_PLANTINGS)
   // Plots show under their current names, in the order the user made them; newest plantings first.
   const names = plotNames(db, uid)
   rows.sort((a, b) => Number(a[6]) - Number(b[6]) || b[0] - a[0])
 
   const groups = new Map<string, { massif_name: string; plantList: Planting[] }>()
-  const crops = new Map<string, CropAreaEntry>()
-  const plotsInUse = new Set<string>()
-  let area = 0
-  let running = 0
-  let tasksAll = 0
-  let tasksDone = 0
-  for (const [id, cropId, cropName, productType, thumb, batchName, massifId, massifName, mu, startDate, state, allDays, taskCount, doneCount, plan] of rows) {
+  for (const [id, cropId, cropName, productType, thumb, batchName, massifId, massifName, mu, startDate, state, allDays, , doneCount, plan] of rows) {
     const offset = now - (parseDay(startDate) ?? now)
     const periods = (JSON.parse(plan) as [string, number][]).map(([title, start]) => ({ title, start }))
     const planting: Planting = {
@@ -98,33 +93,26 @@ export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
     const g = groups.get(massifId) ?? { massif_name: names.get(massifId) ?? massifName, plantList: [] }
     g.plantList.push(planting)
     groups.set(massifId, g)
-    if (state === 3) continue
-    running++
-    area += mu
-    plotsInUse.add(massifId)
-    tasksAll += taskCount
-    tasksDone += doneCount
-    const c = crops.get(cropName)
-    if (c) c.plant_area = round2(c.plant_area + mu)
-    else crops.set(cropName, { plant_name: cropName, plant_area: mu, head_url: thumb })
   }
+  const t = runningTotals(db, uid)
   return {
-    overview: { plantArea: round2(area), massifNum: plotsInUse.size, plantBatchNum: running, plantProgress: tasksAll ? Math.round((tasksDone / tasksAll) * 100) : 0 },
-    plantNumlist: [...crops.values()].sort((a, b) => b.plant_area - a.plant_area),
+    overview: { plantArea: round2(t.area), massifNum: t.plots, plantBatchNum: t.running, plantProgress: t.tasks ? Math.round((t.done / t.tasks) * 100) : 0 },
+    plantNumlist: runningCrops(db, uid).map((c): CropAreaEntry => ({ plant_name: c.crop_name, plant_area: round2(c.area), head_url: c.thumb })),
     landPlantList: [...groups.values()],
   }
 }
+
+/** The most tasks one reply lists of a span of days: far more than a farm's day holds, but bounded. */
+export const MAX_DAY_TASKS = 500
 
 /** The tasks of the user's running plantings that fall on the days `from` to `to`, by plot in the order met. */
 export function tasksByPlot(db: DB, uid: number, from: number, to: number, now = today()): { massif_name: string; tasks: TaskItem[] }[] {
   const names = plotNames(db, uid)
   const groups = new Map<string, { massif_name: string; tasks: TaskItem[] }>()
-  for (const p of runningPlantings(db, uid)) {
-    const start = parseDay(p.start_date)
-    if (start === null) continue
-    const g = groups.get(p.massif_id) ?? { massif_name: names.get(p.massif_id) ?? p.massif_name, tasks: [] }
-    for (const t of tasksBetween(db, p.id, from - start, to - start)) g.tasks.push(taskItem(t, start, now - start))
-    if (g.tasks.length) groups.set(p.massif_id, g)
+  for (const t of tasksOfDays(db, uid, from, to, MAX_DAY_TASKS)) {
+    let g = groups.get(t.massif_id)
+    if (!g) groups.set(t.massif_id, (g = { massif_name: names.get(t.massif_id) ?? t.massif_name, tasks: [] }))
+    g.tasks.push(taskItem(t, t.start, now - t.start))
   }
   return [...groups.values()]
 }

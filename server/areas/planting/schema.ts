@@ -78,4 +78,10 @@ ALTER TABLE planting_tasks ADD COLUMN bean_credit INTEGER;`,
   `ALTER TABLE planting_tasks ADD COLUMN signed_seq INTEGER;
 CREATE INDEX IF NOT EXISTS planting_tasks_signed_seq ON planting_tasks (signed_seq);
 CREATE INDEX IF NOT EXISTS planting_tasks_signed_by ON planting_tasks (signed_by, signed_seq);`,
+  // A user's running plantings are found by an index that starts with the user (never by their
+  // build state, which every user's plantings share); a planting's or a period's tasks by their
+  // first day.
+  `CREATE INDEX plantings_user_built ON plantings(uid, build_state, id);
+CREATE INDEX planting_tasks_days ON planting_tasks(planting_id, start_offset, sort);
+CREATE INDEX planting_tasks_period ON planting_tasks(period_id, start_offset, sort);`,
 ]

@@ -79,6 +79,16 @@ export type SummaryRow = [
 
 const PLANTING_COLS = 'id, uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, massif_id, massif_name, area, start_date, state, build_state, build_msg, all_days, task_count'
 const TASK_COLS = 'id, period_id, title, oper_opion, img, content, start_offset, end_offset, done, comple_pic, comple_time, hours, cycle, machine'
+const SUMMARY_COLS = 'id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan'
+const TASK_COLS_OF_T = TASK_COLS.split(', ')
+  .map((c) => 't.' + c)
+  .join(', ')
+/** A planting's start as a day number (days since 1970-01-01, as days.ts counts them). */
+const START_DAY = 'CAST(julianday(substr(trim(p.start_date), 1, 10)) - 2440587.5 AS INTEGER)'
+/** The tasks of the user's running, built plantings that fall on the days @from to @to. */
+const TASKS_OF_DAYS = `FROM plantings p JOIN planting_tasks t ON t.planting_id = p.id
+  WHERE p.uid = @uid AND p.build_state = 'done' AND p.state != 3
+    AND t.start_offset <= @to - ${START_DAY} AND t.end_offset >= @from - ${START_DAY}`
 
 const q = statements((db) => ({
   one: db.prepare(`SELECT ${PLANTING_COLS} FROM plantings WHERE id = ?`),
@@ -95,8 +105,8 @@ const q = statements((db) => ({
   finish: db.prepare('UPDATE plantings SET state = 3, finished = COALESCE(finished, ?) WHERE id = ?'),
   drop: db.prepare('DELETE FROM plantings WHERE id = ?'),
   periods: db.prepare('SELECT id, sort, title, days, start_offset AS start FROM planting_periods WHERE planting_id = ? ORDER BY sort'),
-  tasks: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? ORDER BY start_offset, sort`),
-  tasksOn: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE planting_id = ? AND start_offset <= ? AND end_offset >= ? ORDER BY start_offset, sort`),
+  periodTasks: db.prepare(`SELECT ${TASK_COLS} FROM planting_tasks WHERE period_id = ? ORDER BY start_offset, sort LIMIT ?`),
+  taskCounts: db.prepare('SELECT COUNT(*) AS all_tasks, COALESCE(SUM(done != 0), 0) AS done FROM planting_tasks WHERE planting_id = ?'),
   openTasksOn: db.prepare('SELECT COUNT(*) AS n FROM planting_tasks WHERE planting_id = ? AND done = 0 AND start_offset <= ? AND end_offset >= ?'),
   task: db.prepare(
     `SELECT t.id, t.period_id, t.title, t.oper_opion, t.img, t.content, t.start_offset, t.end_offset, t.done, t.comple_pic, t.comple_time,
@@ -110,13 +120,27 @@ const q = statements((db) => ({
   credit: db.prepare('UPDATE planting_tasks SET bean_credit = ? WHERE id = ? AND bean_credit IS NULL'),
   photo: db.prepare('UPDATE planting_tasks SET comple_pic = ? WHERE id = ?'),
   signOffBefore: db.prepare('UPDATE planting_tasks SET done = 1, comple_time = ? WHERE planting_id = ? AND end_offset < ?'),
-  summary: db
-    .prepare(
-      `SELECT id, crop_product_id, crop_name, product_type, thumb, batch_name, massif_id, massif_name, area, start_date, state, all_days, task_count, done_count, plan
-         FROM plantings WHERE uid = ? AND build_state != 'failed'`,
-    )
+  summaryRunning: db
+    .prepare(`SELECT ${SUMMARY_COLS} FROM plantings WHERE uid = ? AND state != 3 AND build_state != 'failed' LIMIT ?`)
     .raw(),
-  running: db.prepare("SELECT id, massif_id, massif_name, start_date FROM plantings WHERE uid = ? AND state != 3 AND build_state = 'done' ORDER BY id"),
+  summaryFinished: db
+    .prepare(`SELECT ${SUMMARY_COLS} FROM plantings WHERE uid = ? AND state = 3 AND build_state != 'failed' ORDER BY id DESC LIMIT ?`)
+    .raw(),
+  count: db.prepare("SELECT COUNT(*) AS n FROM plantings WHERE uid = ? AND build_state != 'failed'"),
+  runningTotals: db.prepare(
+    `SELECT COALESCE(SUM(area), 0) AS area, COUNT(DISTINCT massif_id) AS plots, COUNT(*) AS running, COALESCE(SUM(task_count), 0) AS tasks, COALESCE(SUM(done_count), 0) AS done
+       FROM plantings WHERE uid = ? AND state != 3 AND build_state != 'failed'`,
+  ),
+  runningCrops: db.prepare(
+    `SELECT crop_name, SUM(area) AS area, thumb, MAX(id) AS last
+       FROM plantings WHERE uid = ? AND state != 3 AND build_state != 'failed'
+      GROUP BY crop_name ORDER BY area DESC, last DESC`,
+  ),
+  tasksOfDays: db.prepare(
+    `SELECT ${TASK_COLS_OF_T}, p.massif_id, p.massif_name, ${START_DAY} AS start
+     ${TASKS_OF_DAYS} ORDER BY p.id, t.start_offset, t.sort LIMIT @limit`,
+  ),
+  countOfDays: db.prepare(`SELECT COUNT(*) AS n ${TASKS_OF_DAYS}`),
   common: db.prepare(
     `SELECT crop_product_id, crop_name, thumb, COUNT(*) AS n, MAX(id) AS last
        FROM plantings WHERE uid = ? AND build_state != 'failed'
@@ -191,14 +215,14 @@ export function periodsOf(db: DB, id: number): PeriodRow[] {
   return q(db).periods.all(id) as PeriodRow[]
 }
 
-/** A planting's tasks in the order of their days. */
-export function tasksOf(db: DB, id: number): TaskRow[] {
-  return q(db).tasks.all(id) as TaskRow[]
+/** The first `limit` tasks of a period, in the order of their days. */
+export function periodTasks(db: DB, periodId: number, limit: number): TaskRow[] {
+  return q(db).periodTasks.all(periodId, limit) as TaskRow[]
 }
 
-/** A planting's tasks that fall on any of the days `from` to `to` (offsets from its start). */
-export function tasksBetween(db: DB, id: number, from: number, to: number): TaskRow[] {
-  return q(db).tasksOn.all(id, to, from) as TaskRow[]
+/** How many tasks a planting has, and how many of them are done. */
+export function taskCounts(db: DB, id: number): { all_tasks: number; done: number } {
+  return q(db).taskCounts.get(id) as { all_tasks: number; done: number }
 }
 
 /** How many of a planting's tasks on day `offset` are still to do. */
@@ -243,13 +267,43 @@ export function signOffBefore(db: DB, id: number, offset: number, time: string):
 }
 
 /** The user's plantings that were not refused by their build, for the summary. */
-export function summaryRows(db: DB, uid: number): SummaryRow[] {
-  return q(db).summary.all(uid) as SummaryRow[]
+/** At most `limit` of the user's plantings: the running ones first, then the finished, newest first in each. */
+export function summaryRows(db: DB, uid: number, limit: number): SummaryRow[] {
+  const running = q(db).summaryRunning.all(uid, limit) as SummaryRow[]
+  return running.length < limit ? running.concat(q(db).summaryFinished.all(uid, limit - running.length) as SummaryRow[]) : running
+}
+
+/** How many plantings the user has (running and finished; a failed one is none). */
+export function plantingCount(db: DB, uid: number): number {
+  return (q(db).count.get(uid) as { n: number }).n
+}
+
+/** What the user's running plantings come to: area in mu, plots in use, plantings, tasks and tasks done. */
+export function runningTotals(db: DB, uid: number): { area: number; plots: number; running: number; tasks: number; done: number } {
+  return q(db).runningTotals.get(uid) as { area: number; plots: number; running: number; tasks: number; done: number }
+}
+
+/** The crops of the user's running plantings with their area in mu (the thumb of the newest planting), largest first. */
+export function runningCrops(db: DB, uid: number): { crop_name: string; area: number; thumb: string }[] {
+  return q(db).runningCrops.all(uid) as { crop_name: string; area: number; thumb: string }[]
 }
 
 /** The user's running plantings that are built. */
-export function runningPlantings(db: DB, uid: number): { id: number; massif_id: string; massif_name: string; start_date: string }[] {
-  return q(db).running.all(uid) as never
+/** A task of `tasksOfDays`, with its planting's plot and start day. */
+export interface DayTaskRow extends TaskRow {
+  massif_id: string
+  massif_name: string
+  start: number
+}
+
+/** At most `limit` tasks of the user's running plantings that fall on the days `from` to `to`, by planting, then in each planting's order. */
+export function tasksOfDays(db: DB, uid: number, from: number, to: number, limit: number): DayTaskRow[] {
+  return q(db).tasksOfDays.all({ uid, from, to, limit }) as DayTaskRow[]
+}
+
+/** How many tasks of the user's running plantings fall on the days `from` to `to`. */
+export function countOfDays(db: DB, uid: number, from: number, to: number): number {
+  return (q(db).countOfDays.get({ uid, from, to }) as { n: number }).n
 }
 
 /** The crops the user plants most, most often first (then the latest). */

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS posts (
@@ -14,4 +15,6 @@ export const migrations: Migration[] = [
   created TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS posts_kind ON posts(kind, created);`,
+  // The term index the search finds posts by.
+  termIndexSql('posts', ['title', 'body']),
 ]

@@ -1,6 +1,6 @@
 // Community posts: supply-and-demand posts, circle posts and questions to the experts. What the
 // other areas may read of them (the search).
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export type PostKind = 'supply' | 'circle' | 'question'
 
@@ -24,11 +24,6 @@ const COLS = 'id, kind, uid, poster_name, code, title, body, pics, reply_count, 
 const q = statements((db) => ({
   any: db.prepare('SELECT 1 FROM posts LIMIT 1'),
   add: db.prepare('INSERT INTO posts (kind, uid, poster_name, code, title, body, pics, reply_count, created) VALUES (@kind, @uid, @poster_name, @code, @title, @body, @pics, @reply_count, @created)'),
-  search: db.prepare(
-    `SELECT ${COLS} FROM posts
-      WHERE kind = @kind AND ${holdsATerm("title || ' ' || body")}
-      ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`,
-  ),
 }))
 
 export function hasPosts(db: DB): boolean {
@@ -40,6 +35,14 @@ export function addPost(db: DB, p: Omit<PostRow, 'id'>): void {
 }
 
 /** Posts of one kind whose title or text holds one of the terms, newest first. */
+// The kind is checked on the rows the term index names (the "+" keeps the kind's index, which
+// would read every post of the kind, out of it).
+const search = termSearch(
+  (holds) => `SELECT ${COLS} FROM posts
+    WHERE +kind = @kind AND ${holds('posts', 'id', "title || ' ' || body")}
+    ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`,
+)
+
 export function searchPosts(db: DB, kind: PostKind, like: LikeTerms, page: RowPage): PostRow[] {
-  return q(db).search.all({ kind, ...like, ...page }) as PostRow[]
+  return search(db, like, { kind, ...page }) as PostRow[]
 }

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS quote_markets (
@@ -29,4 +30,6 @@ CREATE TABLE IF NOT EXISTS quote_prices (
 CREATE INDEX IF NOT EXISTS quote_prices_product ON quote_prices(product_id, market_id);
 CREATE INDEX IF NOT EXISTS quote_prices_class ON quote_prices(latest, class_sort, product_sort, market_id);
 CREATE INDEX IF NOT EXISTS quote_prices_quoted ON quote_prices(quoted);`,
+  // The term indexes the search finds prices and markets by.
+  termIndexSql('quote_prices', ['product_name', 'class_name']) + '\n' + termIndexSql('quote_markets', ['name', 'place', 'description']),
 ]

@@ -1,6 +1,6 @@
 // Market quotes: the wholesale markets and the latest price of each product at each market, in
 // yuan per kg. What the other areas may read of them (the home data's markets, the search).
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 
 export interface MarketRow {
   id: number
@@ -43,23 +43,18 @@ const q = statements((db) => ({
      VALUES (@market_id, @product_id, @product_name, @class_name, @class_sort, @product_sort, @img, @price, @day_change, @week_change, @month_change, @quoted, @latest)`,
   ),
   markets: db.prepare('SELECT id, name, place, province, thumb, description FROM quote_markets ORDER BY sort'),
-  // Each product once, at the first market (by the markets' order) that quotes it.
+  // Each product once, at the first market (by the markets' order) that quotes it: one pass over the
+  // current prices, never a search per row.
   classRows: db.prepare(
-    `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
-      WHERE p.latest = 1 AND m.sort = (SELECT MIN(m2.sort) FROM quote_prices p2 JOIN quote_markets m2 ON m2.id = p2.market_id WHERE p2.latest = 1 AND p2.product_name = p.product_name)
-      ORDER BY p.class_sort, p.product_sort`,
+    `SELECT product_id, product_name, class_name, img, price, day_change, week_change, month_change, quoted, market FROM (
+       SELECT ${PRICE_COLS}, p.class_sort, p.product_sort,
+              ROW_NUMBER() OVER (PARTITION BY p.product_name ORDER BY m.sort, p.id) AS nth
+         FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
+        WHERE p.latest = 1)
+      WHERE nth = 1
+      ORDER BY class_sort, product_sort`,
   ),
   ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? ORDER BY m.sort`),
-  searchPrices: db.prepare(
-    `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
-      WHERE ${holdsATerm("p.product_name || ' ' || p.class_name")}
-      ORDER BY p.quoted DESC, p.id LIMIT @size OFFSET @start`,
-  ),
-  searchMarkets: db.prepare(
-    `SELECT id, name, place, province, thumb, description FROM quote_markets
-      WHERE ${holdsATerm("name || ' ' || place || ' ' || description")}
-      ORDER BY sort LIMIT @size OFFSET @start`,
-  ),
 }))
 
 export function hasQuotes(db: DB): boolean {
@@ -89,12 +84,23 @@ export function pricesOfProduct(db: DB, productId: string): PriceRow[] {
   return q(db).ofProduct.all(productId) as PriceRow[]
 }
 
+const searchPriceRows = termSearch(
+  (holds) => `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
+    WHERE ${holds('quote_prices', 'p.id', "p.product_name || ' ' || p.class_name")}
+    ORDER BY p.quoted DESC, p.id LIMIT @size OFFSET @start`,
+)
+const searchMarketRows = termSearch(
+  (holds) => `SELECT id, name, place, province, thumb, description FROM quote_markets
+    WHERE ${holds('quote_markets', 'id', "name || ' ' || place || ' ' || description")}
+    ORDER BY sort LIMIT @size OFFSET @start`,
+)
+
 /** Price rows, of every day, whose product (or class) holds one of the terms, newest first. */
 export function searchPrices(db: DB, like: LikeTerms, page: RowPage): PriceRow[] {
-  return q(db).searchPrices.all({ ...like, ...page }) as PriceRow[]
+  return searchPriceRows(db, like, { ...page }) as PriceRow[]
 }
 
 /** Markets whose name, place or trade holds one of the terms. */
 export function searchMarkets(db: DB, like: LikeTerms, page: RowPage): MarketRow[] {
-  return q(db).searchMarkets.all({ ...like, ...page }) as MarketRow[]
+  return searchMarketRows(db, like, { ...page }) as MarketRow[]
 }

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS standards (
@@ -69,4 +70,10 @@ CREATE TABLE dict_operations (
   name TEXT NOT NULL,
   img TEXT NOT NULL
 );`,
+  // The term indexes the search finds cloud standards by: their own names, and their operations.
+  termIndexSql('standards', ['name', 'stype', 'setype']) + '\n' + termIndexSql('std_operations', ['opion', 'ask']),
+  // The cloud standards are found by their kind (never among every user's own), and a period's
+  // operations by their period (removing a period checks them).
+  `CREATE INDEX standards_kind ON standards(kind, product_id);
+CREATE INDEX std_operations_period ON std_operations(period_id);`,
 ]

@@ -1,6 +1,6 @@
 // Planting standards with their life periods (days, environment ranges) and farm operations: what
 // the other areas may read of them (a planting is planned by a standard), and the library copies.
-import { holdsATerm, statements, type DB, type LikeTerms, type RowPage } from '../../db'
+import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
 import { catalogueCrop, ensurePersonalCopy, personalCopyOf, type PersonalProductRow } from '../catalogue/store'
 
 export interface StandardRow {
@@ -66,14 +66,6 @@ const q = statements((db) => ({
   ),
   personalOp: db.prepare("SELECT o.id FROM std_operations o JOIN standards s ON s.id = o.standard_id WHERE o.id = ? AND s.kind = 'personal' AND s.uid = ?"),
   dropOp: db.prepare('DELETE FROM std_operations WHERE id = ?'),
-  // Cloud standards only: a user's own standards are nobody else's to find.
-  searchCloud: db.prepare(
-    `SELECT s.id, s.product_id, s.name, s.stype, s.setype FROM standards s
-      WHERE s.kind = 'cloud' AND (
-        ${holdsATerm("s.name || ' ' || s.stype || ' ' || s.setype")}
-        OR EXISTS (SELECT 1 FROM std_operations o WHERE o.standard_id = s.id AND ${holdsATerm("o.opion || ' ' || o.ask")}))
-      ORDER BY s.id LIMIT @size OFFSET @start`,
-  ),
 }))
 
 /** The standard of that id (as the app sends it, a text), or undefined. */
@@ -363,6 +355,16 @@ export function personalStandardIdsOf(db: DB, productId: string): number[] {
 }
 
 /** Cloud standards whose name, kind, environment or farm operations hold one of the terms. */
+// Cloud standards only: a user's own standards are nobody else's to find. The kind is checked on the
+// rows the term indexes name (the "+" keeps the kind's index, which would read them all, out of it).
+const searchCloud = termSearch(
+  (holds) => `SELECT s.id, s.product_id, s.name, s.stype, s.setype FROM standards s
+    WHERE +s.kind = 'cloud' AND (
+      ${holds('standards', 's.id', "s.name || ' ' || s.stype || ' ' || s.setype")}
+      OR s.id IN (SELECT o.standard_id FROM std_operations o WHERE ${holds('std_operations', 'o.id', "o.opion || ' ' || o.ask")}))
+    ORDER BY s.id LIMIT @size OFFSET @start`,
+)
+
 export function searchCloudStandards(db: DB, like: LikeTerms, page: RowPage): { id: number; product_id: string; name: string; stype: string; setype: string }[] {
-  return q(db).searchCloud.all({ ...like, ...page }) as never
+  return searchCloud(db, like, { ...page }) as never
 }

@@ -23,4 +23,7 @@ CREATE TABLE IF NOT EXISTS enterprises (
   uid INTEGER NOT NULL REFERENCES users(id),
   name TEXT NOT NULL
 );`,
+  // A user's outside accounts and enterprises are found by the user.
+  `CREATE INDEX outside_accounts_uid ON outside_accounts(uid);
+CREATE INDEX enterprises_uid ON enterprises(uid, id);`,
 ]

@@ -49,7 +49,7 @@ export interface Env {
 
 export async function startEnv(opts: { chromium: string; config?: Parameters<typeof buildServer>[0] }): Promise<Env> {
   const tmp = fs.mkdtempSync('/tmp/quorlan-e2e-')
-  const server = await buildServer({ dbFile: ':memory:', port: 0, smsReadable: true, quiet: true, uploadDir: path.join(tmp, 'uploads'), plantingBuildDelayMs: 300, ...(opts.config ?? {}) })
+  const server = await buildServer({ dbFile: ':memory:', port: 0, smsReadable: true, quiet: true, uploadDir: path.join(tmp, 'uploads'), plantingBuildDelayMs: 300, devProviders: true, ...(opts.config ?? {}) })
   await server.app.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -37,8 +37,12 @@ export interface ServerConfig {
   headersTimeoutMs: number
   requestTimeoutMs: number
   idleTimeoutMs: number
-  /** The development outside-login provider (on unless DEV_OUTSIDE_LOGIN=0): the server issues its proofs. */
-  devOutsideLogin: boolean
+  /**
+   * The development providers (DEV_PROVIDERS=1; `npm start`'s demo sets it): the payment sheet that
+   * settles an order without money, and the outside sign-in whose proofs this server issues. Off,
+   * neither route exists, no order can be paid and no outside sign-in is accepted.
+   */
+  devProviders: boolean
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -66,7 +70,7 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 60_000,
     idleTimeoutMs: 30_000,
-    devOutsideLogin: env.DEV_OUTSIDE_LOGIN !== '0',
+    devProviders: env.DEV_PROVIDERS === '1',
     ...over,
   }
 }

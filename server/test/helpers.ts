@@ -8,7 +8,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { PNG } from 'pngjs'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
-  return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, ...over })
+  return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, devProviders: true, ...over })
 }
 
 export interface ApiOptions {

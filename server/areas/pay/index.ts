@@ -7,7 +7,7 @@ import type { DB } from '../../db'
 import { ok, reply, fail, text, int, num } from '../../registry'
 import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, DEV_PAY_ORDER_PATH, DEV_PAY_SETTLE_PATH, type DevPayOrderView } from '../../../src/api/ops/pay'
 import { migrations } from './schema'
-import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
+import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, pendingOrdersSince, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
 import { creditTopUp } from '../account/store'
 
 /** Demo packages: farm beans, membership and trace codes. */
@@ -29,6 +29,13 @@ const PACKAGE_BEANS: [number, number][] = [
 ]
 
 const MAX_TEXT = 100
+
+/** What settlement grants today: farm beans. Other packages are offered but cannot be bought yet. */
+const GRANTED_KINDS = new Set(['beans'])
+
+/** Orders left unpaid: a user holds at most this many from the last day (a buyer needs one or two). */
+export const MAX_PENDING_ORDERS = 20
+const DAY_MS = 24 * 3600 * 1000
 
 /** Amount in 元 with two decimals. */
 export function yuan(fen: number): string {
@@ -60,14 +67,19 @@ export const pay: AreaModule = {
     for (const [id, beans] of PACKAGE_BEANS) setPackageBeans(db, id, beans)
   },
   register(reg) {
-    reg.handle(createPayOrder, (p, { db, uid }) => {
+    reg.handle(createPayOrder, (p, { db, uid, config }) => {
+      // No provider can take the money: the development one is off and no real one is reachable.
+      if (!config.devProviders) return fail('暂不支持在线支付')
       const pkg = packageOf(db, int(p.setmealid))
       if (!pkg) return fail('套餐不存在')
+      // An order that settled as paid and granted nothing would take money for nothing.
+      if (!GRANTED_KINDS.has(pkg.kind)) return fail('该套餐暂未开放购买')
       const consumeType = int(p.consumeType)
       if (consumeType !== 1 && consumeType !== 2) return fail('支付方式有误')
       // The amount is the package's; a client figure that disagrees is refused, never taken.
       const money = num(p.money)
       if (!Number.isFinite(money) || Math.round(money * 100) !== pkg.price_fen) return fail('订单金额有误')
+      if (pendingOrdersSince(db, uid, Date.now() - DAY_MS) >= MAX_PENDING_ORDERS) return fail('未支付的订单过多，请稍后再试')
       const subject = (text(p.subject) || text(p.body) || pkg.name).slice(0, MAX_TEXT)
       const { tradeNo, token } = addOrder(db, { uid, pkg, subject, consumeType, buytime: int(p.buytime, 0) })
       return ok({ orderPay: token, out_trade_no: tradeNo }, '下单成功')
@@ -79,8 +91,10 @@ export const pay: AreaModule = {
       return status === 'paid' ? reply(PAY_CODE_PAID, '支付成功', '') : reply(PAY_CODE_NOT_PAID, '未支付', '')
     })
   },
-  routes(app, { db }) {
-    // The development payment provider: what its sheet shows, and the settlement on "支付".
+  routes(app, { db, config }) {
+    // The development payment provider: what its sheet shows, and the settlement on "支付". It
+    // settles without money, so it exists only while the development providers are on.
+    if (!config.devProviders) return
     app.get('/quorlan/a/common' + DEV_PAY_ORDER_PATH, (req, res) => {
       const o = orderByToken(db, text((req.query as { orderPay?: unknown }).orderPay))
       if (!o) return res.code(404).send(fail('订单不存在'))

@@ -4,6 +4,7 @@ import { api, testServer } from '../../test/helpers'
 import { addUser, sessionCookie } from '../../test/helpers'
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
+import { MAX_PENDING_ORDERS } from './index'
 
 let s: Server
 afterEach(async () => s?.app.close())
@@ -50,5 +51,41 @@ describe('payment orders', () => {
     // Their own user id with my order number: the order is not theirs.
     expect((await result(theirs, out_trade_no, other)).body).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await settle('not-a-token')).statusCode).toBe(404)
+  })
+})
+
+describe('what may be ordered', () => {
+  it('takes no order and serves no development sheet while the development providers are off', async () => {
+    s = await testServer({ devProviders: false })
+    const r = await order(sessionCookie(s, DEMO_UID))
+    expect(r.body).toEqual({ code: 0, msg: '暂不支持在线支付', result: '' })
+    expect((await devOrder('x')).statusCode).toBe(404)
+    expect((await settle('x')).statusCode).toBe(404)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['membership', { setmealid: 11, money: 30 }],
+    ['trace codes', { setmealid: 21, money: 100 }],
+  ])('refuses a %s order, whose settlement would grant nothing', async (_what, fields) => {
+    s = await testServer()
+    expect((await order(sessionCookie(s, DEMO_UID), fields)).body).toEqual({ code: 0, msg: '该套餐暂未开放购买', result: '' })
+  })
+
+  it('holds a user to a bounded number of unpaid orders a day; paying one makes room', async () => {
+    s = await testServer()
+    const cookie = sessionCookie(s, DEMO_UID)
+    let first = ''
+    for (let i = 0; i < MAX_PENDING_ORDERS; i++) {
+      const r = await order(cookie)
+      expect(r.body.code).toBe(1)
+      first ||= (r.body.result as { orderPay: string }).orderPay
+    }
+    expect((await order(cookie)).body).toEqual({ code: 0, msg: '未支付的订单过多，请稍后再试', result: '' })
+    await settle(first)
+    expect((await order(cookie)).body.code).toBe(1)
+    // Another user is not held by mine.
+    const other = addUser(s, '13900000004')
+    expect((await order(sessionCookie(s, other), { userid: other })).body.code).toBe(1)
   })
 })

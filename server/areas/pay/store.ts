@@ -29,6 +29,7 @@ const q = statements((db) => ({
   hasPaid: db.prepare("SELECT 1 FROM pay_orders WHERE uid = ? AND package_id = ? AND status = 'paid'"),
   paid: db.prepare("SELECT o.out_trade_no, p.name, o.amount_fen, o.paid_at FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.uid = ? AND o.status = 'paid' ORDER BY o.paid_at DESC, o.out_trade_no DESC LIMIT ? OFFSET ?"),
   addOrder: db.prepare('INSERT INTO pay_orders (out_trade_no, uid, package_id, subject, amount_fen, consume_type, buytime, token_hash, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+  pendingSince: db.prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE uid = ? AND status = 'pending' AND created >= ?"),
   status: db.prepare('SELECT status FROM pay_orders WHERE out_trade_no = ? AND uid = ?'),
   byToken: db.prepare('SELECT out_trade_no, uid, subject, amount_fen, consume_type, status FROM pay_orders WHERE token_hash = ?'),
   settle: db.prepare("UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE out_trade_no = ? AND status = 'pending'"),
@@ -65,6 +66,11 @@ export function addOrder(db: DB, o: NewOrder): { tradeNo: string; token: string 
   const tradeNo = newTradeNo()
   q(db).addOrder.run(tradeNo, o.uid, o.pkg.id, o.subject, o.pkg.price_fen, o.consumeType, o.buytime, hashToken(token), Date.now())
   return { tradeNo, token }
+}
+
+/** How many of the user's orders made since `since` are still unpaid. */
+export function pendingOrdersSince(db: DB, uid: number, since: number): number {
+  return (q(db).pendingSince.get(uid, since) as { n: number }).n
 }
 
 /** The status of the user's own order, or undefined when the user has no order of that number. */

@@ -12,7 +12,7 @@ export const signin: AreaModule = {
   migrations,
   register: registerHandlers,
   routes(app, { db, config }) {
-    if (config.devOutsideLogin) devOutsideLoginRoute(app, db)
+    if (config.devProviders) devOutsideLoginRoute(app, db)
     // The mall's user registration. The mall lies outside this system; here it only checks the form
     // of what arrives (the password only ever as its MD5 digest) and answers 1. Nothing is logged.
     app.get('/mall/mobile/index.php', (req, reply) => {

@@ -73,7 +73,7 @@ describe('an outside sign-in', () => {
   it('is refused altogether when the development provider is off, as for a real provider until its check is built', async () => {
     const { proof } = await outsideProof(s, 'weixin')
     await s.app.close()
-    s = await testServer({ devOutsideLogin: false })
+    s = await testServer({ devProviders: false })
     expect((await create(proof)).body.code).toBe(2)
     expect((await s.app.inject({ method: 'POST', url: '/dev/outside-login', payload: { provider: 'weixin' } })).statusCode).toBe(404)
   })

@@ -40,8 +40,8 @@ export function issueProof(db: DB, provider: number, openid: string, now = Date.
  * The open id that a sign-in proof proves for the provider, or null when it proves nothing (made
  * up, altered, expired, or for another provider). The open id is what the account is stored under.
  */
-export function provenOpenId(db: DB, config: Pick<ServerConfig, 'devOutsideLogin'>, provider: number, proof: string, now = Date.now()): string | null {
-  if (!config.devOutsideLogin || proof.length > 200) return null
+export function provenOpenId(db: DB, config: Pick<ServerConfig, 'devProviders'>, provider: number, proof: string, now = Date.now()): string | null {
+  if (!config.devProviders || proof.length > 200) return null
   const m = proof.match(/^(dev1\.(\d)\.(dev[0-9a-f]{32})\.(\d{13}))\.([A-Za-z0-9_-]{43})$/)
   if (!m || Number(m[2]) !== provider) return null
   const expires = Number(m[4])

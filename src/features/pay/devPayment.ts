@@ -18,13 +18,16 @@ function orderOf(status: number, body: unknown): DevPayOrderView | null {
 
 async function devRequestPayment(provider: PayProvider, orderInfo: string): Promise<PaymentOutcome> {
   let order: DevPayOrderView | null
+  let gone = false
   try {
     const res = await request({ url: settings.serverUrl + DEV_PAY_ORDER_PATH, data: { orderPay: orderInfo } })
     order = orderOf(res.statusCode, res.data)
+    // A server without the development provider has no such route: nothing here can pay.
+    gone = res.statusCode === 404 && !msgOf(res.data)
   } catch {
     return paymentFailed('网络异常')
   }
-  if (!order) return paymentFailed('订单无效')
+  if (!order) return paymentFailed(gone ? '暂不支持在线支付' : '订单无效')
   if (order.status === 'paid') return { ok: true }
   const settle = async (): Promise<DevSheetChoice> => {
     try {

@@ -41,9 +41,15 @@ export async function outsideProof(s: Server, provider: 'weixin' | 'qq' | 'sinaw
   return (r.json() as { result: { proof: string; device: string } }).result
 }
 
-function cookieOf(h: string | string[] | undefined): string | undefined {
-  const v = Array.isArray(h) ? h[0] : h
+/** The session cookie a reply sets (beside it a sign-in may set the device cookie, `deviceCookieOf`). */
+function cookieOf(h: string | string[] | undefined, name = 'qsid'): string | undefined {
+  const v = (Array.isArray(h) ? h : h ? [h] : []).find((c) => c.startsWith(name + '='))
   return v ? v.split(';')[0] : undefined
+}
+
+/** The device cookie a sign-in gave, to send beside the session cookie as the browser would. */
+export function deviceCookieOf(headers: Record<string, unknown>): string | undefined {
+  return cookieOf(headers['set-cookie'] as string | string[] | undefined, 'qdev')
 }
 
 /** A session cookie for the user, as a sign-in would set it. */

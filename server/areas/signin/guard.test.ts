@@ -4,10 +4,11 @@
 // at most once a minute), or send without end; nor make accounts without end from one client.
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, api, outsideProof } from '../../test/helpers'
+import { testServer, api, outsideProof, deviceCookieOf } from '../../test/helpers'
 import type { Server } from '../../app'
 import { CODE_TRY_LATER } from '../../../src/api/ops/signin'
 import { SMS_RESEND_MS } from './store'
+import { RULES } from './guard'
 
 let s: Server
 beforeEach(async () => {
@@ -60,16 +61,18 @@ describe('a code', () => {
   })
 
   it.each([
-    ['the phone, from any number of clients', (i: number) => `10.0.${i}.1`, 15],
-    ['the client, at any number of phones', () => '10.1.1.1', 30],
-  ])('gives %s only so many wrong tries, then refuses with when to try again', async (_what, from, allowed) => {
+    ['the client at one phone', () => '10.0.0.1', 10, 1],
+    ['the phone, from any number of clients (but its own device)', (i: number) => `10.0.${i >> 3}.1`, 100, 1],
+    ['the client, at any number of phones', () => '10.1.1.1', 30, 8],
+  ])('gives %s only so many wrong tries, then refuses with when to try again', async (_what, from, allowed, phoneCount) => {
     // Wrong codes at phones that each have a live code; codes are renewed as they die.
-    const phones = allowed === 15 ? [DEMO_PHONE] : Array.from({ length: 8 }, (_, i) => `1390000010${i}`)
+    const phones = phoneCount === 1 ? [DEMO_PHONE] : Array.from({ length: phoneCount }, (_, i) => `1390000010${i}`)
     const codes = new Map<string, string>()
+    let sends = 0
     const codeFor = async (phone: string) => {
       if (!codes.has(phone)) {
         s.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-        await send(phone, phone === DEMO_PHONE ? 'findpwd' : 'reg', `172.16.0.${codes.size}`)
+        await send(phone, phone === DEMO_PHONE ? 'findpwd' : 'reg', `172.16.${sends++}.1`)
         codes.set(phone, s.services.sms.last(phone)!)
       }
       return codes.get(phone)!
@@ -86,7 +89,7 @@ describe('a code', () => {
     expect(tries).toBe(allowed)
     const phone = phones[0]
     const right = await codeFor(phone)
-    const r = phone === DEMO_PHONE ? await reset(right, from(99)) : await register(phone, right, from(99))
+    const r = phone === DEMO_PHONE ? await reset(right, from(allowed - 1)) : await register(phone, right, from(allowed - 1))
     expect(r.body).toEqual({ code: CODE_TRY_LATER, msg: expect.stringMatching(/^验证码错误次数过多，请\d+(小时|分钟)后再试$/), result: '' })
     // Another client at another phone is not held up by this one.
     const other = '13900000199'
@@ -96,12 +99,18 @@ describe('a code', () => {
 })
 
 describe('sending codes', () => {
-  it('sends a phone ten a day and a client fifty, then says when it may again', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await send(DEMO_PHONE, 'findpwd', `10.2.0.${i}`)).body.code).toBe(1)
-      minutePasses(DEMO_PHONE)
+  it('sends a phone five a day for one client and thirty in all, a client fifty, then says when it may again', async () => {
+    const phone = '13900000051'
+    for (let i = 0; i < 5; i++) {
+      expect((await send(phone, 'reg', '10.2.0.1')).body.code).toBe(1)
+      minutePasses(phone)
     }
-    expect((await send(DEMO_PHONE, 'findpwd', '10.2.1.1')).body).toEqual({ code: CODE_TRY_LATER, msg: expect.stringMatching(/^发送验证码次数过多，请\d+小时后再试$/), result: '' })
+    expect((await send(phone, 'reg', '10.2.0.1')).body).toEqual({ code: CODE_TRY_LATER, msg: expect.stringMatching(/^发送验证码次数过多，请\d+小时后再试$/), result: '' })
+    for (let i = 0; i < 25; i++) {
+      expect((await send(phone, 'reg', `10.2.1.${i}`)).body.code).toBe(1)
+      minutePasses(phone)
+    }
+    expect((await send(phone, 'reg', '10.2.2.1')).body.code).toBe(CODE_TRY_LATER)
     for (let i = 0; i < 50; i++) expect((await send(`137000${String(i).padStart(5, '0')}`, 'reg', '10.3.0.1')).body.code).toBe(1)
     expect((await send('13600000000', 'reg', '10.3.0.1')).body.code).toBe(CODE_TRY_LATER)
     expect((await send('13600000000', 'reg', '10.3.0.2')).body.code).toBe(1)
@@ -147,5 +156,57 @@ describe('password sign-in', () => {
     const [unknown, known] = scrypt.mock.calls
     expect(unknown[3]).toEqual(known[3])
     expect(unknown[2]).toBe(known[2])
+  })
+})
+
+const login = (password: string, from: string, cookie?: string) => api(s, 'personal', { key: 50103, phone: DEMO_PHONE, password, type: 0, openid: '' }, { method: 'POST', from, cookie })
+
+describe('password tries', () => {
+  it('lock the client that guessed, before any hashing, and not the phone for others', async () => {
+    for (let i = 0; i < 10; i++) expect((await login('wrong-' + i, '10.5.0.1')).body).toMatchObject({ code: 2, msg: '密码错误' })
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    for (const password of ['wrong-x', 'nongmin123']) {
+      const r = await login(password, '10.5.0.1')
+      expect(r.body).toEqual({ code: CODE_TRY_LATER, msg: expect.stringMatching(/^密码错误次数过多，请\d+(分钟|小时)后再试$/), result: '' })
+      expect(r.cookie).toBeUndefined()
+    }
+    expect(scrypt).not.toHaveBeenCalled()
+    expect((await login('nongmin123', '10.5.0.2')).body.code).toBe(1)
+  })
+
+  it('count an unknown phone as a wrong password, per client across phones', async () => {
+    for (let i = 0; i < 30; i++) await api(s, 'personal', { key: 50103, phone: `1390001${String(i).padStart(4, '0')}`, password: 'x', type: 0, openid: '' }, { method: 'POST', from: '10.6.0.1' })
+    expect((await login('nongmin123', '10.6.0.1')).body.code).toBe(CODE_TRY_LATER)
+  })
+})
+
+describe('the phone’s own device', () => {
+  it('passes the limits strangers spent at its phone, even from the address they share', async () => {
+    const first = await login('nongmin123', '10.7.0.1')
+    const device = deviceCookieOf(first.headers)
+    expect(device).toMatch(/^qdev=[A-Za-z0-9_-]{32}$/)
+    expect(first.headers['set-cookie']).toEqual(expect.arrayContaining([expect.stringMatching(/^qdev=.*HttpOnly; SameSite=Strict/)]))
+    // Strangers spend every budget at the phone, one of them at the owner's own address (a carrier NAT).
+    const { limits } = s.services
+    for (let i = 0; i < 100; i++) for (const rule of [RULES.sms.phone, RULES.wrongCode.phone, RULES.wrongPassword.phone]) limits.count(rule, DEMO_PHONE)
+    for (let i = 0; i < 50; i++) for (const rule of [RULES.sms.client, RULES.wrongCode.client, RULES.wrongPassword.client]) limits.count(rule, '10.8.0.1')
+    expect((await send(DEMO_PHONE, 'findpwd', '10.9.0.1')).body.code).toBe(CODE_TRY_LATER)
+    expect((await login('nongmin123', '10.9.0.1')).body.code).toBe(CODE_TRY_LATER)
+    expect((await reset('123456', '10.9.0.1')).body.code).toBe(CODE_TRY_LATER)
+
+    const owner = { from: '10.8.0.1', cookie: device }
+    expect((await api(s, 'personal', { key: 50101, phone: DEMO_PHONE, numtype: 'findpwd' }, owner)).body.code).toBe(1)
+    const code = s.services.sms.last(DEMO_PHONE)!
+    expect((await api(s, 'personal', { key: 50104, phone: DEMO_PHONE, num: code, newpwd: 'newpass1' }, { method: 'POST', ...owner })).body).toMatchObject({ code: 1 })
+    expect((await login('newpass1', owner.from, device)).body.code).toBe(1)
+    // A device known for another phone is a stranger here, and a made-up device cookie is nobody's.
+    expect((await api(s, 'personal', { key: 50103, phone: '13900000061', password: 'x', type: 0, openid: '' }, { method: 'POST', ...owner })).body.code).toBe(CODE_TRY_LATER)
+    expect((await login('newpass1', '10.9.0.1', 'qdev=' + 'A'.repeat(32))).body.code).toBe(CODE_TRY_LATER)
+  })
+
+  it('still has a budget of its own', async () => {
+    const device = deviceCookieOf((await login('nongmin123', '10.7.0.2')).headers)
+    for (let i = 0; i < 10; i++) await login('wrong-' + i, '10.7.0.2', device)
+    expect((await login('nongmin123', '10.7.0.2', device)).body.code).toBe(CODE_TRY_LATER)
   })
 })

@@ -19,7 +19,7 @@ import {
   CODE_TRY_LATER,
 } from '../../../src/api/ops/signin'
 import { addOutsideUser, addUser, enterpriseIds, isOutsideAccount, outsideUid, setPasswordHash, setPhone, userById, userByPhone } from '../users/store'
-import { accountMade, accountRefusal, codeRefusal, sendCode } from './guard'
+import { accountMade, accountRefusal, codeRefusal, passwordRefusal, sendCode, signedInFrom, wrongPassword } from './guard'
 import { provenOpenId } from './outside'
 
 const SMS_KINDS = new Set(['reg', 'findpwd'])
@@ -71,22 +71,30 @@ export function registerHandlers(reg: Registry): void {
     // Code 0 is the page's "wrong code": only a wrong or expired SMS code answers it.
     const codeRefused = codeRefusal(ctx, phone, 'reg', text(p.num))
     if (codeRefused) return codeRefused
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, ctx.client)
     // The phone may have been taken while the password was hashed.
     if (userByPhone(db, phone)) return fail('该手机号已注册', 2)
     const uid = String(addUser(db, { phone, name, company, passwordHash, headImg, tcode }))
     accountMade(ctx)
+    signedInFrom(ctx, phone)
     ctx.signIn(uid)
     return ok({ uid }, '注册成功')
   })
 
   reg.handle(loginWithPassword, async (p, ctx) => {
-    const user = userByPhone(ctx.db, text(p.phone))
+    const phone = text(p.phone)
+    // Refused before any hashing: a client that has spent its tries costs the server nothing.
+    const refused = passwordRefusal(ctx, phone)
+    if (refused) return refused
+    const user = userByPhone(ctx.db, phone)
     // The password is checked for an unknown phone too, so that both answers take as long.
-    const right = await verifyPassword(text(p.password), user?.password_hash)
-    if (!user) return fail('该手机号未注册', 2)
-    if (!right) return fail('密码错误', 2)
+    const right = await verifyPassword(text(p.password), user?.password_hash, ctx.client)
+    if (!user || !right) {
+      wrongPassword(ctx, phone)
+      return fail(user ? '密码错误' : '该手机号未注册', 2)
+    }
     const uid = String(user.id)
+    signedInFrom(ctx, phone)
     ctx.signIn(uid)
     return ok({ uid }, '登录成功')
   })
@@ -102,10 +110,11 @@ export function registerHandlers(reg: Registry): void {
     if (!lengthIn(newpwd, 6, 16)) return fail('密码应为6到16位', 2)
     const codeRefused = codeRefusal(ctx, phone, 'findpwd', text(p.num))
     if (codeRefused) return codeRefused
-    setPasswordHash(db, user.id, await hashPassword(newpwd))
+    setPasswordHash(db, user.id, await hashPassword(newpwd, ctx.client))
     const uid = String(user.id)
     // Whoever held the old password is signed out everywhere; this request gets a new session.
     endSessionsOf(db, uid)
+    signedInFrom(ctx, phone)
     ctx.signIn(uid)
     return ok({ uid }, '密码修改成功')
   })
@@ -120,6 +129,7 @@ export function registerHandlers(reg: Registry): void {
     const uid = outsideUid(ctx.db, provider, openid)
     const user = uid === undefined ? undefined : userById(ctx.db, uid)
     if (!user) return fail('未注册', 110)
+    if (user.phone) signedInFrom(ctx, user.phone)
     // The session is that account's even before its phone is bound: the binding is checked against it.
     ctx.signIn(String(user.id))
     return ok({ id: String(user.id), mobilephone: user.phone ?? '' })
@@ -168,6 +178,7 @@ export function registerHandlers(reg: Registry): void {
     const codeRefused = codeRefusal(ctx, phone, 'reg', text(p.num))
     if (codeRefused) return codeRefused
     setPhone(db, uid, phone)
+    signedInFrom(ctx, phone)
     return ok('', '绑定成功')
   })
 }

@@ -16,4 +16,12 @@ CREATE TABLE signin_secrets (
   name TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );`,
+  // The devices that completed a sign-in for a phone (by the hash of their device cookie): the
+  // owner's own device is not held up by the limits that strangers spend at the phone.
+  `CREATE TABLE signin_devices (
+  phone TEXT NOT NULL,
+  device_hash TEXT NOT NULL,
+  seen INTEGER NOT NULL,
+  PRIMARY KEY (phone, device_hash)
+);`,
 ]

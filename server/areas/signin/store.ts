@@ -17,6 +17,9 @@ const q = statements((db) => ({
   setWrong: db.prepare('UPDATE sms_codes SET wrong = ? WHERE phone = ? AND kind = ?'),
   drop: db.prepare('DELETE FROM sms_codes WHERE phone = ? AND kind = ?'),
   dropExpired: db.prepare('DELETE FROM sms_codes WHERE expires < ?'),
+  knowDevice: db.prepare('INSERT OR REPLACE INTO signin_devices (phone, device_hash, seen) VALUES (?, ?, ?)'),
+  isKnown: db.prepare('SELECT 1 FROM signin_devices WHERE phone = ? AND device_hash = ?'),
+  forgetOldDevices: db.prepare('DELETE FROM signin_devices WHERE phone = ? AND device_hash NOT IN (SELECT device_hash FROM signin_devices WHERE phone = ? ORDER BY seen DESC LIMIT ?)'),
   secret: db.prepare('SELECT value FROM signin_secrets WHERE name = ?'),
   addSecret: db.prepare('INSERT OR IGNORE INTO signin_secrets (name, value) VALUES (?, ?)'),
 }))
@@ -71,4 +74,17 @@ export function checkSmsCode(db: DB, phone: string, kind: string, code: string, 
 export function secret(db: DB, name: string): Buffer {
   q(db).addSecret.run(name, crypto.randomBytes(32).toString('hex'))
   return Buffer.from((q(db).secret.get(name) as { value: string }).value, 'hex')
+}
+
+/** A phone keeps this many of its latest devices. */
+const DEVICES_PER_PHONE = 10
+
+/** Records that the device (the hash of its device cookie) completed a sign-in for the phone. */
+export function knowDevice(db: DB, phone: string, deviceHash: string, now = Date.now()): void {
+  q(db).knowDevice.run(phone, deviceHash, now)
+  q(db).forgetOldDevices.run(phone, phone, DEVICES_PER_PHONE)
+}
+
+export function isKnownDevice(db: DB, phone: string, deviceHash: string): boolean {
+  return !!q(db).isKnown.get(phone, deviceHash)
 }

@@ -84,9 +84,9 @@ function problem(r: RawReply): string | null {
   return null
 }
 
-/** What the demo farmer's seeded data reads as, through a fresh sign-in. */
+/** What the demo farmer's seeded data reads as, through a fresh sign-in (from an address the hostile calls spent no tries of). */
 async function demoData(s: Server) {
-  const login = await api(s, loginWithPassword.area, { key: loginWithPassword.key, phone: s.config.demoPhone, password: s.config.demoPassword, type: 0, openid: '' }, { method: 'POST' })
+  const login = await api(s, loginWithPassword.area, { key: loginWithPassword.key, phone: s.config.demoPhone, password: s.config.demoPassword, type: 0, openid: '' }, { method: 'POST', from: '10.250.0.1' })
   expect(login.body).toMatchObject({ code: 1, result: { uid: ME } })
   const cookie = login.cookie!
   const summary = (await api(s, getPlantingSummary.area, { key: getPlantingSummary.key, uid: ME }, { cookie })).body as unknown as {

@@ -66,11 +66,11 @@ describe('a session', () => {
 describe('the session cookie', () => {
   it('goes only with requests from this site, lives as long as a session may, and is Secure behind https', async () => {
     s = await testServer()
-    const set = String((await login()).headers['set-cookie'])
-    expect(set).toMatch(/^qsid=[\w-]{43}; Path=\/; Max-Age=15552000; HttpOnly; SameSite=Strict$/)
+    const sessionSet = async () => ([] as string[]).concat((await login()).headers['set-cookie'] as string | string[]).find((c) => c.startsWith('qsid='))
+    expect(await sessionSet()).toMatch(/^qsid=[\w-]{43}; Path=\/; Max-Age=15552000; HttpOnly; SameSite=Strict$/)
     await s.app.close()
     s = await testServer({ cookieSecure: true })
-    expect(String((await login()).headers['set-cookie'])).toMatch(/; SameSite=Strict; Secure$/)
+    expect(await sessionSet()).toMatch(/; SameSite=Strict; Secure$/)
     const out = await api(s, 'personal', { key: 50199, uid: DEMO_UID }, { method: 'POST', cookie: sessionCookie(s, DEMO_UID) })
     expect(String(out.headers['set-cookie'])).toBe('qsid=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict; Secure')
   })

@@ -8,7 +8,7 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import { settings } from '@/config/settings'
-import { getStorageSync, setStorageSync } from './storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import { request } from './request'
 
 /** The provider ids this device offers. */
@@ -76,6 +76,15 @@ async function devProof(provider: ProviderId, who: DevIdentity): Promise<string>
   setStorageSync('devOutsideLogin_' + provider, { nickName: who.nickName, device: got.device })
   lastProof.set(provider, got.proof)
   return got.proof
+}
+
+/**
+ * Forgets what this device keeps of its outside accounts (at sign-out): the next person on a shared
+ * phone gets a new test account, not the last one's.
+ */
+export function forgetOutsideLogins(): void {
+  for (const p of DEV_PROVIDERS) removeStorageSync('devOutsideLogin_' + p)
+  lastProof.clear()
 }
 
 function isDevProvider(p: string): p is ProviderId {

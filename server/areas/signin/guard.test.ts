@@ -136,14 +136,14 @@ describe('new accounts from one client', () => {
     }
     for (let i = 0; i < 8; i++) {
       const { proof } = await outsideProof(s, 'weixin')
-      expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { from: '10.4.0.1' })).body.code).toBe(1)
+      expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { method: 'POST', from: '10.4.0.1' })).body.code).toBe(1)
     }
     const { proof } = await outsideProof(s, 'weixin')
-    expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { from: '10.4.0.1' })).body).toEqual({ code: 2, msg: expect.stringMatching(/^该网络注册的账号过多/), result: '' })
+    expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { method: 'POST', from: '10.4.0.1' })).body).toEqual({ code: 2, msg: expect.stringMatching(/^该网络注册的账号过多/), result: '' })
     const phone = '13500009999'
     await send(phone, 'reg', '10.4.0.1')
     expect((await register(phone, s.services.sms.last(phone)!, '10.4.0.1')).body).toMatchObject({ code: CODE_TRY_LATER, msg: expect.stringMatching(/^该网络注册的账号过多/) })
-    expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { from: '10.4.0.2' })).body.code).toBe(1)
+    expect((await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: proof, type: 1 }, { method: 'POST', from: '10.4.0.2' })).body.code).toBe(1)
   })
 })
 

@@ -35,6 +35,8 @@ function lengthIn(s: string, min: number, max: number): boolean {
   return !tooLong(s, max) && [...s].length >= min
 }
 
+const BAD_PROOF = '第三方登录凭证无效，请重新登录'
+
 /** The longest picture address kept (head images): a real one is a fraction of it. */
 const MAX_PICTURE_ADDRESS = 500
 
@@ -124,11 +126,12 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(findOutsideAccount, (p, ctx) => {
     const provider = providerOf(p.type)
     if (Number.isNaN(provider)) return fail('参数错误', 2)
-    const openid = provenOpenId(ctx.db, ctx.config, provider, text(p.openid))
-    if (!openid) return fail('第三方登录凭证无效，请重新登录', 2)
-    const uid = outsideUid(ctx.db, provider, openid)
+    const proven = provenOpenId(ctx.db, ctx.config, provider, text(p.openid))
+    if (!proven) return fail(BAD_PROOF, 2)
+    const uid = outsideUid(ctx.db, provider, proven.openid)
     const user = uid === undefined ? undefined : userById(ctx.db, uid)
     if (!user) return fail('未注册', 110)
+    if (!proven.useUp()) return fail(BAD_PROOF, 2)
     if (user.phone) signedInFrom(ctx, user.phone)
     // The session is that account's even before its phone is bound: the binding is checked against it.
     ctx.signIn(String(user.id))
@@ -138,12 +141,15 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(createOutsideAccount, (p, ctx) => {
     const provider = providerOf(p.type)
     if (Number.isNaN(provider)) return fail('参数错误', 2)
-    const openid = provenOpenId(ctx.db, ctx.config, provider, text(p.openid))
-    if (!openid) return fail('第三方登录凭证无效，请重新登录', 2)
+    const proven = provenOpenId(ctx.db, ctx.config, provider, text(p.openid))
+    if (!proven) return fail(BAD_PROOF, 2)
+    const { openid } = proven
     let uid = outsideUid(ctx.db, provider, openid)
+    // A refused creation leaves the proof unspent; a sign-in spends it.
+    const refused = uid === undefined ? accountRefusal(ctx, 2) : null
+    if (refused) return refused
+    if (!proven.useUp()) return fail(BAD_PROOF, 2)
     if (uid === undefined) {
-      const refused = accountRefusal(ctx, 2)
-      if (refused) return refused
       // The provider's nickname and avatar: a name cut to what the field takes, an address too long to be one left out.
       const imageSrc = text(p.imageSrc)
       uid = addOutsideUser(ctx.db, provider, openid, [...text(p.username).trim().slice(0, 40)].slice(0, 20).join(''), tooLong(imageSrc, MAX_PICTURE_ADDRESS) ? '' : imageSrc)

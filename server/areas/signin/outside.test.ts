@@ -14,8 +14,8 @@ afterEach(async () => {
   await s.app.close()
 })
 
-const find = (openid: string, type = 1) => api(s, 'personal', { key: 504, openid, type })
-const create = (openid: string, type = 1) => api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid, type })
+const find = (openid: string, type = 1) => api(s, 'personal', { key: 504, openid, type }, { method: 'POST' })
+const create = (openid: string, type = 1) => api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid, type }, { method: 'POST' })
 
 describe('an outside sign-in', () => {
   it('signs in with the proof the development provider issued, the same account for the same device', async () => {
@@ -55,6 +55,18 @@ describe('an outside sign-in', () => {
       }
     }
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM outside_accounts').get()).toEqual({ n: 1 })
+  })
+
+  it('takes a proof once, by POST only: a look-up that finds nobody leaves it for the creation', async () => {
+    const { proof, device } = await outsideProof(s, 'weixin')
+    expect((await find(proof)).body.code).toBe(110)
+    expect((await create(proof)).body.code).toBe(1)
+    expect((await create(proof)).body).toEqual({ code: 2, msg: '第三方登录凭证无效，请重新登录', result: '' })
+    const next = (await outsideProof(s, 'weixin', device)).proof
+    expect((await api(s, 'personal', { key: 504, openid: next, type: 1 })).status).toBe(405)
+    expect((await find(next)).body.code).toBe(1)
+    const again = await find(next)
+    expect([again.body.code, again.cookie]).toEqual([2, undefined])
   })
 
   it('is refused with a proof that has expired', async () => {

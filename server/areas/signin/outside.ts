@@ -9,12 +9,12 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../../db'
 import type { ServerConfig } from '../../config'
 import { fromAnotherSite, CROSS_SITE_MSG } from '../../edge'
-import { secret } from './store'
+import { proofUsed, secret, useProofOnce } from './store'
 
 /** The provider numbers by the platform's provider ids: 1 WeChat, 2 QQ, 3 Weibo. */
 export const PROVIDER_NUMBERS: Record<string, number> = { weixin: 1, qq: 2, sinaweibo: 3 }
 
-/** How long a sign-in proof stays good: it is used at once, by the page that asked for it. */
+/** How long a sign-in proof stays good: it is used at once, by the page that asked for it, and signs in once. */
 export const PROOF_TTL_MS = 10 * 60 * 1000
 
 const PROOF = 'dev1'
@@ -38,15 +38,18 @@ export function issueProof(db: DB, provider: number, openid: string, now = Date.
 
 /**
  * The open id that a sign-in proof proves for the provider, or null when it proves nothing (made
- * up, altered, expired, or for another provider). The open id is what the account is stored under.
+ * up, altered, expired, used, or for another provider). The open id is what the account is stored
+ * under; `useUp()` spends the proof as it signs in (false when another request spent it first).
  */
-export function provenOpenId(db: DB, config: Pick<ServerConfig, 'devProviders'>, provider: number, proof: string, now = Date.now()): string | null {
+export function provenOpenId(db: DB, config: Pick<ServerConfig, 'devProviders'>, provider: number, proof: string, now = Date.now()): { openid: string; useUp(): boolean } | null {
   if (!config.devProviders || proof.length > 200) return null
   const m = proof.match(/^(dev1\.(\d)\.(dev[0-9a-f]{32})\.(\d{13}))\.([A-Za-z0-9_-]{43})$/)
   if (!m || Number(m[2]) !== provider) return null
   const expires = Number(m[4])
   if (expires <= now || expires > now + PROOF_TTL_MS) return null
-  return sameText(m[5], sign(db, 'proof|' + m[1])) ? m[3] : null
+  if (!sameText(m[5], sign(db, 'proof|' + m[1])) || proofUsed(db, m[5])) return null
+  // A look-up that finds no account leaves the proof for the account's creation; a sign-in uses it up.
+  return { openid: m[3], useUp: () => useProofOnce(db, m[5], expires, now) }
 }
 
 /** The development provider's account of a device: its open id, kept on the device under the server's signature. */

@@ -17,11 +17,16 @@ CREATE TABLE signin_secrets (
   value TEXT NOT NULL
 );`,
   // The devices that completed a sign-in for a phone (by the hash of their device cookie): the
-  // owner's own device is not held up by the limits that strangers spend at the phone.
+  // owner's own device is not held up by the limits that strangers spend at the phone. And the
+  // outside sign-in proofs used up (until they expire), so that each signs in once.
   `CREATE TABLE signin_devices (
   phone TEXT NOT NULL,
   device_hash TEXT NOT NULL,
   seen INTEGER NOT NULL,
   PRIMARY KEY (phone, device_hash)
+);
+CREATE TABLE used_proofs (
+  signature TEXT PRIMARY KEY,
+  expires INTEGER NOT NULL
 );`,
 ]

@@ -36,7 +36,7 @@ async function proofOf(account: string, provider: 'weixin' | 'qq' = 'weixin') {
 
 /** A new outside account without a phone, and its session. */
 async function outsideAccount(account = 'wx-open-1') {
-  const r = await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: await proofOf(account), type: 1 })
+  const r = await api(s, 'personal', { key: 505, username: '微信用户', imageSrc: '', openid: await proofOf(account), type: 1 }, { method: 'POST' })
   expect(r.body.code).toBe(1)
   return { uid: r.body.result as string, cookie: r.cookie! }
 }
@@ -164,14 +164,14 @@ describe('password reset', () => {
 
 describe('outside accounts and phone binding', () => {
   it('finds nobody (110), creates the account once, then finds it without a phone', async () => {
-    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 })).body).toMatchObject({ code: 110 })
-    const a = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: 'http://x/a.png', openid: await proofOf('qq-1', 'qq'), type: 2 })
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 }, { method: 'POST' })).body).toMatchObject({ code: 110 })
+    const a = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: 'http://x/a.png', openid: await proofOf('qq-1', 'qq'), type: 2 }, { method: 'POST' })
     expect(a.body).toEqual({ code: 1, msg: expect.any(String), result: expect.stringMatching(/^\d+$/) })
-    const b = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: '', openid: await proofOf('qq-1', 'qq'), type: 2 })
+    const b = await api(s, 'personal', { key: 505, username: 'QQ用户', imageSrc: '', openid: await proofOf('qq-1', 'qq'), type: 2 }, { method: 'POST' })
     expect(b.body.result).toBe(a.body.result)
-    const f = await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 })
+    const f = await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 2 }, { method: 'POST' })
     expect(f.body).toEqual({ code: 1, msg: expect.any(String), result: { id: a.body.result, mobilephone: '' } })
-    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 9 })).body.code).toBe(2)
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('qq-1', 'qq'), type: 9 }, { method: 'POST' })).body.code).toBe(2)
   })
 
   it('binds the phone of the session’s own outside account with the issued code', async () => {
@@ -183,7 +183,7 @@ describe('outside accounts and phone binding', () => {
     expect(wrong.body).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误/) })
     const r = await api(s, 'personal', { key: 50501, phone, uid: me.uid, num: code }, { cookie: me.cookie })
     expect(r.body).toEqual({ code: 1, msg: '绑定成功', result: '' })
-    expect((await api(s, 'personal', { key: 504, openid: await proofOf('wx-open-1'), type: 1 })).body.result).toEqual({ id: me.uid, mobilephone: phone })
+    expect((await api(s, 'personal', { key: 504, openid: await proofOf('wx-open-1'), type: 1 }, { method: 'POST' })).body.result).toEqual({ id: me.uid, mobilephone: phone })
     expect((await api(s, 'personal', { key: 50502, phone })).body).toMatchObject({ code: 0, msg: '该手机号已被绑定' })
   })
 

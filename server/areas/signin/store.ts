@@ -20,6 +20,9 @@ const q = statements((db) => ({
   knowDevice: db.prepare('INSERT OR REPLACE INTO signin_devices (phone, device_hash, seen) VALUES (?, ?, ?)'),
   isKnown: db.prepare('SELECT 1 FROM signin_devices WHERE phone = ? AND device_hash = ?'),
   forgetOldDevices: db.prepare('DELETE FROM signin_devices WHERE phone = ? AND device_hash NOT IN (SELECT device_hash FROM signin_devices WHERE phone = ? ORDER BY seen DESC LIMIT ?)'),
+  useProof: db.prepare('INSERT OR IGNORE INTO used_proofs (signature, expires) VALUES (?, ?)'),
+  isUsed: db.prepare('SELECT 1 FROM used_proofs WHERE signature = ?'),
+  dropUsed: db.prepare('DELETE FROM used_proofs WHERE expires < ?'),
   secret: db.prepare('SELECT value FROM signin_secrets WHERE name = ?'),
   addSecret: db.prepare('INSERT OR IGNORE INTO signin_secrets (name, value) VALUES (?, ?)'),
 }))
@@ -87,4 +90,14 @@ export function knowDevice(db: DB, phone: string, deviceHash: string, now = Date
 
 export function isKnownDevice(db: DB, phone: string, deviceHash: string): boolean {
   return !!q(db).isKnown.get(phone, deviceHash)
+}
+
+/** Uses up a proof (by its signature) until it expires: true for its first use only. */
+export function useProofOnce(db: DB, signature: string, expires: number, now = Date.now()): boolean {
+  q(db).dropUsed.run(now)
+  return q(db).useProof.run(signature, expires).changes === 1
+}
+
+export function proofUsed(db: DB, signature: string): boolean {
+  return !!q(db).isUsed.get(signature)
 }

@@ -39,9 +39,10 @@ export interface OutsideAccount {
   id: string
   mobilephone: string
 }
-export const findOutsideAccount = op<{ openid: string; type: number }, OutsideAccount>('personal', 504, { public: 'sign-in with an outside account' })
+// The proof of an outside sign-in travels in a POST body (never in an address a log or history keeps) and signs in once.
+export const findOutsideAccount = op<{ openid: string; type: number }, OutsideAccount>('personal', 504, { method: 'POST', public: 'sign-in with an outside account' })
 
-export const createOutsideAccount = op<{ username: string; imageSrc: string; openid: string; type: number }, string>('personal', 505, { public: 'sign-in with an outside account' })
+export const createOutsideAccount = op<{ username: string; imageSrc: string; openid: string; type: number }, string>('personal', 505, { method: 'POST', public: 'sign-in with an outside account' })
 
 export const checkPhoneForBinding = op<{ phone: string }, ''>('personal', 50502, { public: 'says only whether a phone number is free' })
 

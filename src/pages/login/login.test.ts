@@ -154,7 +154,7 @@ describe('login page', () => {
     await consent()
     // The provider's server was asked for the device's own account; its proof goes as the open id.
     expect(srv.sent[0]).toMatchObject({ key: '/dev/outside-login', params: { provider: 'weixin', device: 'd1' } })
-    expect(srv.sentTo(findOutsideAccount)[0]).toMatchObject({ openid: 'o1', type: '1' })
+    expect(srv.sentTo(findOutsideAccount)[0]).toMatchObject({ openid: 'o1', type: 1 })
     expect([toastText(), toastKind()]).toEqual([toast, kind])
     expect(stored('uid')).toBe(uid)
     await vi.advanceTimersByTimeAsync(1990)
@@ -172,7 +172,7 @@ describe('login page', () => {
     await w.find('[data-provider="qq"]').trigger('click')
     await consent()
     await waitForTop(BINDING)
-    expect(srv.sentTo(createOutsideAccount)[0]).toMatchObject({ username: 'QQ用户', imageSrc: settings.imgAddress + '/avatar/qq.png', openid: 'q1', type: '2' })
+    expect(srv.sentTo(createOutsideAccount)[0]).toMatchObject({ username: 'QQ用户', imageSrc: settings.imgAddress + '/avatar/qq.png', openid: 'q1', type: 2 })
     expect(stored('uid')).toBe('20002')
     expect(stored('devOutsideLogin_qq')).toEqual({ nickName: 'QQ用户', device: 'd-new' })
     expect(toastKind()).toBe('')

@@ -153,6 +153,7 @@ describe('me tab', () => {
   })
 
   it('signs out here and on the server; back from the sign-in page shows the tab as it was and asks nothing as the user', async () => {
+    setStorageSync('devOutsideLogin_weixin', { nickName: '微信用户', device: 'd1' })
     await openTab()
     ;(document.querySelector('.me-exit-btn') as HTMLElement).click()
     await waitForTop('pages/login/login')
@@ -160,6 +161,8 @@ describe('me tab', () => {
     expect(srv.sent.some((c) => c.key.endsWith('/mall/shop/index.php') && c.params.act === 'seller_logout' && Object.keys(c.params).length === 1)).toBe(true)
     expect(mallSaid).toHaveBeenCalledWith('[mall] seller logout:', 404)
     expect(getStorageSync('uid')).toBe('')
+    // The outside account's device text goes: the next person on this phone is not signed back into it.
+    expect(getStorageSync('devOutsideLogin_weixin')).toBe('')
     // The caches stay.
     expect(getStorageSync('my_10001')).not.toBe('')
     await navigateBack()

@@ -10,7 +10,7 @@ import { PNG } from 'pngjs'
 import { GifWriter } from 'omggif'
 import { multipart, sessionCookie, testServer } from './helpers'
 import type { Server } from '../app'
-import { STORED_NAME } from '../areas/util/store'
+import { STORED_NAME, UPLOAD_RATE } from '../areas/util/store'
 
 let s: Server
 afterEach(async () => s?.app.close())
@@ -53,6 +53,29 @@ async function upload(cookie: string, uid: string, file?: { name: string; data: 
   const m = multipart({ key, uid }, file)
   const res = await s.app.inject({ method: 'POST', url: '/quorlan/a/common/util/api', payload: m.payload, headers: { ...m.headers, cookie } })
   return { status: res.statusCode, body: res.json() }
+}
+
+/** A 2 × 2 GIF whose header says it is 0 pixels high. */
+function flatGif(): Buffer {
+  const gif = Buffer.alloc(1024)
+  const writer = new GifWriter(gif, 2, 2, { palette: [0xff0000, 0x0000ff] })
+  writer.addFrame(0, 0, 2, 2, [0, 1, 1, 0])
+  const out = Buffer.from(gif.subarray(0, writer.end()))
+  out.writeUInt16LE(0, 8)
+  return out
+}
+
+/** A small JPEG whose frame header claims w × h pixels. */
+function jpegClaiming(w: number, h: number): Buffer {
+  const out = Buffer.from(jpeg.encode({ width: 8, height: 8, data: pixels(8, 8) }, 90).data)
+  for (let i = 2; i < out.length - 8; i++) {
+    if (out[i] === 0xff && out[i + 1] === 0xc0) {
+      out.writeUInt16BE(h, i + 5)
+      out.writeUInt16BE(w, i + 7)
+      return out
+    }
+  }
+  throw new Error('no frame header')
 }
 
 const storedNames = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => STORED_NAME.test(f)) : [])
@@ -112,8 +135,10 @@ describe('image upload', () => {
   it.each([
     ['a file that is not an image', { name: 'a.png', data: Buffer.from('<script>alert(1)</script>') }, 415, '只能上传图片（JPG、PNG、GIF或WebP）'],
     ['markup that begins as a picture', { name: 'a.png', data: Buffer.concat([pngOf(2, 2).subarray(0, 33), Buffer.from('<html><script>alert(1)</script></html>')]) }, 415, '图片已损坏或格式不受支持，无法读取'],
-    ['a small file that claims a huge picture', { name: 'bomb.png', data: Buffer.concat([pngOf(2, 2).subarray(0, 16), Buffer.from([0, 0, 0x75, 0x30, 0, 0, 0x75, 0x30]), pngOf(2, 2).subarray(24)]) }, 413, '图片尺寸太大（最多4000万像素）'],
+    ['a small file that claims a huge picture', { name: 'bomb.png', data: Buffer.concat([pngOf(2, 2).subarray(0, 16), Buffer.from([0, 0, 0x75, 0x30, 0, 0, 0x75, 0x30]), pngOf(2, 2).subarray(24)]) }, 413, '图片尺寸太大（最多2500万像素）'],
     ['an empty upload', undefined, 400, '没有收到图片'],
+    ['a GIF of no height', { name: 'flat.gif', data: flatGif() }, 415, '图片已损坏或格式不受支持，无法读取'],
+    ['a 40-megapixel JPEG, by its header', { name: 'big.jpg', data: jpegClaiming(8000, 5000) }, 413, '图片尺寸太大（最多2500万像素）'],
   ])('refuses %s, saying what was wrong, and stores nothing', async (_what, file, status, msg) => {
     s = await testServer({ uploadDir: uploadDir() })
     const r = await upload(sessionCookie(s, '10001'), '10001', file)
@@ -151,6 +176,30 @@ describe('image upload', () => {
     } finally {
       fs.createWriteStream = create
     }
+  })
+})
+
+describe('uploads of many users', () => {
+  it('keep one picture of a user waiting at a time, so that another user’s picture goes through', { timeout: 30_000 }, async () => {
+    s = await testServer({ uploadDir: uploadDir() })
+    const big = { name: 'big.jpg', data: photo(2400, 1800, 1) }
+    const mine = sessionCookie(s, '10001')
+    const theirs = sessionCookie(s, '10002')
+    const flood = [1, 2, 3, 4].map(() => upload(mine, '10001', big))
+    const other = upload(theirs, '10002', { name: 'small.png', data: pngOf(4, 4) })
+    const [floodReplies, otherReply] = [await Promise.all(flood), await other]
+    expect(otherReply.body).toMatchObject({ code: 1 })
+    const refused = floodReplies.filter((r) => r.status === 429)
+    expect(refused.length).toBeGreaterThanOrEqual(1)
+    for (const r of refused) expect(r.body).toEqual({ code: 0, msg: '上一张图片还在处理，请稍后再传', result: '' })
+  })
+
+  it('take only so many pictures of one user in a while', async () => {
+    s = await testServer({ uploadDir: uploadDir() })
+    for (let i = 0; i < UPLOAD_RATE.max; i++) s.services.limits.count(UPLOAD_RATE, '10001')
+    const r = await upload(sessionCookie(s, '10001'), '10001', { name: 'a.png', data: pngOf(4, 4) })
+    expect([r.status, r.body]).toEqual([429, { code: 0, msg: expect.stringMatching(/^上传太频繁，请\d+分钟后再试$/), result: '' }])
+    expect((await upload(sessionCookie(s, '10002'), '10002', { name: 'a.png', data: pngOf(4, 4) })).body.code).toBe(1)
   })
 })
 

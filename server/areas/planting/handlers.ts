@@ -20,7 +20,7 @@ import { getBatchNumber } from '../../../src/api/ops/catalogue'
 import { getTaskDetail, getTaskOverview, getTodayTasks, saveTaskPhoto, signTask } from '../../../src/api/ops/tasks'
 import { catalogueCrop, catalogueOrigin, cropSeed, ownCrop, personalProduct } from '../catalogue/store'
 import { plotsOf } from '../plots/store'
-import { STORED_NAME } from '../util/store'
+import { isOwnImage } from '../util/store'
 import { batchKey, buildPlanting, recordPlanting } from './build'
 import { dayText, mondayOf, parseDay, today } from './days'
 import { timeText } from '../../time'
@@ -141,8 +141,8 @@ export function registerHandlers(reg: Registry): void {
       .map((k) => k.trim())
       .filter(Boolean)
     if (!keys.length) return fail('没有收到图片')
-    // Only names the image store gave out: the app builds picture addresses from them.
-    if (keys.length > MAX_PHOTO_KEYS || keys.some((k) => !STORED_NAME.test(k))) return fail('图片不正确')
+    // Only names the image store gave out for this user's own uploads: the app builds picture addresses from them.
+    if (keys.length > MAX_PHOTO_KEYS || keys.some((k) => !isOwnImage(db, uid, k))) return fail('图片不正确')
     const pic = keys.join(',')
     store.setTaskPhoto(db, t.id, pic)
     return ok({ comple_pic: pic }, '添加成功')

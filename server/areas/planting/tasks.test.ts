@@ -7,7 +7,7 @@ import { getTaskDetail, saveTaskPhoto, signTask } from '../../../src/api/ops/tas
 import { creditNongBean } from '../../../src/api/ops/account'
 import { savePlot } from '../../../src/api/ops/plots'
 import { beanBalance, BEAN_CREDITS } from '../account'
-import { newImageKey } from '../util/store'
+import { keepImageOf, newImageKey } from '../util/store'
 import { dayText, today } from './days'
 
 const UID = '10001'
@@ -160,6 +160,7 @@ describe('completion photo and task detail', () => {
     const p = await planting(UID, me, 20)
     const t = toDo(p)[0]
     const keys = [newImageKey('jpg'), newImageKey('png')]
+    for (const k of keys) keepImageOf(s.db, Number(UID), k)
     expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc: keys[0] }, me)).body).toEqual({ code: 0, msg: '请先签做该任务', result: '' })
     await sign(t.taskid)
     expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc: keys.join(',') }, me)).body).toEqual({ code: 1, msg: '添加成功', result: { comple_pic: keys.join(',') } })
@@ -174,10 +175,17 @@ describe('completion photo and task detail', () => {
     ['an address', 'https://elsewhere.example/a.jpg'],
     ['a key with more after it', newImageKey('jpg') + '?x=1'],
     ['too many keys', Array.from({ length: 10 }, () => newImageKey('jpg')).join(',')],
-  ])('refuses a photo of %s and keeps the task as it was', async (_c, imgSrc) => {
+    ['a stored name nobody uploaded', newImageKey('jpg')],
+    ['another user’s stored picture', (() => {
+      const theirs = newImageKey('jpg')
+      keepImageOf(s.db, 20002, theirs)
+      return theirs
+    })],
+  ])('refuses a photo of %s and keeps the task as it was', async (_c, sent) => {
     const t = toDo(await planting(UID, me, 20))[0]
     await sign(t.taskid)
-    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc }, me)).body.code).toBe(0)
+    const imgSrc = typeof sent === 'function' ? sent() : sent
+    expect((await callOp(s, saveTaskPhoto, { taskId: t.taskid, uid: UID, imgSrc }, me)).body).toEqual({ code: 0, msg: expect.any(String), result: '' })
     expect(row(t.taskid).comple_pic).toBeNull()
   })
 

@@ -1,6 +1,8 @@
 // Re-encoding uploaded images in a worker thread of their own (imageWorker.ts), one after another:
 // a large photo takes a second or more to decode and encode in JavaScript, which must not hold up
-// the server's event loop. The worker starts with the first upload and ends after a quiet while.
+// the server's event loop. Each user has one picture waiting at most, so that the queue goes round
+// the users: one user's stream of pictures does not push everyone else's out. The worker starts
+// with the first upload and ends after a quiet while.
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -9,8 +11,8 @@ import type { ImageJob, ImageOutcome } from './imageFormat'
 
 /** A job that runs longer is given up and its worker ended. */
 const JOB_TIMEOUT_MS = 30_000
-/** Uploads waiting beyond these are told the server is busy. */
-const MAX_WAITING = 8
+/** Uploads waiting beyond these are told the server is busy (one per user). */
+const MAX_WAITING = 32
 const IDLE_END_MS = 30_000
 
 // The worker runs the TypeScript source through tsx's loader, as the server itself does; both are
@@ -24,6 +26,7 @@ const TSX_API = (() => {
 const WORKER_BOOT = `import(${JSON.stringify(TSX_API)}).then((m) => { m.register(); return import(${JSON.stringify(new URL('./imageWorker.ts', import.meta.url).href)}) })`
 
 interface Waiting {
+  who: string
   job: Omit<ImageJob, 'id'>
   resolve(o: ImageOutcome): void
 }
@@ -89,11 +92,15 @@ function pump() {
   w.postMessage({ id, ...next.job } satisfies ImageJob)
 }
 
-/** Decodes the image in `input` and writes it encoded anew to `output` (a file that must not exist yet). */
-export function reencodeImage(job: Omit<ImageJob, 'id'>): Promise<ImageOutcome> {
+/**
+ * Decodes the image in `input` and writes it encoded anew to `output` (a file that must not exist
+ * yet), for the user `who`: 'oneAtATime' while another picture of that user waits.
+ */
+export function reencodeImage(job: Omit<ImageJob, 'id'>, who: string): Promise<ImageOutcome> {
+  if (queue.some((w) => w.who === who)) return Promise.resolve({ ok: false, why: 'oneAtATime' })
   if (queue.length >= MAX_WAITING) return Promise.resolve({ ok: false, why: 'busy' })
   return new Promise((resolve) => {
-    queue.push({ job, resolve })
+    queue.push({ who, job, resolve })
     pump()
   })
 }

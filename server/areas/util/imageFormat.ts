@@ -18,7 +18,7 @@ export interface ImageJob {
   maxPixels: number
 }
 
-export type ImageOutcome = { ok: true; kind: ImageKind } | { ok: false; why: 'notImage' | 'broken' | 'tooManyPixels' | 'busy' }
+export type ImageOutcome = { ok: true; kind: ImageKind } | { ok: false; why: 'notImage' | 'broken' | 'tooManyPixels' | 'busy' | 'oneAtATime' }
 
 /** The kind of image by its first bytes, or null when the content is no image we store. */
 export function imageKind(buf: Buffer): ImageKind | null {

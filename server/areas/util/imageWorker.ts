@@ -79,7 +79,9 @@ async function run(job: ImageJob): Promise<ImageOutcome> {
   const buf = fs.readFileSync(job.input)
   const found = readImage(buf)
   if (!found) return { ok: false, why: 'notImage' }
-  if (found.width * found.height > job.maxPixels || found.width <= 0 || found.height <= 0) return { ok: false, why: found.width > 0 ? 'tooManyPixels' : 'broken' }
+  // A picture without a size (a width or height of 0) is broken, not too large.
+  if (found.width <= 0 || found.height <= 0) return { ok: false, why: 'broken' }
+  if (found.width * found.height > job.maxPixels) return { ok: false, why: 'tooManyPixels' }
   let pixels: Pixels
   try {
     pixels = await decodePixels(buf, found.kind, job.maxPixels)

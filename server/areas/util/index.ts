@@ -8,6 +8,14 @@ import { storeUploadedImage } from './store'
 
 export const util: AreaModule = {
   name: 'util',
+  migrations: [
+    // Who uploaded each stored picture: a user attaches only pictures of the user's own.
+    `CREATE TABLE uploaded_images (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  created INTEGER NOT NULL
+);`,
+  ],
   register(reg) {
     reg.handle(checkUpdate, (_p, { config }) => {
       if (!config.updateAnnounce) return ok({ status: 0, url: '', force: 0, note: '' })

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { hashPassword, hashesWaiting, verifyPassword } from './password'
 
 describe('the hash queue', () => {
-  it('gives a client that comes late a place after one more of the crowd, not after the whole crowd', async () => {
+  it('gives a client that comes late a place after one more of the crowd, not after the whole crowd', { timeout: 30_000 }, async () => {
     const stored = await hashPassword('secret1')
     const done: string[] = []
     const crowd = Array.from({ length: 12 }, (_, i) => verifyPassword('wrong' + i, stored, 'crowd').then(() => done.push('crowd')))

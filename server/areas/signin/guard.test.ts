@@ -175,7 +175,9 @@ describe('password tries', () => {
   })
 
   it('count an unknown phone as a wrong password, per client across phones', async () => {
-    for (let i = 0; i < 30; i++) await api(s, 'personal', { key: 50103, phone: `1390001${String(i).padStart(4, '0')}`, password: 'x', type: 0, openid: '' }, { method: 'POST', from: '10.6.0.1' })
+    for (let i = 0; i < RULES.wrongPassword.client.max - 1; i++) s.services.limits.count(RULES.wrongPassword.client, '10.6.0.1')
+    expect((await login('nongmin123', '10.6.0.1')).body.code).toBe(1)
+    await api(s, 'personal', { key: 50103, phone: '13900010001', password: 'x', type: 0, openid: '' }, { method: 'POST', from: '10.6.0.1' })
     expect((await login('nongmin123', '10.6.0.1')).body.code).toBe(CODE_TRY_LATER)
   })
 })

@@ -6,7 +6,8 @@ import { getCropCatalogue, getCropCatalogueLevelThree, listMyCreatedCrops, copyC
 import { createPersonalProduct, listPersonalProducts, PAGE_SIZE, type PersonalProductItem } from '../../../src/api/ops/standards'
 import { cloudStandardProducts, giveCatalogueCropPeriods, personalStandardCount, personalStandardProducts } from '../standards/store'
 import { cropSeed } from './data'
-import { catalogueCrop, catalogueCropById, catalogueRows, createPersonalProduct as makeOwnCrop, ensurePersonalCopy, ownCropsOf, ownCropsPage, personalCopyOf, subscribe } from './store'
+import { catalogueCrop, catalogueCropById, catalogueRows, createPersonalProduct as makeOwnCrop, ensurePersonalCopy, ownCropCount, ownCropsOf, ownCropsPage, personalCopyOf, subscribe } from './store'
+import { CAPS, capRefusal } from '../../caps'
 
 function hashOf(s: string): number {
   let h = 7
@@ -66,6 +67,8 @@ export function registerHandlers(reg: Registry): void {
     const crop = catalogueCrop(db, text(p.productid))
     if (!crop) return fail('未找到该作物')
     if (personalCopyOf(db, uid, crop.product_id)) return reply(2, '已经存在此参数', '')
+    const full = capRefusal(CAPS.ownCrops, ownCropCount(db, uid))
+    if (full) return fail(full)
     const own = db.transaction(() => {
       const made = ensurePersonalCopy(db, uid, crop)
       // The copy starts with the catalogue crop's periods, so that its standards have periods to hang operations on.
@@ -105,6 +108,8 @@ export function registerHandlers(reg: Registry): void {
     if (!xname) return fail('请输入产品学名')
     if (xname.length > 40) return fail('产品学名最多40个字')
     if (img.length > 64) return fail('产品头像不正确')
+    const full = capRefusal(CAPS.ownCrops, ownCropCount(db, uid))
+    if (full) return fail(full)
     return ok(makeOwnCrop(db, uid, name, img, '', xname).product_id, '添加成功')
   })
 }

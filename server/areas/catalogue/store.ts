@@ -44,6 +44,7 @@ const q = statements((db) => ({
        FROM personal_products pp LEFT JOIN crops c ON c.product_id = pp.ref_product_id
       WHERE pp.uid = ? ORDER BY pp.id DESC`,
   ),
+  ownCount: db.prepare('SELECT COUNT(*) AS n FROM personal_products WHERE uid = ?'),
   ownSeq: db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'personal_products'"),
   addOwn: db.prepare('INSERT INTO personal_products (product_id, uid, name, xname, img, ref_product_id, created) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   dropOwn: db.prepare('DELETE FROM personal_products WHERE id = ?'),
@@ -126,6 +127,11 @@ export function createPersonalProduct(db: DB, uid: number, name: string, img: st
   const productId = newPersonalProductId(db)
   q(db).addOwn.run(productId, uid, name, xname, img, refProductId, Date.now())
   return personalProduct(db, productId)!
+}
+
+/** How many own crops the user keeps. */
+export function ownCropCount(db: DB, uid: number): number {
+  return (q(db).ownCount.get(uid) as { n: number }).n
 }
 
 export function deletePersonalProduct(db: DB, id: number): void {

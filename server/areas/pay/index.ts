@@ -9,6 +9,7 @@ import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, DEV_PAY
 import { migrations } from './schema'
 import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, pendingOrdersSince, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
 import { creditTopUp } from '../account/store'
+import { CAPS, capRefusal } from '../../caps'
 
 /** Demo packages: farm beans, membership and trace codes. */
 const PACKAGES: [number, string, string, number][] = [
@@ -33,8 +34,7 @@ const MAX_TEXT = 100
 /** What settlement grants today: farm beans. Other packages are offered but cannot be bought yet. */
 const GRANTED_KINDS = new Set(['beans'])
 
-/** Orders left unpaid: a user holds at most this many from the last day (a buyer needs one or two). */
-export const MAX_PENDING_ORDERS = 20
+/** Orders left unpaid count against the cap for a day (a buyer needs one or two). */
 const DAY_MS = 24 * 3600 * 1000
 
 /** Amount in 元 with two decimals. */
@@ -79,7 +79,8 @@ export const pay: AreaModule = {
       // The amount is the package's; a client figure that disagrees is refused, never taken.
       const money = num(p.money)
       if (!Number.isFinite(money) || Math.round(money * 100) !== pkg.price_fen) return fail('订单金额有误')
-      if (pendingOrdersSince(db, uid, Date.now() - DAY_MS) >= MAX_PENDING_ORDERS) return fail('未支付的订单过多，请稍后再试')
+      const full = capRefusal(CAPS.pendingOrders, pendingOrdersSince(db, uid, Date.now() - DAY_MS))
+      if (full) return fail(full)
       const subject = (text(p.subject) || text(p.body) || pkg.name).slice(0, MAX_TEXT)
       const { tradeNo, token } = addOrder(db, { uid, pkg, subject, consumeType, buytime: int(p.buytime, 0) })
       return ok({ orderPay: token, out_trade_no: tradeNo }, '下单成功')

@@ -4,7 +4,7 @@ import { api, testServer } from '../../test/helpers'
 import { addUser, sessionCookie } from '../../test/helpers'
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
-import { MAX_PENDING_ORDERS } from './index'
+import { CAPS } from '../../caps'
 
 let s: Server
 afterEach(async () => s?.app.close())
@@ -76,7 +76,7 @@ describe('what may be ordered', () => {
     s = await testServer()
     const cookie = sessionCookie(s, DEMO_UID)
     let first = ''
-    for (let i = 0; i < MAX_PENDING_ORDERS; i++) {
+    for (let i = 0; i < CAPS.pendingOrders.max; i++) {
       const r = await order(cookie)
       expect(r.body.code).toBe(1)
       first ||= (r.body.result as { orderPay: string }).orderPay

@@ -26,6 +26,7 @@ import { dayText, mondayOf, parseDay, today } from './days'
 import { timeText } from '../../time'
 import { progressOf, summaryOf, taskItem, tasksByPlot } from './read'
 import * as store from './store'
+import { CAPS, capRefusal } from '../../caps'
 
 const refused = (msg: string): CreatePlantingReply => ({ success: false, msg })
 
@@ -46,6 +47,8 @@ export function registerHandlers(reg: Registry): void {
   })
 
   reg.handle(createPlanting, (p, { db, uid, config, services }) => {
+    const full = capRefusal(CAPS.runningPlantings, store.runningPlantingCount(db, uid))
+    if (full) return refused(full)
     const productType = Number(text(p.product_type))
     const r = recordPlanting(db, {
       uid,

@@ -10,6 +10,8 @@ import { buildPlan } from './plan'
 import { dayText, parseDay, today } from './days'
 import { planting } from '.'
 import { MAX_PERIOD_TASKS, MAX_SUMMARY_PLANTINGS } from './read'
+import { CAPS } from '../../caps'
+import { runningPlantingCount } from './store'
 
 const UID = '10001'
 let s: Server
@@ -309,5 +311,17 @@ describe('what the wizard and the detail page read', () => {
     const info = (await callOp(s, getCropBaseInfo, { name: '西红柿', product_id: '2001', product_type: 1, uid: UID, plant_info_id: p.plant_id }, me)).body
     // Day 1 of the tomato standard: only the seed treatment falls on it.
     expect(info).toEqual({ id: '2001', taskNumber: 1, price: 2.8, binghai: 24, chonghai: 16, stress: 6, zhongmiao: 8, yinanzazheng: 7, quesu: 8, njCount: 31 })
+  })
+})
+
+describe('what one user may keep', () => {
+  it('refuses a planting past the cap of running ones; a finished one makes room', async () => {
+    const first = await callOp(s, createPlanting, form(), me)
+    expect(first.body.success).toBe(true)
+    const copy = s.db.prepare('INSERT INTO plantings (uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, batch_no, massif_id, massif_name, area, start_date, created) SELECT uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, batch_no, massif_id, massif_name, area, start_date, created FROM plantings WHERE id = ?')
+    for (let i = runningPlantingCount(s.db, Number(UID)); i < CAPS.runningPlantings.max; i++) copy.run(Number(first.body.plant_id))
+    expect((await callOp(s, createPlanting, form(), me)).body).toEqual({ success: false, msg: CAPS.runningPlantings.msg })
+    expect((await callOp(s, finishPlanting, { uid: UID, pid: String(first.body.plant_id) }, me)).body.success).toBe('ok')
+    expect((await callOp(s, createPlanting, form(), me)).body.success).toBe(true)
   })
 })

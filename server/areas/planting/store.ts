@@ -331,3 +331,12 @@ const byStandard = statements((db) => ({
 export function buildingFrom(db: DB, standardIds: number[]): boolean {
   return standardIds.some((id) => !!byStandard(db).building.get(id))
 }
+
+const counts = statements((db) => ({
+  running: db.prepare("SELECT COUNT(*) AS n FROM plantings WHERE uid = ? AND state != 3 AND build_state != 'failed'"),
+}))
+
+/** How many of the user's plantings are running (building or built, not finished). */
+export function runningPlantingCount(db: DB, uid: number): number {
+  return (counts(db).running.get(uid) as { n: number }).n
+}

@@ -5,7 +5,8 @@ import { startIdsAt } from '../../db'
 import { listPlots, queryPlots, savePlot, deletePlot } from '../../../src/api/ops/plots'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { addPlot, changePlot, deletePlot as dropPlot, hasPlots, plotOf, plotsOf } from './store'
+import { addPlot, changePlot, deletePlot as dropPlot, hasPlots, plotCount, plotOf, plotsOf } from './store'
+import { CAPS, capRefusal } from '../../caps'
 
 /** A position is a number in its range, or left empty. */
 function coordinate(v: unknown, limit: number): string | null {
@@ -47,7 +48,10 @@ export const plots: AreaModule = {
       if (tooLong(address, 200)) return fail('地块地址最多200个字')
       const fields = { name, area, address, latitude, longitude }
       const id = text(p.massifid).trim()
-      if (id === '') return ok(String(addPlot(db, uid, fields)), '保存成功')
+      if (id === '') {
+        const full = capRefusal(CAPS.plots, plotCount(db, uid))
+        return full ? fail(full) : ok(String(addPlot(db, uid, fields)), '保存成功')
+      }
       const plot = plotOf(db, uid, id)
       if (!plot) return fail('未找到该地块')
       changePlot(db, uid, plot.id, fields)

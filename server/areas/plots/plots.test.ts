@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { eachTestDemoServer, callOp, sessionCookie, addUser } from '../../test/helpers'
 import type { Server } from '../../app'
 import { listPlots, queryPlots, savePlot, deletePlot, plotAreaInMu, type PlotForm } from '../../../src/api/ops/plots'
+import { CAPS } from '../../caps'
+import { addPlot, plotCount } from './store'
 
 const UID = '10001'
 let s: Server
@@ -51,5 +53,14 @@ describe('plots', () => {
     expect(plotAreaInMu(2000)).toBeCloseTo(3)
     expect(Math.floor(plotAreaInMu('8004'))).toBe(12)
     expect(plotAreaInMu('')).toBe(0)
+  })
+})
+
+describe('what one user may keep', () => {
+  it('refuses a new plot past the cap, while a plot that is there can still be changed', async () => {
+    for (let i = plotCount(s.db, Number(UID)); i < CAPS.plots.max; i++) addPlot(s.db, Number(UID), { name: '地' + i, area: 100, address: '', latitude: '0', longitude: '0' })
+    expect((await callOp(s, savePlot, plot(), me)).body).toEqual({ code: 0, msg: CAPS.plots.msg, result: '' })
+    const id = ((await callOp(s, listPlots, { uid: UID }, me)).body.result as { massif_id: string }[])[0].massif_id
+    expect((await callOp(s, savePlot, plot({ massifid: id, massif_name: '改名地' }), me)).body.code).toBe(1)
   })
 })

@@ -27,6 +27,7 @@ const q = statements((db) => ({
   one: db.prepare(`SELECT ${COLS} FROM plots WHERE id = ? AND uid = ?`),
   all: db.prepare(`SELECT ${COLS} FROM plots WHERE uid = ? ORDER BY id`),
   any: db.prepare('SELECT 1 FROM plots WHERE uid = ?'),
+  count: db.prepare('SELECT COUNT(*) AS n FROM plots WHERE uid = ?'),
   add: db.prepare('INSERT INTO plots (uid, name, area, address, latitude, longitude, created) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   change: db.prepare('UPDATE plots SET name = ?, area = ?, address = ?, latitude = ?, longitude = ? WHERE id = ? AND uid = ?'),
   drop: db.prepare('DELETE FROM plots WHERE id = ? AND uid = ?'),
@@ -43,6 +44,10 @@ export function plotOf(db: DB, uid: number, massifId: string): PlotRow | undefin
 /** The user's plots in the order they were made, as the app shows them. */
 export function plotsOf(db: DB, uid: number): Plot[] {
   return (q(db).all.all(uid) as PlotRow[]).map(toPlot)
+}
+
+export function plotCount(db: DB, uid: number): number {
+  return (q(db).count.get(uid) as { n: number }).n
 }
 
 export function hasPlots(db: DB, uid: number): boolean {

@@ -31,6 +31,9 @@ import {
   type LifePeriodSave,
 } from '../../../src/api/ops/standards'
 import { dayText, parseDay, today } from '../planting/days'
+import { CAPS } from '../../caps'
+import { createPersonalProduct as makeOwnCrop, ownCropCount } from '../catalogue/store'
+import { appendOperation, operationCount } from './store'
 
 const UID = '10001'
 let s: Server
@@ -358,5 +361,28 @@ describe('a planting made from a standard built here', () => {
     await s.services.settle()
     expect((await progress(id)).build_state).toBe('done')
     expect((await callOp(s, deleteStandard, { userid: UID, standardid: sid, productid: crop }, me)).body.code).toBe(1)
+  })
+})
+
+describe('what one user may keep', () => {
+  it('refuses an own crop past the cap, by creation and by copying a catalogue crop', async () => {
+    for (let i = ownCropCount(s.db, Number(UID)); i < CAPS.ownCrops.max; i++) makeOwnCrop(s.db, Number(UID), '作物' + i, '', '')
+    const r = await callOp(s, createPersonalProduct, { name: '紫苏', xname: '紫苏', ke: '0', shu: '0', img: '', userid: UID }, me)
+    expect(r.body).toEqual({ code: 0, msg: CAPS.ownCrops.msg, result: '' })
+    expect((await callOp(s, copyCatalogueCrop, { userid: UID, productid: '2011', standardname: '' }, me)).body).toMatchObject({ code: 0, msg: CAPS.ownCrops.msg })
+    expect(ownCropCount(s.db, Number(UID))).toBe(CAPS.ownCrops.max)
+  })
+
+  it('refuses a period past the cap of a crop, and an operation past the cap of a standard', async () => {
+    const crop = await newCrop()
+    for (let i = 0; i < CAPS.periodsPerCrop.max - 1; i++) await newPeriod(crop, { name: '期' + i })
+    const lid = result<{ recordList: { lid: string }[] }>(await callOp(s, listCropPeriods, { userid: UID, productid: crop }, me)).recordList[0].lid
+    expect((await callOp(s, addLifePeriod, periodForm(crop, { name: '多一期' }), me)).body).toMatchObject({ code: 1 })
+    expect((await callOp(s, addLifePeriod, periodForm(crop, { name: '再多一期' }), me)).body).toEqual({ code: 0, msg: CAPS.periodsPerCrop.msg, result: '' })
+    const sid = await newStandard(crop)
+    await newOperation(sid, lid, crop)
+    const std = Number(sid)
+    for (let i = operationCount(s.db, std); i < CAPS.operationsPerStandard.max; i++) appendOperation(s.db, std, Number(lid), { opion: '浇水', type: '农艺', img: '', start_day: 1, end_day: 2, ask: '' })
+    expect((await callOp(s, addFarmOperation, opForm(sid, lid, crop), me)).body).toEqual({ code: 0, msg: CAPS.operationsPerStandard.msg, result: '' })
   })
 })

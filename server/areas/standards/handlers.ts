@@ -25,7 +25,8 @@ import {
   type LifePeriodItem,
   type CopiedStandard,
 } from '../../../src/api/ops/standards'
-import { catalogueCrop, deletePersonalProduct, ownCrop, ownCropByRow, personalCopyOf, personalProduct } from '../catalogue/store'
+import { catalogueCrop, deletePersonalProduct, ownCrop, ownCropByRow, ownCropCount, personalCopyOf, personalProduct } from '../catalogue/store'
+import { CAPS, capRefusal } from '../../caps'
 import { buildingFrom } from '../planting/store'
 import { ownStandard } from './access'
 import { deleteOwnOperation, registerOperationHandlers } from './operations'
@@ -111,6 +112,9 @@ export function registerHandlers(reg: Registry): void {
     if (text(p.productid) && text(p.productid) !== cloud.product_id) return reply(0, '标准与作物不符', NO_COPY)
     if (!catalogueCrop(db, cloud.product_id)) return reply(0, '未找到该作物', NO_COPY)
     const name = text(p.standardname).trim() || cloud.name
+    // The copy goes under the user's own copy of the crop, made now when there is none.
+    const full = personalCopyOf(db, uid, cloud.product_id) ? null : capRefusal(CAPS.ownCrops, ownCropCount(db, uid))
+    if (full) return reply(0, full, NO_COPY)
     if (tooLong(name, MAX_STANDARD_NAME)) return reply(0, `标准名称最多${MAX_STANDARD_NAME}个字`, NO_COPY)
     const { standardId, own } = copyIntoLibrary(db, uid, cloud, name)
     return ok<CopiedStandard>({ standardId: String(standardId), productImage: own.img, pruduct_type_id: own.product_id }, '复制成功')

@@ -15,7 +15,8 @@ import {
 } from '../../../src/api/ops/standards'
 import { operationPicture } from './data'
 import { ownOperation, ownStandard } from './access'
-import { appendOperation, changeOperation, deleteOperation, dictionaryPicture, standardPlan, type NewOperation } from './store'
+import { appendOperation, changeOperation, deleteOperation, dictionaryPicture, operationCount, standardPlan, type NewOperation } from './store'
+import { CAPS, capRefusal } from '../../caps'
 
 const MAX_NUMBER = 999999
 
@@ -62,6 +63,8 @@ export function registerOperationHandlers(reg: Registry): void {
   reg.handle(addFarmOperation, (p, { db, uid }) => {
     const std = ownStandard(db, uid, text(p.standardid))
     if (!std) return fail('未找到该种植标准')
+    const full = capRefusal(CAPS.operationsPerStandard, operationCount(db, std.id))
+    if (full) return fail(full)
     const period = standardPlan(db, std).find((x) => String(x.id) === text(p.lifeid))
     if (!period) return fail('未找到该生长周期')
     const f = operationFields(p)

@@ -20,6 +20,7 @@ import {
 import { ownCrop } from '../catalogue/store'
 import { buildingFrom } from '../planting/store'
 import { ownPeriod } from './access'
+import { CAPS, capRefusal } from '../../caps'
 import { addCropPeriod, addPeriodRange, changePeriod, cropPeriods, deletePeriod, operationDictionary, periodDictionary, periodRanges, personalStandardIdsOf, setPeriodRange, type DictRow, type PeriodRow } from './store'
 
 const MAX_DAYS = 9999
@@ -99,6 +100,8 @@ export function registerPeriodHandlers(reg: Registry): void {
     if (!own) return fail('未找到该作物')
     const f = periodFields(p)
     if (typeof f === 'string') return fail(f)
+    const full = capRefusal(CAPS.periodsPerCrop, cropPeriods(db, own.product_id).length)
+    if (full) return fail(full)
     const id = db.transaction(() => {
       const pid = addCropPeriod(db, own.product_id, f.sort, f.name, f.days)
       for (const r of f.ranges) addPeriodRange(db, pid, PERIOD_FACTORS.indexOf(r.factor), r.factor.ename, r.emin, r.emax)

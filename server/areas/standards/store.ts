@@ -272,6 +272,7 @@ const p = statements((db) => ({
   ranges: db.prepare('SELECT id, sort, ename, emin, emax FROM std_period_env WHERE period_id = ? ORDER BY sort, id'),
   changeRange: db.prepare('UPDATE std_period_env SET emin = ?, emax = ? WHERE id = ?'),
   operation: db.prepare('SELECT id, standard_id, period_id, sort, opion, type, img, start_day, end_day, cycle, hours, machine, trp, ask, thumb FROM std_operations WHERE id = ?'),
+  opCount: db.prepare('SELECT COUNT(*) AS n FROM std_operations WHERE standard_id = ?'),
   lastOpSort: db.prepare('SELECT MAX(sort) AS n FROM std_operations WHERE standard_id = ? AND period_id = ?'),
   changeOp: db.prepare('UPDATE std_operations SET opion = ?, type = ?, start_day = ?, end_day = ?, cycle = ?, hours = ?, machine = ?, trp = ?, ask = ?, thumb = ?, img = ? WHERE id = ?'),
   standardCount: db.prepare("SELECT COUNT(*) AS n FROM standards WHERE kind = 'personal' AND product_id = ?"),
@@ -326,6 +327,11 @@ export function operationRow(db: DB, id: number): OperationRow | undefined {
 }
 
 /** Adds an operation after the others of its period in that standard; gives its id. */
+/** How many operations the standard holds. */
+export function operationCount(db: DB, standardId: number): number {
+  return (p(db).opCount.get(standardId) as { n: number }).n
+}
+
 export function appendOperation(db: DB, standardId: number, periodId: number, o: Omit<NewOperation, 'sort'>): number {
   const last = (p(db).lastOpSort.get(standardId, periodId) as { n: number | null }).n
   return addOperation(db, standardId, periodId, { ...o, sort: last === null ? 0 : last + 1 })

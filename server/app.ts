@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb, type DB } from './db'
 import { migrate } from './migrate'
@@ -71,6 +73,24 @@ function makeServices(config: ServerConfig): Services {
 
 const envelope = (msg: string) => ({ code: 0, msg, result: '' })
 
+const FIELDS_FIRST = '上传格式有误：请先发送字段，再发送文件'
+
+/**
+ * A request the HTTP parser refused before any route saw it (headers too large, broken, too slow):
+ * answered with the envelope like every other refusal, not Node's own text.
+ */
+function clientError(err: NodeJS.ErrnoException & { bytesParsed?: number }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, msg] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求有误']
+  const body = JSON.stringify(envelope(msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n${body}`,
+  )
+}
+
 /** A refusal of the dispatcher's own: an envelope with a status other than 200. */
 class Refusal {
   constructor(
@@ -101,6 +121,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
     // A client that sends its request a byte at a time, or goes silent, loses its connection.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    clientErrorHandler: clientError,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)) },
   })
   addSecurityHeaders(app)
@@ -128,10 +149,18 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
    */
   async function readMultipart(base: 'main' | 'iot', area: string, req: FastifyRequest, params: Record<string, unknown>, sessionUid: string | null): Promise<UploadedFile | null> {
     let file: UploadedFile | null = null
+    let sawFile = false
     for await (const part of req.parts()) {
       if (part.type !== 'file') {
+        // The operation and its caller are read off the fields before the file: one after it came too late.
+        if (sawFile) throw new Refusal(400, FIELDS_FIRST)
         params[wellFormed(part.fieldname)] = wellFormed(part.value)
         continue
+      }
+      sawFile = true
+      if (params.key === undefined) {
+        part.file.resume()
+        throw new Refusal(400, FIELDS_FIRST)
       }
       const found = registry.find(base, area, params.key)
       if (!found?.takesFile || file) {
@@ -140,6 +169,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
         continue
       }
       try {
+        if (found.def.user && params[found.def.user] === undefined) throw new Refusal(400, FIELDS_FIRST)
         checkCaller(found, params, sessionUid)
       } catch (e) {
         part.file.resume()
@@ -228,7 +258,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
 
   if (fs.existsSync(config.distDir)) {
     // The build writes .br and .gz beside each file (preCompressed); the compress plugin leaves those as they are.
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(config.distDir) })
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(config.distDir, config.appSources) })
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))

@@ -43,6 +43,23 @@ export interface ServerConfig {
    * neither route exists, no order can be paid and no outside sign-in is accepted.
    */
   devProviders: boolean
+  /** The other hosts the app was built to use (origins of the VITE_…_URL and …_HOST settings): the page's policy lets it reach them. */
+  appSources: string[]
+}
+
+/** The origins of the app's build settings that name another host. */
+function appSourcesOf(env: NodeJS.ProcessEnv): string[] {
+  const out = new Set<string>()
+  for (const [name, value] of Object.entries(env)) {
+    if (!/^VITE_\w+_(URL|HOST|ADDRESS)$/.test(name) || !value) continue
+    try {
+      const u = new URL(value)
+      if (u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'wss:') out.add(u.origin)
+    } catch {
+      // Not an address: nothing to allow.
+    }
+  }
+  return [...out].sort()
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -71,6 +88,7 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     requestTimeoutMs: 60_000,
     idleTimeoutMs: 30_000,
     devProviders: env.DEV_PROVIDERS === '1',
+    appSources: appSourcesOf(env),
     ...over,
   }
 }

@@ -25,9 +25,16 @@ export const CROSS_SITE_MSG = '拒绝来自其他网站的请求'
 /** Bodies of the app are flat records, a list or a record inside at most. */
 export const MAX_JSON_DEPTH = 6
 
-/** Whether the JSON text nests lists and records deeper than `max`: counted before parsing. */
-export function nestedDeeperThan(json: string, max: number): boolean {
+/** The most keys a body holds, in all its records: the largest the app sends (a form with its lists) has a few dozen. */
+export const MAX_JSON_KEYS = 500
+
+/**
+ * What is wrong with the JSON text's shape, counted before parsing: lists and records nested deeper
+ * than `maxDepth`, or more than `maxKeys` keys in all (each costs the parser a property); null when fine.
+ */
+export function shapeProblem(json: string, maxDepth: number, maxKeys: number): 'deep' | 'keys' | null {
   let depth = 0
+  let keys = 0
   let inText = false
   for (let i = 0; i < json.length; i++) {
     const c = json.charCodeAt(i)
@@ -36,10 +43,11 @@ export function nestedDeeperThan(json: string, max: number): boolean {
       else if (c === 0x22) inText = false
     } else if (c === 0x22) inText = true
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true
+      if (++depth > maxDepth) return 'deep'
     } else if (c === 0x7d || c === 0x5d) depth--
+    else if (c === 0x3a && ++keys > maxKeys) return 'keys'
   }
-  return false
+  return null
 }
 
 class BodyRefused extends Error {
@@ -51,24 +59,29 @@ class BodyRefused extends Error {
   }
 }
 
-/** JSON bodies: at most `maxBytes`, nested at most MAX_JSON_DEPTH deep, no prototype keys. */
+/** JSON bodies: at most `maxBytes`, nested at most MAX_JSON_DEPTH deep, MAX_JSON_KEYS keys, no prototype keys. */
 export function takeJsonBodies(app: FastifyInstance, maxBytes: number): void {
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBytes }, (req, body, done) => {
-    if (nestedDeeperThan(String(body), MAX_JSON_DEPTH)) return done(new BodyRefused('Q_JSON_TOO_DEEP', 400), undefined)
+    const problem = shapeProblem(String(body), MAX_JSON_DEPTH, MAX_JSON_KEYS)
+    if (problem) return done(new BodyRefused(problem === 'deep' ? 'Q_JSON_TOO_DEEP' : 'Q_JSON_TOO_MANY_KEYS', 400), undefined)
     parse(req, body as string, done)
   })
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
+/** Direction overrides and isolates: they turn how a text shows (a name that reads backwards, a link that hides its end). */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g
+
 /**
- * Texts as the store can keep them: a lone UTF-16 surrogate (which has no UTF-8 form) becomes the
- * replacement character, in every text of the value, lists and records included.
+ * Texts as the store can keep and the pages can show them: a lone UTF-16 surrogate (which has no
+ * UTF-8 form) becomes the replacement character and direction controls go, in every text of the
+ * value, lists and records included.
  */
 export function wellFormed<T>(v: T): T {
-  if (typeof v === 'string') return v.replace(LONE_SURROGATE, '\uFFFD') as T
+  if (typeof v === 'string') return v.replace(LONE_SURROGATE, '\uFFFD').replace(BIDI_CONTROLS, '') as T
   if (Array.isArray(v)) return v.map(wellFormed) as T
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
@@ -98,6 +111,8 @@ export function refusalOf(err: { code?: string; statusCode?: number }, limits: {
       return { status: 400, msg: '请求长度与内容不符' }
     case 'Q_JSON_TOO_DEEP':
       return { status: 400, msg: `请求内容嵌套过深（最多${MAX_JSON_DEPTH}层）` }
+    case 'Q_JSON_TOO_MANY_KEYS':
+      return { status: 400, msg: `请求内容的字段过多（最多${MAX_JSON_KEYS}个）` }
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, msg: `图片太大（最大${sizeText(limits.uploadMaxBytes)}）` }
     case 'FST_FILES_LIMIT':

@@ -1,6 +1,7 @@
-// What every reply carries beside its body: nosniff everywhere; for the app's page a content security
-// policy (scripts from our origin and the page's own inline scripts only, no framing by other sites)
-// and no caching; hashed assets cached for good; anything else (pictures, uploads, API replies) a
+// What every reply carries beside its body: nosniff and a same-origin referrer everywhere; for the
+// app's page a content security policy (everything from our origin and the app's own hosts, scripts
+// only from our origin and the page's own inline scripts, forms sent only here, no framing by other
+// sites) and no caching; hashed assets cached for good; anything else (pictures, uploads, API replies) a
 // closed policy, so that an uploaded file opened on its own runs nothing.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -19,9 +20,11 @@ function sha256(text: string): string {
 /**
  * The page's policy, from the page itself: every inline script (and inline event handler, should
  * one be added) is allowed by the hash of its text, so that a script added to index.html later
- * needs no list kept by hand. Images, styles and requests are left as the app's settings make them.
+ * needs no list kept by hand. Pictures, sound and requests go to our origin and to `sources`, the
+ * other hosts the app's settings name (a chosen photo shows as a blob:, a drawn code as a data:
+ * picture); styles may be inline, as the widgets set them on their elements.
  */
-export function appPolicy(html: string): string {
+export function appPolicy(html: string, sources: string[] = []): string {
   const allowed: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (!/\ssrc\s*=/i.test(m[1]) && m[2] !== '') allowed.push(sha256(m[2]))
@@ -29,17 +32,30 @@ export function appPolicy(html: string): string {
   const handlers: string[] = []
   for (const m of html.matchAll(/<[a-z][^>]*?\son[a-z]+\s*=\s*("([^"]*)"|'([^']*)')/gi)) handlers.push(sha256(m[2] ?? m[3]))
   if (handlers.length) allowed.push("'unsafe-hashes'", ...handlers)
-  return ["script-src 'self'" + [...new Set(allowed)].map((h) => ' ' + h).join(''), "object-src 'none'", "base-uri 'self'", "frame-ancestors 'self'"].join('; ')
+  const hosts = sources.map((s) => ' ' + s).join('')
+  return [
+    "default-src 'self'",
+    "script-src 'self'" + [...new Set(allowed)].map((h) => ' ' + h).join(''),
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${hosts}`,
+    `media-src 'self' data: blob:${hosts}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${hosts}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
 }
 
 const policies = new Map<string, { mtimeMs: number; size: number; policy: string }>()
 
 /** The policy of a page file, read again only when the file changed (a new build under a running server). */
-function policyOf(file: string, stat: fs.Stats): string {
+function policyOf(file: string, stat: fs.Stats, sources: string[]): string {
   const known = policies.get(file)
   if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.policy
   // A compressed copy is sent in place of the page: the policy comes from the page as written.
-  const policy = appPolicy(fs.readFileSync(file.replace(COMPRESSED, ''), 'utf8'))
+  const policy = appPolicy(fs.readFileSync(file.replace(COMPRESSED, ''), 'utf8'), sources)
   policies.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, policy })
   return policy
 }
@@ -51,21 +67,22 @@ const COMPRESSED = /\.(br|gz)$/
 const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 /** Headers of a file of the built app, by what it is (for the static files' setHeaders). */
-export function appFileHeaders(distDir: string): (res: { setHeader(name: string, value: string): unknown }, file: string, stat: fs.Stats) => void {
+export function appFileHeaders(distDir: string, sources: string[] = []): (res: { setHeader(name: string, value: string): unknown }, file: string, stat: fs.Stats) => void {
   return (res, file, stat) => {
     const rel = path.relative(distDir, file).split(path.sep).join('/').replace(COMPRESSED, '')
     if (rel.endsWith('.html')) {
-      res.setHeader('content-security-policy', policyOf(file, stat))
+      res.setHeader('content-security-policy', policyOf(file, stat, sources))
       res.setHeader('cache-control', 'no-cache')
     } else if (HASHED.test(rel)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
     else res.setHeader('cache-control', 'no-cache')
   }
 }
 
-/** nosniff on every reply; the closed policy on every reply outside the app. */
+/** nosniff and a same-origin referrer on every reply; the closed policy on every reply outside the app. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
     if (!req.url.startsWith(APP_PREFIX)) reply.header('content-security-policy', CLOSED_POLICY)
     done()
   })

@@ -76,6 +76,7 @@ describe('request bodies', () => {
   it.each([
     ['larger than the largest the app sends', JSON.stringify({ key: '20102', uid: ME, pad: 'x'.repeat(70 * 1024) }), 'application/json', 413, '请求内容过大（最多64KB）'],
     ['nested deeper than a flat record', JSON.stringify({ key: '20102', uid: ME, a: JSON.parse('['.repeat(10) + ']'.repeat(10)) }), 'application/json', 400, '请求内容嵌套过深（最多6层）'],
+    ['of 5,000 keys in 64 KiB', JSON.stringify({ key: '20102', uid: ME, ...Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [i.toString(36), 0])) }), 'application/json', 400, '请求内容的字段过多（最多500个）'],
     ['broken JSON', '{"key": "20102", "uid": ', 'application/json', 400, '请求内容不是有效的JSON'],
     ['a prototype key', '{"key": "20102", "__proto__": {"uid": "10001"}}', 'application/json', 400, '请求内容不是有效的JSON'],
     ['empty JSON', '', 'application/json', 400, '请求内容为空'],
@@ -102,6 +103,13 @@ describe('request bodies', () => {
     const row = s.db.prepare('SELECT content, hex(content) AS bytes FROM search_history').get() as { content: string; bytes: string }
     expect(row.content).toBe('番\uFFFD茄')
     expect(Buffer.from(row.bytes, 'hex').toString('utf8')).toBe('番\uFFFD茄')
+  })
+
+  it('takes texts without direction overrides, which would turn how a name shows', async () => {
+    s = await testServer()
+    const r = await api(s, 'service', { key: '20801', uid: ME, business_tag: 'crop', content: '\u202E番茄\u2066x\u2069' }, { method: 'POST', cookie: sessionCookie(s, ME) })
+    expect(r.body.code, r.body.msg).toBe(1)
+    expect(s.db.prepare('SELECT content FROM search_history').get()).toEqual({ content: '番茄x' })
   })
 })
 
@@ -131,7 +139,12 @@ describe('security headers', () => {
     const page = await s.app.inject({ url: '/h5/' })
     expect(page.headers['x-content-type-options']).toBe('nosniff')
     expect(page.headers['content-security-policy']).toBe(appPolicy(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')))
-    expect(page.headers['content-security-policy']).toBe("script-src 'self' 'sha256-" + hashOf('window.__boot = 1') + "'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'")
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self' 'sha256-" +
+        hashOf('window.__boot = 1') +
+        "'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+    )
+    expect(page.headers['referrer-policy']).toBe('same-origin')
     expect(page.headers['cache-control']).toBe('no-cache')
     const asset = await s.app.inject({ url: '/h5/assets/index-AbCdEf12.js' })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
@@ -171,7 +184,8 @@ describe('security headers', () => {
 
   it('allows inline event handlers by their hash only when the page has one', () => {
     expect(appPolicy('<link rel="preload" href="/a.css" onload="this.rel=\'stylesheet\'">')).toContain("'unsafe-hashes' 'sha256-")
-    expect(appPolicy('<script src="/a.js"></script>')).toBe("script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'")
+    expect(appPolicy('<script src="/a.js"></script>')).toMatch(/; script-src 'self'; style-src/)
+    expect(appPolicy('', ['https://img.example.cn'])).toContain("img-src 'self' data: blob: https://img.example.cn; ")
   })
 })
 
@@ -203,5 +217,28 @@ describe('connection time-outs', () => {
     const slowBody = trickle('POST /quorlan/a/common/util/api HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"key": 100101, "pad": "' + 'a'.repeat(300))
     const silent = trickle('')
     for (const took of await Promise.all([slowHeaders, slowBody, silent])) expect(took).toBeLessThan(5_000)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  it('answer with the envelope: headers too large (431), a request that is no HTTP (400)', async () => {
+    s = await testServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const port = (s.app.server.address() as net.AddressInfo).port
+    const raw = (request: string) =>
+      new Promise<string>((resolve) => {
+        const sock = net.connect(port, '127.0.0.1')
+        let got = ''
+        sock.on('data', (d) => (got += d))
+        sock.on('error', () => undefined)
+        sock.on('close', () => resolve(got))
+        sock.end(request)
+      })
+    const big = await raw('GET /quorlan/a/common/util/api?key=100101 HTTP/1.1\r\nHost: x\r\nX-Pad: ' + 'a'.repeat(20_000) + '\r\n\r\n')
+    expect(big).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(big.slice(big.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头过大', result: '' })
+    const broken = await raw('NOT HTTP AT ALL\r\n\r\n')
+    expect(broken).toMatch(/^HTTP\/1\.1 400 /)
+    expect(broken).toContain('{"code":0,"msg":"请求有误","result":""}')
   })
 })

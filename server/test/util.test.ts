@@ -179,6 +179,21 @@ describe('image upload', () => {
   })
 })
 
+describe('an upload whose fields come after its file', () => {
+  it('is refused saying so, not as an unknown operation', async () => {
+    s = await testServer({ uploadDir: uploadDir() })
+    const b = '----qlate'
+    const part = (head: string, body: string | Buffer) => [Buffer.from(`--${b}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]
+    for (const order of [['file', 'key', 'uid'], ['key', 'file', 'uid']]) {
+      const parts = order.flatMap((name) => (name === 'file' ? part('name="file"; filename="a.png"\r\nContent-Type: image/png', pngOf(2, 2)) : part(`name="${name}"`, name === 'key' ? '100' : '10001')))
+      const payload = Buffer.concat([...parts, Buffer.from(`--${b}--\r\n`)])
+      const res = await s.app.inject({ method: 'POST', url: '/quorlan/a/common/util/api', payload, headers: { 'content-type': `multipart/form-data; boundary=${b}`, cookie: sessionCookie(s, '10001') } })
+      expect([res.statusCode, res.json()], order.join()).toEqual([400, { code: 0, msg: '上传格式有误：请先发送字段，再发送文件', result: '' }])
+    }
+    expect(storedNames(s.config.uploadDir)).toEqual([])
+  })
+})
+
 describe('uploads of many users', () => {
   it('keep one picture of a user waiting at a time, so that another user’s picture goes through', { timeout: 30_000 }, async () => {
     s = await testServer({ uploadDir: uploadDir() })

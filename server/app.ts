@@ -73,6 +73,14 @@ function makeServices(config: ServerConfig): Services {
 
 const envelope = (msg: string) => ({ code: 0, msg, result: '' })
 
+/**
+ * Replies one user (or one signed-out client) may have waiting for it at once: built and sent, and
+ * not yet taken by the client. A client that asks and does not read holds this many replies' worth
+ * of memory at most: no further reply is built for it until it reads. A client that reads takes
+ * each reply as it comes, and never has more than a few waiting.
+ */
+export const MAX_UNREAD_REPLIES = 8
+
 const FIELDS_FIRST = '上传格式有误：请先发送字段，再发送文件'
 
 /**
@@ -180,12 +188,33 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
     return file
   }
 
+  /** Replies sent and not yet taken, per user or client (MAX_UNREAD_REPLIES). */
+  const unread = new Map<string, number>()
+
+  /** Counts the reply as unread until the client has taken it, or its connection is gone. */
+  function sending(who: string, reply: FastifyReply): FastifyReply {
+    unread.set(who, (unread.get(who) ?? 0) + 1)
+    let taken = false
+    const take = () => {
+      if (taken) return
+      taken = true
+      const left = (unread.get(who) ?? 1) - 1
+      if (left > 0) unread.set(who, left)
+      else unread.delete(who)
+    }
+    reply.raw.once('finish', take)
+    reply.raw.once('close', take)
+    return reply
+  }
+
   async function dispatch(base: 'main' | 'iot', area: string, req: FastifyRequest, reply: FastifyReply) {
     let file: UploadedFile | null = null
     try {
       // No other site acts for the signed-in user: its links, forms and scripts are refused here.
       if (fromAnotherSite(req)) throw new Refusal(403, CROSS_SITE_MSG)
       const sessionUid = sessionUser(db, config, req)
+      const who = sessionUid === null ? 'client ' + clientKey(req.ip) : 'user ' + sessionUid
+      if ((unread.get(who) ?? 0) >= MAX_UNREAD_REPLIES) throw new Refusal(429, '请求过多，请先接收已发出的回复')
       let params: Record<string, unknown> = wellFormed({ ...((req.query as Record<string, unknown>) ?? {}) })
       if (req.method === 'POST') {
         if (req.isMultipart()) {
@@ -220,9 +249,9 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
       const out = await found.fn(params, ctx)
       if (out && typeof out === 'object' && (out as Record<symbol, unknown>)[RESULT]) {
         const r = out as HandlerResult
-        return reply.code(r.status).send(r.body as object)
+        return sending(who, reply).code(r.status).send(r.body as object)
       }
-      return reply.send(out as object)
+      return sending(who, reply).send(out as object)
     } catch (e) {
       if (e instanceof Refusal) return reply.code(e.status).send(envelope(e.msg))
       throw e

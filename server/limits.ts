@@ -46,6 +46,12 @@ export class Limits {
     }
   }
 
+  /** Takes back one count of the key (a try counted before its outcome was known, that was right). */
+  uncount(rule: Rule, key: string): void {
+    const c = this.counts.get(rule.name + '\n' + key)
+    if (c && c.until > this.now() && c.n > 0) c.n--
+  }
+
   /** Forgets the key's count (a right code clears the wrong ones of its phone). */
   clear(rule: Rule, key: string): void {
     this.counts.delete(rule.name + '\n' + key)

@@ -174,6 +174,13 @@ describe('password tries', () => {
     expect((await login('nongmin123', '10.5.0.2')).body.code).toBe(1)
   })
 
+  it('are counted as they arrive: a crowd sent at once gets no more hashed than the client’s tries', async () => {
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => login('wrong-' + i, '10.5.1.1')))
+    expect(scrypt).toHaveBeenCalledTimes(RULES.wrongPassword.atPhone.max)
+    expect(replies.filter((r) => r.body.code === CODE_TRY_LATER)).toHaveLength(30 - RULES.wrongPassword.atPhone.max)
+  })
+
   it('count an unknown phone as a wrong password, per client across phones', async () => {
     for (let i = 0; i < RULES.wrongPassword.client.max - 1; i++) s.services.limits.count(RULES.wrongPassword.client, '10.6.0.1')
     expect((await login('nongmin123', '10.6.0.1')).body.code).toBe(1)

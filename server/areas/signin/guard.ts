@@ -135,15 +135,17 @@ export function codeRefusal(ctx: Ctx, phone: string, kind: string, code: string)
   return fail(r.triesLeft > 0 ? `验证码错误，还可以再试${r.triesLeft}次` : '验证码错误，该验证码已失效，请重新获取', 0)
 }
 
-/** Whether the client may try a password at the phone now; checked before any hashing. */
-export function passwordRefusal(ctx: Ctx, phone: string): ApiReply<''> | null {
-  const wait = waitOf(ctx, keysOf(ctx, RULES.wrongPassword, phone))
-  return wait ? fail(`密码错误次数过多，请${waitText(wait)}后再试`, CODE_TRY_LATER) : null
-}
-
-/** A wrong password (or an unknown phone) at the phone, counted for the client that tried it. */
-export function wrongPassword(ctx: Ctx, phone: string): void {
-  spend(ctx, keysOf(ctx, RULES.wrongPassword, phone))
+/**
+ * A password try at the phone: the refusal when the client has no tries left there, checked before
+ * any hashing; else the try is counted at once, as wrong (so that a crowd of tries sent together
+ * cannot all be hashed before any is counted), and `right()` takes it back once it proved right.
+ */
+export function passwordTry(ctx: Ctx, phone: string): { refused: ApiReply<''> } | { right(): void } {
+  const keys = keysOf(ctx, RULES.wrongPassword, phone)
+  const wait = waitOf(ctx, keys)
+  if (wait) return { refused: fail(`密码错误次数过多，请${waitText(wait)}后再试`, CODE_TRY_LATER) }
+  spend(ctx, keys)
+  return { right: () => keys.forEach(([rule, key]) => ctx.services.limits.uncount(rule, key)) }
 }
 
 /** Whether the client may make another account today; the refusal when not (with the code given). */

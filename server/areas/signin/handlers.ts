@@ -19,7 +19,7 @@ import {
   CODE_TRY_LATER,
 } from '../../../src/api/ops/signin'
 import { addOutsideUser, addUser, enterpriseIds, isOutsideAccount, outsideUid, setPasswordHash, setPhone, userById, userByPhone } from '../users/store'
-import { accountMade, accountRefusal, codeRefusal, passwordRefusal, sendCode, signedInFrom, wrongPassword } from './guard'
+import { accountMade, accountRefusal, codeRefusal, passwordTry, sendCode, signedInFrom } from './guard'
 import { provenOpenId } from './outside'
 
 const SMS_KINDS = new Set(['reg', 'findpwd'])
@@ -86,15 +86,13 @@ export function registerHandlers(reg: Registry): void {
   reg.handle(loginWithPassword, async (p, ctx) => {
     const phone = text(p.phone)
     // Refused before any hashing: a client that has spent its tries costs the server nothing.
-    const refused = passwordRefusal(ctx, phone)
-    if (refused) return refused
+    const attempt = passwordTry(ctx, phone)
+    if ('refused' in attempt) return attempt.refused
     const user = userByPhone(ctx.db, phone)
     // The password is checked for an unknown phone too, so that both answers take as long.
     const right = await verifyPassword(text(p.password), user?.password_hash, ctx.client)
-    if (!user || !right) {
-      wrongPassword(ctx, phone)
-      return fail(user ? '密码错误' : '该手机号未注册', 2)
-    }
+    if (!user || !right) return fail(user ? '密码错误' : '该手机号未注册', 2)
+    attempt.right()
     const uid = String(user.id)
     signedInFrom(ctx, phone)
     ctx.signIn(uid)

@@ -112,7 +112,8 @@ async function timed(read: () => Promise<Reply>, untilMs: number, minCount: numb
   const statuses = new Map<number, number>()
   while (performance.now() < untilMs || times.length < minCount) {
     const t0 = performance.now()
-    const r = await read()
+    // A connection the server cut is an answer too (status 0).
+    const r = await read().catch((): Reply => ({ status: 0, body: '' }))
     times.push(performance.now() - t0)
     statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1)
   }

@@ -206,7 +206,7 @@ describe('alipayOrder through the development payment provider', () => {
   })
 
   it('cancelled: the toast gives the reason, the order stays unpaid, the result is 0', async () => {
-    const p = Pay.alipayOrder(API, String(DEMO_UID), 11, 30, 'wxpay', 'Quorlanapp 购买会员')
+    const p = Pay.alipayOrder(API, String(DEMO_UID), 1, 10, 'wxpay', 'Quorlanapp 购买农豆')
     const el = await sheet()
     expect(el.textContent).toContain('微信支付')
     el.querySelector<HTMLElement>('.dev-pay__cancel')!.click()
@@ -216,11 +216,17 @@ describe('alipayOrder through the development payment provider', () => {
   })
 
   it('sends the purchase text encoded: "&" and "=" in it reach the order whole', async () => {
-    const text = '追溯码&money=0.01'
-    const p = Pay.alipayOrder(API, String(DEMO_UID), 21, 100, 'alipay', text)
+    const text = '农豆&money=0.01'
+    const p = Pay.alipayOrder(API, String(DEMO_UID), 4, 98, 'alipay', text)
     ;(await sheet()).querySelector<HTMLElement>('.dev-pay__pay')!.click()
     expect(await p).toBe(PAY_PAID)
-    expect(orderRow()).toMatchObject({ subject: text, amount_fen: 10000 })
+    expect(orderRow()).toMatchObject({ subject: text, amount_fen: 9800 })
+  })
+
+  it('a package whose purchase grants nothing yet is refused: no sheet, the server’s reason, 0', async () => {
+    expect(await Pay.alipayOrder(API, String(DEMO_UID), 11, 30, 'wxpay', 'Quorlanapp 购买会员')).toBe(PAY_ABORTED)
+    expect(toastText()).toBe('该套餐暂未开放购买')
+    expect(document.querySelector('[data-test="dev-pay-sheet"]')).toBeNull()
   })
 
   it('a price the order record does not have is refused: no sheet, the server’s reason, 0', async () => {

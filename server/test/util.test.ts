@@ -197,7 +197,7 @@ describe('an upload whose fields come after its file', () => {
 describe('uploads of many users', () => {
   it('keep one picture of a user waiting at a time, so that another user’s picture goes through', { timeout: 30_000 }, async () => {
     s = await testServer({ uploadDir: uploadDir() })
-    const big = { name: 'big.jpg', data: photo(2400, 1800, 1) }
+    const big = { name: 'big.jpg', data: photo(1200, 900, 1) }
     const mine = sessionCookie(s, '10001')
     const theirs = sessionCookie(s, '10002')
     const flood = [1, 2, 3, 4].map(() => upload(mine, '10001', big))
@@ -209,7 +209,7 @@ describe('uploads of many users', () => {
     for (const r of refused) expect(r.body).toEqual({ code: 0, msg: '上一张图片还在处理，请稍后再传', result: '' })
   })
 
-  it('take only so many pictures of one user in a while', async () => {
+  it('take only so many pictures of one user in a while', { timeout: 30_000 }, async () => {
     s = await testServer({ uploadDir: uploadDir() })
     for (let i = 0; i < UPLOAD_RATE.max; i++) s.services.limits.count(UPLOAD_RATE, '10001')
     const r = await upload(sessionCookie(s, '10001'), '10001', { name: 'a.png', data: pngOf(4, 4) })

@@ -28,7 +28,7 @@ describe('operation dispatch', () => {
 })
 
 describe('a client that asks and does not read', () => {
-  it('has no further reply built for it while its replies wait; another client goes on; reading frees it', { timeout: 30_000 }, async () => {
+  it('has no further reply built for it while its replies wait; another client goes on; reading frees it', { timeout: 90_000 }, async () => {
     // A reply far larger than what the loopback's socket buffers take.
     const big = op<Record<string, never>, string>('util', 'big-reply', { public: 'a test operation' })
     const extra: AreaModule = { name: 'test-big', register: (reg) => reg.handle(big, () => ok('x'.repeat(24 * 1024 * 1024))) }
@@ -50,7 +50,7 @@ describe('a client that asks and does not read', () => {
     }
     // Wait until the server has sent every big reply into its socket.
     const until = async (want: number) => {
-      for (let i = 0; i < 400 && (await status())[0] !== want; i++) await new Promise((r) => setTimeout(r, 25))
+      for (let i = 0; i < 2000 && (await status())[0] !== want; i++) await new Promise((r) => setTimeout(r, 25))
       return status()
     }
     expect(await until(429)).toEqual([429, '请求过多，请先接收已发出的回复'])

@@ -28,5 +28,6 @@ CREATE TABLE signin_secrets (
 CREATE TABLE used_proofs (
   signature TEXT PRIMARY KEY,
   expires INTEGER NOT NULL
-);`,
+);
+CREATE INDEX used_proofs_expires ON used_proofs(expires);`,
 ]

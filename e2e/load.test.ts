@@ -52,7 +52,12 @@ async function open(context: BrowserContext, url: string, path: string): Promise
       if (!document.querySelector(`.q-page[data-page="${want}"] .q-page-content > *`) && !(top && top.split('?')[0] !== want)) return null
       const loads = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'fetch' && (e as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
       const names = loads.map((e) => new URL(e.name).pathname)
-      return { scripts: names.filter((n) => n.endsWith('.js')), styles: names.filter((n) => n.endsWith('.css')) }
+      // A page that went on to another by itself may already be loading that page's chunks, which
+      // its own HTML had no reason to announce: they are named here so that they are not counted.
+      const t = (window as { __qPageLoad?: { base: string; files: string[]; pages: Record<string, { files: number[] } | undefined> } }).__qPageLoad
+      const went = top && top.split('?')[0] !== want ? t?.pages[top.split('?')[0]!] : undefined
+      const onward = went && t ? went.files.map((i) => new URL(t.base + t.files[i], location.href).pathname) : []
+      return { scripts: names.filter((n) => n.endsWith('.js') && !onward.includes(n)), styles: names.filter((n) => n.endsWith('.css')) }
     }, path)
   ).jsonValue()) as { scripts: string[]; styles: string[] }
   const announced = (await page.evaluate('window.__announced')) as Announced

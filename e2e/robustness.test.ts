@@ -488,7 +488,7 @@ async function runCase(context: BrowserContext, s: Scenario, fault: FaultName, p
   const fail = (what: string) => problems.push(`${label}: ${what}${bodies.length ? '\n    bodies: ' + bodies.join(' | ') : ''}`)
   try {
     const [pagePath] = s.route().split('?')
-    await page.goto(`${env.base}/h5/#/${s.route()}`, { waitUntil: 'domcontentloaded' })
+    await page.goto(`${env.base}/h5/#/${s.route()}`, { waitUntil: 'domcontentloaded', timeout: 20_000 })
     await page.waitForSelector(`[data-page="${pagePath}"]`)
     if (s.act) await s.act(page)
     await settle()

@@ -23,6 +23,7 @@ import { offers } from './offers'
 import { messages } from './messages'
 import { search } from './search'
 import { speech } from './speech'
+import { identifyArea } from './identify'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -48,4 +49,5 @@ export const AREAS: AreaModule[] = [
   messages,
   search,
   speech,
+  identifyArea,
 ]

@@ -81,7 +81,6 @@ export function eachTestDemoServer(use: (x: { s: Server; me: string }) => void):
   afterEach(async () => s?.app.close())
 }
 
-/** A multipart form with optional file field "file", as an upload sends it. */
 /** A real PNG picture of w × h pixels, one colour: what an upload of an image carries (uploads are decoded). */
 export function pngPicture(w = 2, h = 2): Buffer {
   const png = new PNG({ width: w, height: h })
@@ -89,12 +88,13 @@ export function pngPicture(w = 2, h = 2): Buffer {
   return PNG.sync.write(png)
 }
 
-export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
+/** A multipart form with its fields and one file (in field "file" unless `file.field` names another). */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
   const boundary = '----q' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
     parts.push(file.data, Buffer.from('\r\n'))
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))

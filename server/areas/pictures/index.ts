@@ -9,6 +9,7 @@ import { storedImageFile } from '../util/store'
 import { CLOSED_POLICY } from '../../headers'
 import { cataloguePicture } from './crops'
 import { iconTile } from './icons'
+import { diseasePicture } from './diseases'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
 
@@ -137,7 +138,7 @@ export function bannerPicture(p: string): string | null {
 
 /** A picture is shown, never run: the closed policy goes with it, wherever its path lies. */
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY).type('image/svg+xml').send(cataloguePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
+  return reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY).type('image/svg+xml').send(cataloguePicture(p) ?? diseasePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
 }
 
 export const pictures: AreaModule = {

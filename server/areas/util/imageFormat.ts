@@ -2,6 +2,10 @@
 // pixels by its header (so that a small file claiming a huge picture is refused before any pixel
 // memory is taken), and a JPEG's orientation tag.
 
+import type { ColourShares } from './colours'
+
+export type { ColourShares }
+
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp'
 
 export interface Pixels {
@@ -16,9 +20,11 @@ export interface ImageJob {
   input: string
   output: string
   maxPixels: number
+  /** Also measure the colours of the picture as stored (upright). */
+  measure?: boolean
 }
 
-export type ImageOutcome = { ok: true; kind: ImageKind } | { ok: false; why: 'notImage' | 'broken' | 'tooManyPixels' | 'busy' | 'oneAtATime' }
+export type ImageOutcome = { ok: true; kind: ImageKind; colours?: ColourShares } | { ok: false; why: 'notImage' | 'broken' | 'tooManyPixels' | 'busy' | 'oneAtATime' }
 
 /** The kind of image by its first bytes, or null when the content is no image we store. */
 export function imageKind(buf: Buffer): ImageKind | null {

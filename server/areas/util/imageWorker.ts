@@ -9,6 +9,7 @@ import { parentPort } from 'node:worker_threads'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 import { GifReader } from 'omggif'
+import { colourShares } from './colours'
 import { readImage, type ImageJob, type ImageOutcome, type Pixels, type ImageKind } from './imageFormat'
 
 const JPEG_QUALITY = 90
@@ -89,9 +90,10 @@ async function run(job: ImageJob): Promise<ImageOutcome> {
     return { ok: false, why: 'broken' }
   }
   if (pixels.width !== found.width || pixels.height !== found.height || pixels.data.length < pixels.width * pixels.height * 4) return { ok: false, why: 'broken' }
-  const out = encode(orient(pixels, found.orientation), found.kind)
+  const upright = orient(pixels, found.orientation)
+  const out = encode(upright, found.kind)
   writeDurably(job.output, out.data)
-  return { ok: true, kind: out.kind }
+  return job.measure ? { ok: true, kind: out.kind, colours: colourShares(upright) } : { ok: true, kind: out.kind }
 }
 
 /** Turns the pixels as the orientation tag (1–8) says, so that the picture shows upright without it. */

@@ -11,7 +11,7 @@ import { partialFile } from '../../upload'
 import { sizeText } from '../../edge'
 import { statements, type DB } from '../../db'
 import { waitText, type Rule } from '../../limits'
-import { imageKind, readImage } from './imageFormat'
+import { imageKind, readImage, type ColourShares } from './imageFormat'
 import { reencodeImage } from './image'
 
 export { imageKind }
@@ -55,7 +55,9 @@ export function isOwnImage(db: DB, uid: number, name: string): boolean {
   return STORED_NAME.test(name) && (q(db).owner.get(name) as { uid: number } | undefined)?.uid === uid
 }
 
-export type StoredImage = { ok: true; key: string } | { ok: false; refusal: HandlerResult }
+export type { ColourShares }
+
+export type StoredImage = { ok: true; key: string; colours?: ColourShares } | { ok: false; refusal: HandlerResult }
 
 /**
  * Takes the request's uploaded image into the store: checks that it is a picture (JPG, PNG, GIF or
@@ -64,16 +66,22 @@ export type StoredImage = { ok: true; key: string } | { ok: false; refusal: Hand
  * The stored file appears whole or not at all: it is written under a temporary name, made durable,
  * then renamed. A user has one picture waiting for the encoder at a time and UPLOAD_RATE in a
  * while. The refusal says what was wrong, with 400 (no file), 413 (too large), 415 (no picture),
- * 429 (too many of the user's own) or 503 (the encoder's queue is full).
+ * 429 (too many of the user's own) or 503 (the encoder's queue is full). A picture of no user
+ * (`uid` null: a public service's) is recorded as nobody's, and the client counts in the user's
+ * stead. With `measure`, the answer also tells the stored picture's colours (colours.ts).
  */
-export async function storeUploadedImage(ctx: { config: ServerConfig; file: UploadedFile | null; db: DB; uid: number; services: Pick<Services, 'limits'> }): Promise<StoredImage> {
+export async function storeUploadedImage(
+  ctx: { config: ServerConfig; file: UploadedFile | null; db: DB; uid: number | null; client: string; services: Pick<Services, 'limits'> },
+  opts: { measure?: boolean } = {},
+): Promise<StoredImage> {
   const { config, file, services } = ctx
+  const who = ctx.uid === null ? 'client:' + ctx.client : String(ctx.uid)
   const refuse = (status: number, msg: string): StoredImage => ({ ok: false, refusal: withStatus(status, fail(msg)) })
   if (!file || file.size === 0) return refuse(400, '没有收到图片')
   if (file.size > config.uploadMaxBytes) return refuse(413, `图片太大（最大${sizeText(config.uploadMaxBytes)}）`)
-  const wait = services.limits.waitMs(UPLOAD_RATE, String(ctx.uid))
+  const wait = services.limits.waitMs(UPLOAD_RATE, who)
   if (wait) return refuse(429, `上传太频繁，请${waitText(wait)}后再试`)
-  services.limits.count(UPLOAD_RATE, String(ctx.uid))
+  services.limits.count(UPLOAD_RATE, who)
   const head = Buffer.alloc(Math.min(HEAD_BYTES, file.size))
   const fd = fs.openSync(file.path, 'r')
   try {
@@ -88,7 +96,7 @@ export async function storeUploadedImage(ctx: { config: ServerConfig; file: Uplo
   if (said && said.width * said.height > MAX_PIXELS) return tooManyPixels()
   const output = partialFile(config, 'out')
   try {
-    const done = await reencodeImage({ input: file.path, output, maxPixels: MAX_PIXELS }, String(ctx.uid))
+    const done = await reencodeImage({ input: file.path, output, maxPixels: MAX_PIXELS, measure: opts.measure }, who)
     if (!done.ok) {
       if (done.why === 'tooManyPixels') return tooManyPixels()
       if (done.why === 'busy') return refuse(503, '服务器繁忙，请稍后再传')
@@ -97,8 +105,8 @@ export async function storeUploadedImage(ctx: { config: ServerConfig; file: Uplo
     }
     const key = newImageKey(done.kind)
     fs.renameSync(output, path.join(config.uploadDir, key))
-    keepImageOf(ctx.db, ctx.uid, key)
-    return { ok: true, key }
+    if (ctx.uid !== null) keepImageOf(ctx.db, ctx.uid, key)
+    return done.colours ? { ok: true, key, colours: done.colours } : { ok: true, key }
   } finally {
     fs.rmSync(output, { force: true })
   }

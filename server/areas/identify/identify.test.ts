@@ -6,7 +6,7 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { callOp, multipart, sessionCookie, testServer } from '../../test/helpers'
 import type { Server } from '../../app'
-import { listCropDiseases, listDiseaseAgents } from '../../../src/api/ops/identify'
+import { listCropDiseases, listDiseaseAgents, type CropDisease } from '../../../src/api/ops/identify'
 import { DISEASE_COUNTS } from '../../../src/features/identify/crops'
 import { DEMO_DISEASE } from '../../../src/features/identify/demo'
 import { colourClass, colourShares } from '../util/colours'
@@ -168,7 +168,7 @@ describe('the disease knowledge', () => {
   })
 
   it('holds the demonstration record and its agents', async () => {
-    const rows = (await callOp(s, listCropDiseases, { name: '草莓' })).body.result as Record<string, string>[]
+    const rows = (await callOp(s, listCropDiseases, { name: '草莓' })).body.result as CropDisease[]
     const demo = rows.find((d) => d.name === DEMO_DISEASE.bname)!
     expect(demo).toMatchObject({ diseaseid: DEMO_DISEASE.diseaseid, PhotoPath: DEMO_DISEASE.photopath[0], symptom: DEMO_DISEASE.symptom, diseaserule: DEMO_DISEASE.diseaserule, farmemethod: DEMO_DISEASE.farmemethod })
     const agents = (await callOp(s, listDiseaseAgents, { diseaseid: '20' })).body.result

@@ -51,6 +51,8 @@ export const settings = {
   bhServerUrl: base('VITE_BH_SERVER_URL', origin + '/bh'),
   h5_address: setting('VITE_H5_ADDRESS', origin + '/h5/#'),
   collection_img: dirBase('VITE_COLLECTION_IMG', origin + '/collection/'),
+  /** The picture of a recognised disease that the knowledge has no record of: a name on the cloud image store. */
+  unknownDiseaseImg: dirBase('VITE_QINIU_IMG_SERVER', origin + '/qiniu/') + setting('VITE_UNKNOWN_DISEASE_IMG', 'unknown_disease.png'),
   answer_photo_img: dirBase('VITE_ANSWER_PHOTO_IMG', origin + '/answerimg/'),
   /** The question picture shown when a question has none: a key on the cloud image store. */
   default_photos: setting('VITE_DEFAULT_QUESTION_PHOTO', 'default_question.png'),

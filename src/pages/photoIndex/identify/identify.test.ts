@@ -119,7 +119,7 @@ describe('the result page', () => {
   it.each([
     ['no stored disease list', { list: null }],
     ['no photo handed over (a reload)', { photo: false }],
-  ])('%s: the failure screen', async (_, opts) => {
+  ] as [string, { list?: null; photo?: boolean }][])('%s: the failure screen', async (_, opts) => {
     const srv = await openResult('番茄', answer('番茄晚疫病y:70#'), opts)
     expect(document.querySelector('.idf-error')).not.toBeNull()
     if (opts.photo === false) expect(srv.sent).toEqual([])

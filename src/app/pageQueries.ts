@@ -18,6 +18,12 @@ declare module '@/platform/runtime/query' {
     /** An existing plot's three fields; the wizard's `page` says who asked. */
     'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }
 
+    /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
+    'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }
+    /** The disease as the JSON text of a DiseaseDetail; `index` its topic kind (0 a disease). */
+    'pages/photoIndex/identify/diseasephotosInfo/diseasephotosInfo': { detail: string; index: Id }
+    'pages/photoIndex/identify/recognition/recognition': { imgSrc?: string }
+
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */
     'pages/H5ShareView/h5show/h5show': { url: string }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeStored, readStored } from '@/platform/storage'
 import { setImageCompressor, setImagePicker, type ImageCompressor, type ImagePicker } from '@/platform/images'
-import { navigateBack, runtimeState } from '@/platform/runtime'
+import { navigateBack, pageUrl, runtimeState } from '@/platform/runtime'
 import { settings } from '@/config/settings'
 import type { CropDisease } from '@/api/ops/identify'
 import { listCropDiseases, listDiseaseAgents } from '@/api/ops/identify'
@@ -9,12 +9,12 @@ import { CROP_ENTRIES } from '@/features/identify/crops'
 import { CROP_LIST, DEMO_SHOWN, PRODUCT_NAME, diseaseListKey } from '@/features/identify/keys'
 import { handOverPhoto } from '@/features/identify/handOver'
 import { parseDetail } from '@/features/identify/detail'
-import { bodyText, closeAll, env, fakeServer, flush, lost, notJson, openPage, status, tapText, toastText, topPath, waitForTop } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, lost, malformed, notJson, openPage, status, tapText, toastText, topPath, waitForTop } from '@/test/pageKit'
 import { candidatesOf, entriesOf, uniqueEntries } from './identifyRules'
 
 const disease = (name: string, id: string): CropDisease => ({ name, PhotoPath: `disease/${id}.png`, diseaseid: id, diseaserule: name + '的病因', farmemethod: name + '的防治', symptom: name + '的症状', Remark: '' })
 const TOMATO = [disease('番茄晚疫病', '40'), disease('番茄灰霉病', '41'), disease(' 番茄叶霉病 ', '42')]
-const RESULT = 'pages/photoIndex/identify/identify'
+const RESULT = 'pages/photoIndex/identify/identify' as const
 const DETAIL = 'pages/photoIndex/identify/diseasephotosInfo/diseasephotosInfo'
 
 describe('reading a recognition reply', () => {
@@ -70,7 +70,7 @@ async function openResult(crop: string, reply: Parameters<ReturnType<typeof fake
   if (opts.list !== null) writeStored(diseaseListKey(crop), opts.list ?? TOMATO)
   const srv = fakeServer().onUrl(`${settings.bhServerUrl}/up_photo/${opts.word ?? 'xihongshi'}`, reply)
   const id = opts.photo === false ? '999' : handOverPhoto(PHOTO)
-  await openPage(`/pages/photoIndex/identify/identify?type=1&photo=${id}` as never)
+  await openPage(pageUrl(RESULT, { type: 1, photo: id }))
   await flush(10)
   return srv
 }
@@ -128,7 +128,7 @@ describe('the result page', () => {
   it('without a chosen crop says so and sends nothing', async () => {
     writeStored(CROP_LIST, CROP_ENTRIES)
     const srv = fakeServer()
-    await openPage(`/pages/photoIndex/identify/identify?type=2&photo=${handOverPhoto(PHOTO)}` as never)
+    await openPage(pageUrl(RESULT, { type: 2, photo: handOverPhoto(PHOTO) }))
     expect(toastText()).toBe('没有选择作物')
     expect(srv.sent).toEqual([])
     expect(document.querySelector('.idf-error')).not.toBeNull()
@@ -144,7 +144,7 @@ describe('the result page', () => {
       .on(listDiseaseAgents, env({ kelVar_DiseasePhotosInfo: '', crops_List: [] }))
       .on(listCropDiseases, env([]))
       .onUrl(`${settings.bhServerUrl}/up_photo/caomei`, async () => (await gate, answer('任何病y:1#')()))
-    await openPage('/pages/photoIndex/photoIndex', `/pages/photoIndex/identify/identify?type=1&photo=${handOverPhoto(PHOTO)}` as never)
+    await openPage('/pages/photoIndex/photoIndex', pageUrl(RESULT, { type: 1, photo: handOverPhoto(PHOTO) }))
     expect(bodyText()).toContain('识别中')
     expect(bodyText()).toContain('草莓为演示作物')
     answered()
@@ -188,13 +188,15 @@ describe('the start page', () => {
     expect(srv.sent.some((c) => c.key === '/bh/up_photo/lishu' && c.file?.size === PHOTO.size)).toBe(true)
   })
 
-  it('a failed list request keeps what was stored; without a crop a tap only says so', async () => {
-    writeStored(diseaseListKey('番茄'), TOMATO)
-    writeStored(PRODUCT_NAME, '番茄')
-    fakeServer().on(listCropDiseases, status(500))
-    await openPage('/pages/photoIndex/photoIndex')
-    expect(readStored(diseaseListKey('番茄'))).toEqual(TOMATO)
-    closeAll()
+  it('a failed or malformed list reply keeps what was stored; without a crop a tap only says so', async () => {
+    for (const reply of [status(500), malformed(env({ rows: [] })), lost]) {
+      writeStored(diseaseListKey('番茄'), TOMATO)
+      writeStored(PRODUCT_NAME, '番茄')
+      fakeServer().on(listCropDiseases, reply)
+      await openPage('/pages/photoIndex/photoIndex')
+      expect(readStored(diseaseListKey('番茄'))).toEqual(TOMATO)
+      closeAll()
+    }
     await openPage('/pages/photoIndex/photoIndex')
     document.querySelector<HTMLElement>('.start-camera')!.click()
     await flush()

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import { listDiseaseAgents } from '@/api/ops/identify'
 import { DEMO_SHOWN, PRODUCT_NAME } from '@/features/identify/keys'
 import { DETAIL_PAGE, detailUrl } from '@/features/identify/detail'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, tapText } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, lost, malformed, openPage, tapText } from '@/test/pageKit'
 
 afterEach(() => closeAll())
 
@@ -32,9 +32,10 @@ describe('the identified disease detail', () => {
 
   it.each([
     ['a lost request', lost],
-    ['a disease without agents', env({ kelVar_DiseasePhotosInfo: '', crops_List: AGENTS.crops_List })],
+    ['a malformed reply', malformed(env([]))],
+    ['a disease the knowledge does not know', env({ kelVar_DiseasePhotosInfo: '' as const, crops_List: AGENTS.crops_List })],
   ])('%s leaves the agents out', async (_, reply) => {
-    fakeServer().on(listDiseaseAgents, reply as never)
+    fakeServer().on(listDiseaseAgents, reply)
     await openPage(detailUrl(RECORD))
     await flush()
     expect(bodyText()).toContain('叶片出现暗绿色水浸状病斑')
@@ -56,7 +57,8 @@ describe('the identified disease detail', () => {
     fakeServer().on(listDiseaseAgents, env(AGENTS))
     writeStored(PRODUCT_NAME, '番茄')
     writeStored(DEMO_SHOWN, '0')
-    await openPage(`/${DETAIL_PAGE}?detail=${JSON.stringify({ ...RECORD, bname: 'A&B=C' }).replace(/[#&%]/g, encodeURIComponent)}&&index=0` as never)
+    const plain = JSON.stringify({ ...RECORD, bname: 'A&B=C' }).replace(/[#&%]/g, encodeURIComponent)
+    await openPage(`/${DETAIL_PAGE}?detail=${plain}&&index=0`)
     expect(document.querySelector('.dd-name')!.textContent).toBe('A&B=C')
     expect(readStored(DEMO_SHOWN)).toBe('0')
     closeAll()

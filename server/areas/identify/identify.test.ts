@@ -10,7 +10,7 @@ import { listCropDiseases, listDiseaseAgents, type CropDisease } from '../../../
 import { DISEASE_COUNTS } from '../../../src/features/identify/crops'
 import { DEMO_DISEASE } from '../../../src/features/identify/demo'
 import { colourClass, colourShares } from '../util/colours'
-import { IDENTIFY_RULE } from './index'
+import { UPLOAD_RATE } from '../util/store'
 
 const COLOURS = {
   green: [60, 140, 60],
@@ -146,7 +146,7 @@ describe('the recognition service', () => {
   })
 
   it('takes a client’s photos up to its limit', async () => {
-    for (let i = 0; i < IDENTIFY_RULE.max; i++) s.services.limits.count(IDENTIFY_RULE, '10.0.0.9')
+    for (let i = 0; i < UPLOAD_RATE.max; i++) s.services.limits.count(UPLOAD_RATE, 'client:10.0.0.9')
     expect((await identify(s, 'putao', photo({ green: 1 }), { from: '10.0.0.9' })).status).toBe(429)
     expect((await identify(s, 'putao', photo({ green: 1 }), { from: '10.0.0.8' })).status).toBe(200)
   })

@@ -19,9 +19,6 @@ import { recognise, recognitionText } from './recognition'
 /** The service's own failure text. */
 export const UPLOAD_FAILED = '上传失败'
 
-/** Photos a client may have identified in a while: each one is stored, and nobody signs in for it. */
-export const IDENTIFY_RULE = { name: 'identify', max: 60, windowMs: 10 * 60_000 }
-
 const cropByName = (name: string): CropSeed | undefined => CROPS.find((c) => c.names.includes(name))
 
 function seed(db: DB): void {
@@ -37,9 +34,6 @@ async function identify(req: FastifyRequest, reply: FastifyReply, deps: { db: DB
   const crop = CROPS.find((c) => c.word === (req.params as { word: string }).word)
   if (!crop) return refuse(404)
   if (!req.isMultipart()) return refuse(415)
-  const client = clientKey(req.ip)
-  if (services.limits.waitMs(IDENTIFY_RULE, client) > 0) return refuse(429)
-  services.limits.count(IDENTIFY_RULE, client)
   let file = null
   try {
     for await (const part of req.parts()) {
@@ -53,7 +47,8 @@ async function identify(req: FastifyRequest, reply: FastifyReply, deps: { db: DB
     return refuse(status && status >= 400 && status < 500 ? status : 400)
   }
   try {
-    const stored = await storeUploadedImage({ config, file }, { measure: true })
+    // Nobody signs in for it: the photo is nobody's, and its client counts as the uploads' rate.
+    const stored = await storeUploadedImage({ config, file, db, uid: null, client: clientKey(req.ip), services }, { measure: true })
     if (!stored.ok) return refuse(stored.refusal.status)
     const found = stored.colours ? recognise(stored.colours, diseasesOfCrop(db, crop.word)) : null
     if (!found) {

@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(async () => s?.app.close())
 
 const summary = async (uid = me, c = cookie) => (await callOp(s, getMessageSummary, { userid: uid }, c)).body.result as any
-const bell = async (uid = me, c = cookie) => (await callOp(s, getHomeNoticeNum, { userId: uid }, c)).body.result.home_notice_num as number
+const bell = async (uid = me, c = cookie) => ((await callOp(s, getHomeNoticeNum, { userId: uid }, c)).body.result as any).home_notice_num as number
 const unreadOf = (sum: any) => Object.fromEntries(sum.message_userinfo_category.map((c: any) => [c.category, c.is_view]))
 
 describe('the message centre', () => {
@@ -29,7 +29,7 @@ describe('the message centre', () => {
     ])
     expect(await bell()).toBe(6)
 
-    const list = await callOp(s, listCategoryMessages, { userid: me, category: '1' }, cookie)
+    const list = (await callOp(s, listCategoryMessages, { userid: me, category: "1" }, cookie)) as any
     expect(list.body.result.message_push_byCategory.map((m: any) => m.title)).toEqual(['春耕备耕农资保障公告', '小麦赤霉病防控提醒'])
     expect(list.body.result.message_push_byCategory[0].senDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await callOp(s, markCategoryRead, { userid: me, catagoryId: '1' }, cookie)
@@ -45,7 +45,7 @@ describe('the message centre', () => {
 
   it('lists a kind by its business tag, newest first, and writes new messages as events come', async () => {
     sendMessage(s.db, { uid: DEMO_UID, tag: 'tag_extension_info', title: '推广奖励到账', content: '您邀请的好友已注册，奖励10个Vask币。', link: '/app/share.png' })
-    const r = await callOp(s, listTypedMessages, { userid: me, typeid: '4', businesstag: 'tag_extension_info' }, cookie)
+    const r = (await callOp(s, listTypedMessages, { userid: me, typeid: "4", businesstag: "tag_extension_info" }, cookie)) as any
     expect(r.body.result.userinfo_bytype_info).toEqual([expect.objectContaining({ title: '推广奖励到账', link: '/app/share.png', sendDate: expect.any(String) })])
     expect((await summary()).message_userinfo[0]).toMatchObject({ type: '推广提醒', is_view: 1, typeid: 4 })
   })

@@ -17,6 +17,15 @@ declare module '@/platform/runtime/query' {
     'pages/services/search/Hotsearch/Hotsearch': { seartype: number; searchKey?: string; passagewayType?: string }
     /** An existing plot's three fields; the wizard's `page` says who asked. */
     'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }
+    /** The message category (1 to 4) a category list shows, or the type id a typed list is given. */
+    'pages/services/alerts/system_informs/system_informs': { info: Id }
+    'pages/services/alerts/interactive_message/interactive_message': { info: Id }
+    'pages/services/alerts/Active_message/Active_message': { info: Id }
+    'pages/services/alerts/Mall_news/Mall_news': { info: Id }
+    'pages/services/alerts/Member_to_remind/Member_to_remind': { info: Id }
+    'pages/services/alerts/Experts_question/Experts_question': { info: Id }
+    'pages/services/alerts/Plant_management/Plant_management': { info: Id }
+    'pages/services/alerts/toma_kemoney/tom_kemoney_info': { info: Id }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }

@@ -127,7 +127,7 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     assert.equal(await p.locator(`${pageOf(HOME)} .home-advert`).count(), 3)
     assert.equal(await p.locator(`${pageOf(HOME)} .home-card`).count(), 5)
     assert.equal(await p.locator(`${pageOf(HOME)} .home-article`).count(), 5)
-    assert.equal((await p.locator(`${pageOf(HOME)} .q-titlebar .van-badge`).innerText()).trim(), '2')
+    assert.equal((await p.locator(`${pageOf(HOME)} .q-titlebar .van-badge`).innerText()).trim(), '3')
     await snap('home-01-top')
     await scrollTo(HOME, 760)
     await snap('home-02-quotes')

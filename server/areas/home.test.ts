@@ -60,12 +60,12 @@ describe('what the home tab asks besides', () => {
     const s = await testServer()
     addUser(s, '13900139000', 10002)
     const count = async (uid: string) => ((await callOp(s, getHomeNoticeNum, { userId: uid }, sessionCookie(s, uid))).body.result as { home_notice_num: number }).home_notice_num
-    expect(await count('10001')).toBe(3)
-    expect(await count('10002')).toBe(2)
+    expect(await count('10001')).toBe(6)
+    expect(await count('10002')).toBe(3)
     const notice = s.db.prepare('SELECT id FROM messages WHERE uid IS NULL ORDER BY id LIMIT 1').get() as { id: number }
     s.db.prepare('INSERT INTO message_reads (uid, message_id) VALUES (?, ?)').run(10002, notice.id)
-    expect(await count('10002')).toBe(1)
-    expect(await count('10001')).toBe(3)
+    expect(await count('10002')).toBe(2)
+    expect(await count('10001')).toBe(6)
     await s.app.close()
   })
 

@@ -50,10 +50,10 @@ const CATEGORY_NAMES: Record<number, string> = { 1: '系统通知', 2: '互动�
 
 /** The kinds of notice: business tag, the centre's row head, the type id, the page that lists them, the icon. */
 export const NOTICE_KINDS = [
-  { tag: 'vip_order_notic', type: '会员提醒', typeid: 1, page: '/pages/services/alerts/Member_to_remind/Member_to_remind', icon: 'message/member.png' },
-  { tag: 'tag_expert_info', type: '专家问答', typeid: 2, page: '/pages/services/alerts/Experts_question/Experts_question', icon: 'message/expert.png' },
-  { tag: 'tag_plant_info', type: '种植管理', typeid: 3, page: '/pages/services/alerts/Plant_management/Plant_management', icon: 'message/plant.png' },
-  { tag: 'tag_extension_info', type: '推广提醒', typeid: 4, page: '/pages/services/alerts/toma_kemoney/tom_kemoney_info', icon: 'message/extension.png' },
+  { tag: 'vip_order_notic', type: '会员提醒', typeid: 1, page: '/pages/services/alerts/Member_to_remind/Member_to_remind', icon: 'msg_member.png' },
+  { tag: 'tag_expert_info', type: '专家问答', typeid: 2, page: '/pages/services/alerts/Experts_question/Experts_question', icon: 'msg_expert.png' },
+  { tag: 'tag_plant_info', type: '种植管理', typeid: 3, page: '/pages/services/alerts/Plant_management/Plant_management', icon: 'msg_plant.png' },
+  { tag: 'tag_extension_info', type: '推广提醒', typeid: 4, page: '/pages/services/alerts/toma_kemoney/tom_kemoney_info', icon: 'msg_extension.png' },
 ] as const
 export type NoticeTag = (typeof NOTICE_KINDS)[number]['tag']
 

@@ -48,6 +48,15 @@ export const ICON_OF: Record<string, string> = {
   shezhi1: 'settings',
   help1: 'help',
   about1: 'info-circle',
+  // The message centre's tiles and the icons of its kinds of notice.
+  The_system_informs: 'speakerphone',
+  The_interactive_message: 'messages',
+  Active_message: 'gift',
+  Mall_news: 'shopping-cart',
+  msg_member: 'crown',
+  msg_expert: 'user-question',
+  msg_plant: 'plant-2',
+  msg_extension: 'share',
   // The head shown for a user without a photo.
   denglu: 'user',
 }

@@ -109,7 +109,8 @@ function decoded(s: string): string {
 export function generatedPicture(p: string): string {
   const drawn = DRAWN.find(([re]) => re.test(p))
   if (drawn) return drawn[1]
-  const name = decoded(path.basename(p)).replace(/\.[a-z]+$/i, '')
+  // An image-store key arrives with the store's style suffix after its extension.
+  const name = decoded(path.basename(p)).replace(/-wdxq(small)?$/, '').replace(/\.[a-z]+$/i, '')
   const colour = /logo/i.test(p) ? '#20D3B3' : PALETTE[hashOf(p) % PALETTE.length]
   const icon = iconTile(name, colour)
   if (icon) return icon

@@ -17,7 +17,7 @@ const ago = (ms: number) => {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
-const row = (over: object) => ({ type: '种植管理', title: '今日农事任务提醒', sendDate: '3天前', pic_head: 'message/plant.png', is_view: 1, link_url: '/pages/services/alerts/Plant_management/Plant_management', typeid: 3, ...over })
+const row = (over: object) => ({ type: '种植管理', title: '今日农事任务提醒', sendDate: '3天前', pic_head: 'msg_plant.png', is_view: 1, link_url: '/pages/services/alerts/Plant_management/Plant_management', typeid: 3, ...over })
 const badges = (sel: string) => [...document.querySelectorAll(sel)].map((t) => t.querySelector('.van-badge')?.textContent ?? '')
 
 describe('the message centre', () => {

@@ -135,7 +135,7 @@ describe('the message lists', () => {
     const srv = fakeServer()
     await open('/pages/services/alerts/demand_to_remind/demand_to_remind')
     await flush()
-    expect(document.querySelectorAll('.demand-card')).toHaveLength(3)
+    expect(document.querySelectorAll('.msg-card')).toHaveLength(3)
     expect(bodyText()).toContain('去查看>>')
     expect(srv.unanswered).toEqual([])
     expect(topPath()).toBe('pages/services/alerts/demand_to_remind/demand_to_remind')

@@ -12,6 +12,7 @@ import { migrate, type Migrating } from '../migrate'
 import { AREAS } from '../areas'
 import { planting } from '../areas/planting'
 import { account } from '../areas/account'
+import { messages } from '../areas/messages'
 import { dayText, today } from '../areas/planting/days'
 import { sessions } from '../session'
 import { callOp } from './helpers'
@@ -103,6 +104,20 @@ describe('migrations', () => {
     ])
     // A ref moves one kind's balance once.
     expect(() => db.exec("INSERT INTO ledger (kind, uid, amount, tag, ref, day, created) VALUES ('beans', 7, 300, 'cash_topup', 'order:T1', '2026-12-27', 0)")).toThrow(/UNIQUE/)
+  })
+
+  it('gives the messages already kept their category or kind, and keeps who has read them', () => {
+    const db = openDb(':memory:')
+    migrate(db, [{ ...messages, migrations: messages.migrations!.slice(0, 1) }])
+    db.exec(`INSERT INTO messages (id, uid, kind, title, content, created) VALUES (1, NULL, '系统通知', '公告', '正文', 1), (2, 7, '种植管理', '任务', '正文', 2), (3, 7, '其他', '别的', '正文', 3);
+      INSERT INTO message_reads VALUES (7, 1)`)
+    migrate(db, [messages])
+    expect(db.prepare('SELECT id, category, tag, link FROM messages ORDER BY id').raw().all()).toEqual([
+      [1, 1, '', ''],
+      [2, null, 'tag_plant_info', ''],
+      [3, null, '', ''],
+    ])
+    expect(db.prepare('SELECT uid, message_id FROM message_reads').raw().all()).toEqual([[7, 1]])
   })
 
   it('refuses a store made by a newer server, and two areas of one name', () => {

@@ -1,4 +1,5 @@
 import type { Migration } from '../../migrate'
+import { termIndexSql } from '../../db'
 
 export const migrations: Migration[] = [
   `CREATE TABLE reg_seeds (
@@ -22,4 +23,9 @@ CREATE TABLE reg_enterprises (
   name TEXT NOT NULL UNIQUE, type TEXT NOT NULL, person TEXT NOT NULL, status TEXT NOT NULL, create_date TEXT NOT NULL,
   address TEXT NOT NULL, approval_date TEXT NOT NULL, create_code TEXT NOT NULL, create_org TEXT NOT NULL, capital TEXT NOT NULL
 );`,
+  // The term indexes the searches find rows by (the searched columns of store.ts, in its order).
+  termIndexSql('reg_seeds', ['name', 'code', 'type', 'fac_name']),
+  termIndexSql('reg_fertilisers', ['name', 'code', 'fac_name', 'corp']),
+  termIndexSql('reg_pesticides', ['name', 'code', 'fac_name', 'tag_purpose']),
+  termIndexSql('reg_enterprises', ['name', 'person', 'create_code']),
 ]

@@ -1,6 +1,6 @@
 // The registries' rows and their searches. A search finds rows whose searched text holds the term as
 // it is written ("%", "_" and quotes included) and reads them one page at a time, in register order.
-import { holdsATerm, likeTerms, statements, type DB } from '../../db'
+import { likeTerms, statements, termSearch, type DB } from '../../db'
 import { termsOf } from '../search/terms'
 import type { EnterpriseRecord, FertiliserRecord, PesticideRecord, SeedRecord } from './data'
 
@@ -9,15 +9,15 @@ export type Register = 'seed' | 'fertiliser' | 'pesticide' | 'enterprise'
 /** Rows of one page of a search. */
 export const REGISTRY_PAGE = 20
 
-const TABLES: Record<Register, { table: string; cols: string[]; searched: string }> = {
-  seed: { table: 'reg_seeds', cols: ['name', 'code', 'type', 'fac_name', 'sd_name', 'sd_year', 'transgene', 'matters', 'yield'], searched: "name || ' ' || code || ' ' || type || ' ' || fac_name" },
-  fertiliser: { table: 'reg_fertilisers', cols: ['name', 'sname', 'code', 'fac_name', 'dosage', 'corp', 'tech'], searched: "name || ' ' || code || ' ' || fac_name || ' ' || corp" },
+export const TABLES: Record<Register, { table: string; cols: string[]; searched: string[] }> = {
+  seed: { table: 'reg_seeds', cols: ['name', 'code', 'type', 'fac_name', 'sd_name', 'sd_year', 'transgene', 'matters', 'yield'], searched: ['name', 'code', 'type', 'fac_name'] },
+  fertiliser: { table: 'reg_fertilisers', cols: ['name', 'sname', 'code', 'fac_name', 'dosage', 'corp', 'tech'], searched: ['name', 'code', 'fac_name', 'corp'] },
   pesticide: {
     table: 'reg_pesticides',
     cols: ['name', 'code', 'dosage', 'toxicity', 'total', 'tag_purpose', 'tag_matters', 'tag_storage', 'fac_name', 'fac_address', 'fac_person', 'fac_tel', 'sdate', 'edate'],
-    searched: "name || ' ' || code || ' ' || fac_name || ' ' || tag_purpose",
+    searched: ['name', 'code', 'fac_name', 'tag_purpose'],
   },
-  enterprise: { table: 'reg_enterprises', cols: ['name', 'type', 'person', 'status', 'create_date', 'address', 'approval_date', 'create_code', 'create_org', 'capital'], searched: "name || ' ' || person || ' ' || create_code" },
+  enterprise: { table: 'reg_enterprises', cols: ['name', 'type', 'person', 'status', 'create_date', 'address', 'approval_date', 'create_code', 'create_org', 'capital'], searched: ['name', 'person', 'create_code'] },
 }
 
 const REGISTERS = Object.keys(TABLES) as Register[]
@@ -27,7 +27,6 @@ const q = statements((db) => {
   return {
     any: db.prepare('SELECT 1 FROM reg_seeds LIMIT 1'),
     add: per((t) => db.prepare(`INSERT OR IGNORE INTO ${t.table} (${t.cols.join(', ')}) VALUES (${t.cols.map((c) => '@' + c).join(', ')})`)),
-    search: per((t) => db.prepare(`SELECT id, ${t.cols.join(', ')} FROM ${t.table} WHERE ${holdsATerm(t.searched)} ORDER BY id LIMIT @size OFFSET @start`)),
     byId: per((t) => db.prepare(`SELECT id, ${t.cols.join(', ')} FROM ${t.table} WHERE id = ?`)),
     enterpriseByName: db.prepare(`SELECT id, ${TABLES.enterprise.cols.join(', ')} FROM reg_enterprises WHERE name = ?`),
   }
@@ -36,6 +35,14 @@ const q = statements((db) => {
 export function hasRegistry(db: DB): boolean {
   return !!q(db).any.get()
 }
+
+/** Each register's search, found through its term index. */
+const searches = Object.fromEntries(
+  REGISTERS.map((r) => {
+    const t = TABLES[r]
+    return [r, termSearch((holds) => `SELECT id, ${t.cols.join(', ')} FROM ${t.table} WHERE ${holds(t.table, 'id', t.searched.join(" || ' ' || "))} ORDER BY id LIMIT @size OFFSET @start`)]
+  }),
+) as Record<Register, ReturnType<typeof termSearch>>
 
 type RecordOf = { seed: SeedRecord; fertiliser: FertiliserRecord; pesticide: PesticideRecord; enterprise: EnterpriseRecord }
 
@@ -52,7 +59,7 @@ export type Row = Record<string, string | number>
 export function searchRegister(db: DB, register: Register, term: string, page: number): Row[] {
   const terms = termsOf(term)
   if (!terms.length) return []
-  return q(db).search[register].all({ ...likeTerms(terms), size: REGISTRY_PAGE, start: (page - 1) * REGISTRY_PAGE }) as Row[]
+  return searches[register](db, likeTerms(terms), { size: REGISTRY_PAGE, start: (page - 1) * REGISTRY_PAGE }) as Row[]
 }
 
 export function registerRow(db: DB, register: Register, id: number): Row | undefined {

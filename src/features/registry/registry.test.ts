@@ -56,7 +56,7 @@ describe('registry searches', () => {
     let release: () => void = () => {}
     const srv = fakeServer()
       .on(addSearchHistory, env(''))
-      .onUrl(URL, (p) => (p.keyword === '小麦' ? new Promise((r) => (release = () => r(pages(p)))) : pages(p)))
+      .onUrl(URL, (p: Params) => (p.keyword === '小麦' ? new Promise((r) => (release = () => r(pages(p)))) : pages(p)))
     await openPage(SEED)
     await search('   ')
     expect(asked(srv)).toEqual([])
@@ -79,7 +79,7 @@ describe('registry searches', () => {
 
   it('the enterprise search: a record with a null field is shown, "[]" shows the prompt, a failure says "暂无录入" and keeps the list', async () => {
     const hit = { name: '山东登海种业股份有限公司', row1: '法定代表人：王建国', row2: null, row3: '成立日期：2000-01-01' }
-    const srv = fakeServer().onUrl(URL, (p, n) => (n === 1 ? { info: JSON.stringify([hit]) } : n === 2 ? lost : { info: '[]' }))
+    const srv = fakeServer().onUrl(URL, (p: Params, n: number) => (n === 1 ? { info: JSON.stringify([hit]) } : n === 2 ? lost : { info: '[]' }))
     await openPage(ENTERPRISE)
     await search('')
     expect(asked(srv)).toEqual([])
@@ -94,7 +94,7 @@ describe('registry searches', () => {
   })
 
   it('the enterprise detail asks by name and takes its indicator down when the request fails', async () => {
-    const srv = fakeServer().onUrl(URL, (p) => (p.t === 'find_qy_show' ? lost : { info: '' }))
+    const srv = fakeServer().onUrl(URL, (p: Params) => (p.t === 'find_qy_show' ? lost : { info: '' }))
     await openPage(`/pages/services/search/Integratedquery/enterprisequery/enterpriseInfo/enterpriseInfo?name=${encodeURIComponent('A&B 公司')}`)
     await settle()
     expect(asked(srv)[0]).toMatchObject({ t: 'find_qy_show', name: 'A&B 公司' })

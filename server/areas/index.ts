@@ -25,6 +25,7 @@ import { search } from './search'
 import { speech } from './speech'
 import { identifyArea } from './identify'
 import { registry } from './registry'
+import { knowledge } from './knowledge'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -52,4 +53,5 @@ export const AREAS: AreaModule[] = [
   speech,
   identifyArea,
   registry,
+  knowledge,
 ]

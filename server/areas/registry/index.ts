@@ -7,7 +7,7 @@ import type { DB } from '../../db'
 import { migrations } from './schema'
 import { enterpriseRecords, fertiliserRecords, pesticideRecords, seedRecords } from './data'
 import { addRecords, enterpriseNamed, hasRegistry, registerRow, searchRegister, type Register, type Row } from './store'
-import { MAX_TERM } from '../search/terms'
+import { MAX_TERM } from '../search/store'
 
 /** The demonstration registers' sizes. */
 export const REGISTRY_SIZES = { seed: 800, fertiliser: 600, pesticide: 900 }

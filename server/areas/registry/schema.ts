@@ -23,6 +23,7 @@ CREATE TABLE reg_enterprises (
   name TEXT NOT NULL UNIQUE, type TEXT NOT NULL, person TEXT NOT NULL, status TEXT NOT NULL, create_date TEXT NOT NULL,
   address TEXT NOT NULL, approval_date TEXT NOT NULL, create_code TEXT NOT NULL, create_org TEXT NOT NULL, capital TEXT NOT NULL
 );`,
+  'CREATE INDEX reg_seeds_type ON reg_seeds(type, id);',
   // The term indexes the searches find rows by (the searched columns of store.ts, in its order).
   termIndexSql('reg_seeds', ['name', 'code', 'type', 'fac_name']),
   termIndexSql('reg_fertilisers', ['name', 'code', 'fac_name', 'corp']),

@@ -1,7 +1,8 @@
 // The registries' rows and their searches. A search finds rows whose searched text holds the term as
 // it is written ("%", "_" and quotes included) and reads them one page at a time, in register order.
+import type Database from 'better-sqlite3'
 import { likeTerms, statements, termSearch, type DB } from '../../db'
-import { termsOf } from '../search/terms'
+import { termsOf } from '../search/store'
 import type { EnterpriseRecord, FertiliserRecord, PesticideRecord, SeedRecord } from './data'
 
 export type Register = 'seed' | 'fertiliser' | 'pesticide' | 'enterprise'
@@ -9,40 +10,45 @@ export type Register = 'seed' | 'fertiliser' | 'pesticide' | 'enterprise'
 /** Rows of one page of a search. */
 export const REGISTRY_PAGE = 20
 
-export const TABLES: Record<Register, { table: string; cols: string[]; searched: string[] }> = {
-  seed: { table: 'reg_seeds', cols: ['name', 'code', 'type', 'fac_name', 'sd_name', 'sd_year', 'transgene', 'matters', 'yield'], searched: ['name', 'code', 'type', 'fac_name'] },
-  fertiliser: { table: 'reg_fertilisers', cols: ['name', 'sname', 'code', 'fac_name', 'dosage', 'corp', 'tech'], searched: ['name', 'code', 'fac_name', 'corp'] },
-  pesticide: {
-    table: 'reg_pesticides',
-    cols: ['name', 'code', 'dosage', 'toxicity', 'total', 'tag_purpose', 'tag_matters', 'tag_storage', 'fac_name', 'fac_address', 'fac_person', 'fac_tel', 'sdate', 'edate'],
-    searched: ['name', 'code', 'fac_name', 'tag_purpose'],
-  },
-  enterprise: { table: 'reg_enterprises', cols: ['name', 'type', 'person', 'status', 'create_date', 'address', 'approval_date', 'create_code', 'create_org', 'capital'], searched: ['name', 'person', 'create_code'] },
+/** Each register's columns, in the order of its rows; its searched text is the term index's (schema.ts). */
+const SEED_COLS = 'name, code, type, fac_name, sd_name, sd_year, transgene, matters, yield'
+const FERTILISER_COLS = 'name, sname, code, fac_name, dosage, corp, tech'
+const PESTICIDE_COLS = 'name, code, dosage, toxicity, total, tag_purpose, tag_matters, tag_storage, fac_name, fac_address, fac_person, fac_tel, sdate, edate'
+const ENTERPRISE_COLS = 'name, type, person, status, create_date, address, approval_date, create_code, create_org, capital'
+const SEED_VALUES = '@name, @code, @type, @fac_name, @sd_name, @sd_year, @transgene, @matters, @yield'
+const FERTILISER_VALUES = '@name, @sname, @code, @fac_name, @dosage, @corp, @tech'
+const PESTICIDE_VALUES = '@name, @code, @dosage, @toxicity, @total, @tag_purpose, @tag_matters, @tag_storage, @fac_name, @fac_address, @fac_person, @fac_tel, @sdate, @edate'
+const ENTERPRISE_VALUES = '@name, @type, @person, @status, @create_date, @address, @approval_date, @create_code, @create_org, @capital'
+
+const q = statements((db) => ({
+  any: db.prepare('SELECT 1 FROM reg_seeds LIMIT 1'),
+  add: {
+    seed: db.prepare(`INSERT INTO reg_seeds (${SEED_COLS}) VALUES (${SEED_VALUES})`),
+    fertiliser: db.prepare(`INSERT INTO reg_fertilisers (${FERTILISER_COLS}) VALUES (${FERTILISER_VALUES})`),
+    pesticide: db.prepare(`INSERT INTO reg_pesticides (${PESTICIDE_COLS}) VALUES (${PESTICIDE_VALUES})`),
+    enterprise: db.prepare(`INSERT OR IGNORE INTO reg_enterprises (${ENTERPRISE_COLS}) VALUES (${ENTERPRISE_VALUES})`),
+  } as Record<Register, Database.Statement>,
+  byId: {
+    seed: db.prepare(`SELECT id, ${SEED_COLS} FROM reg_seeds WHERE id = ?`),
+    fertiliser: db.prepare(`SELECT id, ${FERTILISER_COLS} FROM reg_fertilisers WHERE id = ?`),
+    pesticide: db.prepare(`SELECT id, ${PESTICIDE_COLS} FROM reg_pesticides WHERE id = ?`),
+    enterprise: db.prepare(`SELECT id, ${ENTERPRISE_COLS} FROM reg_enterprises WHERE id = ?`),
+  } as Record<Register, Database.Statement>,
+  seedsOfKind: db.prepare(`SELECT id, ${SEED_COLS} FROM reg_seeds WHERE type IN (@a, @b) ORDER BY id LIMIT @limit`),
+  enterpriseByName: db.prepare(`SELECT id, ${ENTERPRISE_COLS} FROM reg_enterprises WHERE name = ?`),
+}))
+
+/** Each register's search, found through its term index. */
+const searches: Record<Register, ReturnType<typeof termSearch>> = {
+  seed: termSearch((holds) => `SELECT id, ${SEED_COLS} FROM reg_seeds WHERE ${holds('reg_seeds', 'id', "name || ' ' || code || ' ' || type || ' ' || fac_name")} ORDER BY id LIMIT @size OFFSET @start`),
+  fertiliser: termSearch((holds) => `SELECT id, ${FERTILISER_COLS} FROM reg_fertilisers WHERE ${holds('reg_fertilisers', 'id', "name || ' ' || code || ' ' || fac_name || ' ' || corp")} ORDER BY id LIMIT @size OFFSET @start`),
+  pesticide: termSearch((holds) => `SELECT id, ${PESTICIDE_COLS} FROM reg_pesticides WHERE ${holds('reg_pesticides', 'id', "name || ' ' || code || ' ' || fac_name || ' ' || tag_purpose")} ORDER BY id LIMIT @size OFFSET @start`),
+  enterprise: termSearch((holds) => `SELECT id, ${ENTERPRISE_COLS} FROM reg_enterprises WHERE ${holds('reg_enterprises', 'id', "name || ' ' || person || ' ' || create_code")} ORDER BY id LIMIT @size OFFSET @start`),
 }
-
-const REGISTERS = Object.keys(TABLES) as Register[]
-
-const q = statements((db) => {
-  const per = <T>(make: (t: (typeof TABLES)[Register]) => T) => Object.fromEntries(REGISTERS.map((r) => [r, make(TABLES[r])])) as Record<Register, T>
-  return {
-    any: db.prepare('SELECT 1 FROM reg_seeds LIMIT 1'),
-    add: per((t) => db.prepare(`INSERT OR IGNORE INTO ${t.table} (${t.cols.join(', ')}) VALUES (${t.cols.map((c) => '@' + c).join(', ')})`)),
-    byId: per((t) => db.prepare(`SELECT id, ${t.cols.join(', ')} FROM ${t.table} WHERE id = ?`)),
-    enterpriseByName: db.prepare(`SELECT id, ${TABLES.enterprise.cols.join(', ')} FROM reg_enterprises WHERE name = ?`),
-  }
-})
 
 export function hasRegistry(db: DB): boolean {
   return !!q(db).any.get()
 }
-
-/** Each register's search, found through its term index. */
-const searches = Object.fromEntries(
-  REGISTERS.map((r) => {
-    const t = TABLES[r]
-    return [r, termSearch((holds) => `SELECT id, ${t.cols.join(', ')} FROM ${t.table} WHERE ${holds(t.table, 'id', t.searched.join(" || ' ' || "))} ORDER BY id LIMIT @size OFFSET @start`)]
-  }),
-) as Record<Register, ReturnType<typeof termSearch>>
 
 type RecordOf = { seed: SeedRecord; fertiliser: FertiliserRecord; pesticide: PesticideRecord; enterprise: EnterpriseRecord }
 
@@ -68,4 +74,9 @@ export function registerRow(db: DB, register: Register, id: number): Row | undef
 
 export function enterpriseNamed(db: DB, name: string): Row | undefined {
   return q(db).enterpriseByName.get(name) as Row | undefined
+}
+
+/** Seed varieties of a crop kind (any of its names), in register order: the knowledge base's seedling topic. */
+export function seedsOfKind(db: DB, kinds: string[], limit: number): Row[] {
+  return q(db).seedsOfKind.all({ a: kinds[0] ?? '', b: kinds[1] ?? kinds[0] ?? '', limit }) as Row[]
 }

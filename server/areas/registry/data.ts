@@ -2,57 +2,13 @@
 // name parts by a seeded generator, so that every store gets the same rows and a search finds what a
 // farmer would look for. They are not the official registers.
 
-export interface SeedRecord {
-  name: string
-  code: string
-  type: string
-  fac_name: string
-  sd_name: string
-  sd_year: string
-  transgene: string
-  matters: string
-  yield: string
-}
+import type { EnterpriseRecord as EnterpriseHit, FertiliserRecord as Fertiliser, PesticideRecord as Pesticide, SeedRecord as Seed } from '../../../src/api/registry'
 
-export interface FertiliserRecord {
-  name: string
-  sname: string
-  code: string
-  fac_name: string
-  dosage: string
-  corp: string
-  tech: string
-}
-
-export interface PesticideRecord {
-  name: string
-  code: string
-  dosage: string
-  toxicity: string
-  total: string
-  tag_purpose: string
-  tag_matters: string
-  tag_storage: string
-  fac_name: string
-  fac_address: string
-  fac_person: string
-  fac_tel: string
-  sdate: string
-  edate: string
-}
-
-export interface EnterpriseRecord {
-  name: string
-  type: string
-  person: string
-  status: string
-  create_date: string
-  address: string
-  approval_date: string
-  create_code: string
-  create_org: string
-  capital: string
-}
+// The rows as stored: the register gives each its id; an enterprise's hit lines are made when it is found.
+export type SeedRecord = Omit<Seed, 'id'>
+export type FertiliserRecord = Omit<Fertiliser, 'id'>
+export type PesticideRecord = Omit<Pesticide, 'id'>
+export type EnterpriseRecord = Omit<EnterpriseHit, 'row1' | 'row2' | 'row3'> & { capital: string }
 
 /** A small seeded generator (mulberry32): the same seed gives the same rows everywhere. */
 export function randomOf(seed: number): () => number {

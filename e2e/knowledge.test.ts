@@ -77,7 +77,7 @@ test('the knowledge base: a crop, its topics, a record and its plans', { skip: !
   await snap('knowledge-02-crop')
   await p.click(`${CROP} .ri-tile:has-text("病害")`)
   await p.waitForSelector(`${TOPICS} .lk-row`)
-  assert.equal(await p.title().catch(() => ''), await p.title().catch(() => ''))
+  assert.equal(((await p.textContent(`${TOPICS} .q-titlebar-title`)) ?? '').trim(), '西红柿病害')
   await snap('knowledge-03-topics')
   await p.click(`${TOPICS} .lk-row:has-text("晚疫病")`)
   await p.waitForSelector(`${RECORD} .dp-info`)

@@ -23,6 +23,7 @@ import { listCloudStandards } from '../../src/api/ops/standards'
 import { CLOUD_STANDARDS } from '../../server/areas/standards/data'
 import { median } from './measure'
 import { growthCases } from './growth'
+import { benchRegistry } from './registry'
 
 const BUDGET_CREATE_MS = 20
 const BUDGET_SUMMARY_MS = 10
@@ -181,6 +182,8 @@ async function main() {
     })
     console.log('\n  growth (median / p90 ms, reply KiB):')
     for (const g of growth) console.log(`  | ${g.what} | ${g.med.toFixed(1)} / ${g.p90.toFixed(1)} | ${g.kib.toFixed(1)} |`)
+
+    for (const line of await benchRegistry(RUNS, WARMUP)) console.log(line)
   } finally {
     await s.app.close()
     fs.rmSync(tmp, { recursive: true, force: true })

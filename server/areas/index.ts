@@ -24,6 +24,8 @@ import { messages } from './messages'
 import { search } from './search'
 import { speech } from './speech'
 import { identifyArea } from './identify'
+import { registry } from './registry'
+import { knowledge } from './knowledge'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -50,4 +52,6 @@ export const AREAS: AreaModule[] = [
   search,
   speech,
   identifyArea,
+  registry,
+  knowledge,
 ]

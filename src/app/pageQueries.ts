@@ -26,6 +26,17 @@ declare module '@/platform/runtime/query' {
     'pages/services/alerts/Experts_question/Experts_question': { info: Id }
     'pages/services/alerts/Plant_management/Plant_management': { info: Id }
     'pages/services/alerts/toma_kemoney/tom_kemoney_info': { info: Id }
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/cropsdiseaseinfo': { id: Id; type: Id; name: string }
+    /** A topic record as the URI-component encoding of its JSON text, and its topic type. */
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/diseasephotosInfo': { detail: string; index: Id }
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/checkstandard': { id: Id; name: string }
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/pricechecking/pricechecking': { type2name: string }
+    'pages/services/search/symptom/symptom': { id: Id; name: string }
+    'pages/services/search/seed/seedApp': { id: Id }
+    'pages/services/search/chemical/chemicalApp': { id: Id }
+    /** The pesticide's id, sent to the register as `id`. */
+    'pages/services/search/pesticides/pesticidesApp': { p: Id }
+    'pages/services/search/Integratedquery/enterprisequery/enterpriseInfo/enterpriseInfo': { name: string }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }
@@ -46,10 +57,8 @@ declare module '@/platform/runtime/query' {
     'pages/market/marketDetail/marketDetail': { type2name?: string }
     'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }
     'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
-    'pages/services/search/Integratedquery/cropsdiseaseinfo/cropsdiseaseinfo': { id: Id; type: Id; name: string }
     'pages/services/search/procurement/selectProcurement': { type: number }
     'pages/services/search/procurement/selectProcurementInfo': { id: string }
-    'pages/services/search/symptom/symptom': { id: Id; name: string }
   }
 }
 

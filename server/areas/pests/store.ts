@@ -37,3 +37,10 @@ const search = termSearch(
 export function searchPests(db: DB, like: LikeTerms, page: RowPage): PestRow[] {
   return search(db, like, { ...page }) as PestRow[]
 }
+
+const byProduct = statements((db) => db.prepare(`SELECT ${COLS} FROM pests WHERE product_id = ? ORDER BY sort, id`))
+
+/** The diseases and pests of a catalogue crop, in their order. */
+export function pestsOfProduct(db: DB, productId: string): PestRow[] {
+  return byProduct(db).all(productId) as PestRow[]
+}

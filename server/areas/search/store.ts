@@ -18,3 +18,6 @@ export function addHotSearch(db: DB, tag: string, content: string, sort: number)
 export function hotSearches(db: DB, tag: string): { content: string }[] {
   return q(db).list.all(tag) as { content: string }[]
 }
+
+/** How other areas' searches read a term: the same names of a crop, the same longest term. */
+export { MAX_TERM, termsOf } from './terms'

@@ -45,3 +45,6 @@ export interface QuoteSummary {
 }
 
 export const getQuoteSummary = op<{ uid: string }, QuoteSummary>('quot', 70, { user: 'uid', take: aRecord })
+
+/** The latest prices of the products whose names hold the crop's name. */
+export const searchQuotes = op<{ typeName: string }, { resourceMap: QuoteRow[] | null }>('quot', '700204', { public: 'market prices are public', take: aRecord })

@@ -24,6 +24,7 @@ import { messages } from './messages'
 import { search } from './search'
 import { speech } from './speech'
 import { identifyArea } from './identify'
+import { iot } from './iot'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -50,4 +51,5 @@ export const AREAS: AreaModule[] = [
   search,
   speech,
   identifyArea,
+  iot,
 ]

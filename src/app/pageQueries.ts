@@ -17,6 +17,10 @@ declare module '@/platform/runtime/query' {
     'pages/services/search/Hotsearch/Hotsearch': { seartype: number; searchKey?: string; passagewayType?: string }
     /** An existing plot's three fields; the wizard's `page` says who asked. */
     'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }
+    /** The greenhouse. */
+    'pages/wlServices/agricultural/Inside/Inside': { id: Id }
+    /** The greenhouse a controller is bound to. */
+    'pages/wlServices/agricultural/equipment/equipment': { id: Id }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }

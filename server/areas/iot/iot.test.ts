@@ -23,7 +23,7 @@ async function demo() {
 const advance = (ms: number) => (controls(s.db).offsetMs += ms)
 const command = (gh: string, did: string, zhiling: RelayCode, status: 1 | 2, time = 30, cookie = me, userId = UID) =>
   callOp(s, ops.sendRelayCommand, { status, ghId: gh, userId, deviceId: did, time, zhiling, order: '', endTime: '' } satisfies RelayCommandForm, cookie)
-const running = async (did: string) => (await callOp(s, ops.listRunningCommands, { did }, me)).body.result
+const running = async (did: string) => (await callOp(s, ops.listRunningCommands, { did }, me)).body.result || { mapList: [] }
 
 describe('greenhouses', () => {
   it('lists the demo farmer\'s greenhouses in every state, newest first', async () => {

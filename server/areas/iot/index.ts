@@ -59,7 +59,7 @@ function sessionDevice(ctx: HandlerCtx, did: unknown): store.DeviceRow | string 
 /** Every reply goes through the empty-result fault switch. */
 const reply = <T>(db: DB, result: T, msg?: string) => ok<T>(controls(db).emptyResult ? '' : result, msg)
 
-const IMG_KEY = /^\/?[A-Za-z0-9_-]{1,64}(\.(png|jpe?g|webp))?$/
+const IMG_KEY = /^\/?[A-Za-z0-9_-]{1,64}(\.(png|jpe?g|gif|web|webp))?$/
 
 export const iot: AreaModule = {
   name: 'iot',

@@ -55,9 +55,20 @@ describe('greenhouses', () => {
   })
 })
 
+describe('the geocoder', () => {
+  it('places an address by the town it names, apart from its neighbours, and knows no other', async () => {
+    const get = async (address: string) => (await s.app.inject({ method: 'GET', url: '/geocoder', query: { address, output: 'json' } })).json()
+    const a = (await get('山东省寿光市古城街道东头村')).result.location
+    const b = (await get('山东省寿光市古城街道西园村')).result.location
+    expect(Math.abs(a.lng - 118.79)).toBeLessThan(0.05)
+    expect(a).not.toEqual(b)
+    expect(await get('火星基地')).toEqual({ status: 1, result: '' })
+  })
+})
+
 describe('binding a controller', () => {
   it('serves descriptions by code as data: a body, an empty body, 404', async () => {
-    const get = (code: string) => s.app.inject({ method: 'GET', url: '/devices/api/wlw/json/' + encodeURIComponent(code) + '.json' })
+    const get = (code: string) => s.app.inject({ method: 'GET', url: '/device/api/wlw/json/' + encodeURIComponent(code) + '.json' })
     expect((await get('QL2026A00005')).json()).toMatchObject({ sn: 'QL2026A00005' })
     expect((await get('QL2026A00099')).json()).toBe('')
     for (const code of ['QL2026A99999', '../QL2026A00005', 'a/b?c']) expect((await get(code)).statusCode).toBe(404)

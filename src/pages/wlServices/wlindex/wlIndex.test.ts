@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listGreenhouses, type Greenhouse } from '@/api/ops/iot'
 import { navigateBack } from '@/platform/runtime'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, openSignedOut, refusal, registerPages, settle, targetPage, toastText, topPath, waitForTop, type Served } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, openSignedOut, refusal, registerPages, settle, targetPage, toastText, topPath, waitForTop, type Failing, type Served } from '@/test/pageKit'
 import { greenhouseMarks } from '@/features/iot/greenhouses'
 
 const PAGE = '/pages/wlServices/wlindex/wlIndex'
@@ -65,23 +65,23 @@ describe('greenhouse list: states', () => {
 })
 
 describe('greenhouse list: asking', () => {
-  it.each<[string, Served<typeof listGreenhouses>, string]>([
+  it.each<[string, Failing | Served<typeof listGreenhouses>, string]>([
     ['an empty result', env(''), '网络请求失败'],
     ['a refusal', refusal(''), '网络请求失败'],
     ['a lost request', lost, ''],
   ])('keeps the rows shown on %s', async (_n, fault, toast) => {
     const add = targetPage('AddStub')
     registerPages({ 'pages/wlServices/agricultural/Addshed/Addshed': add.page })
-    let n = 0
-    fakeServer().on(listGreenhouses, () => (n++ === 0 ? env({ mapList: [gh(1)] }) : fault))
+    const srv = fakeServer().on(listGreenhouses, env({ mapList: [gh(1)] }))
     await openPage(PAGE)
     await flush()
     document.querySelector<HTMLElement>('.gh-add')?.click()
     await settle()
     expect(topPath()).toBe('pages/wlServices/agricultural/Addshed/Addshed')
+    srv.on(listGreenhouses, fault)
     await navigateBack()
     await flush()
-    expect(n).toBe(2)
+    expect(srv.sentTo(listGreenhouses)).toHaveLength(2)
     expect(names()).toEqual(['棚1'])
     expect(toastText()).toBe(toast)
   })

@@ -68,7 +68,7 @@ export interface GreenhouseForm {
 export const createGreenhouse = op<GreenhouseForm, string | number>('iotIndex', '1001', { method: 'POST', base: 'iot', user: 'userId', noT: true })
 
 /** Binds the controller of the code `sn` to a greenhouse; the server reads the controller's description itself. */
-export const bindDevice = op<{ ghid: string; uid: string; sn: string } & Record<string, unknown>, string>('iotIndex', '100201', { base: 'iot', user: 'uid', noT: true })
+export const bindDevice = op<{ ghid: string; uid: string; sn?: string } & Record<string, unknown>, string>('iotIndex', '100201', { base: 'iot', user: 'uid', noT: true })
 
 export const getGreenhouseInfo = op<{ dpId: string; userId: string }, { dpList: Greenhouse[] }>('iotIndex', 1005, {
   base: 'iot',

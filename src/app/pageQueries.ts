@@ -19,6 +19,8 @@ declare module '@/platform/runtime/query' {
     'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }
     /** The greenhouse. */
     'pages/wlServices/agricultural/Inside/Inside': { id: Id }
+    /** The controller and its greenhouse. */
+    'pages/wlServices/agricultural/device/device': { did: Id; dpId: Id }
     /** The greenhouse a controller is bound to. */
     'pages/wlServices/agricultural/equipment/equipment': { id: Id }
 

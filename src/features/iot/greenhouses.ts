@@ -48,3 +48,10 @@ const DATA: Record<string, { dot: string; pic: string; text: string }> = {
 export function statusRows(online: unknown, data: unknown) {
   return { online: ONLINE[String(stateOf(online))] ?? null, data: DATA[String(stateOf(data))] ?? null }
 }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A moment as the IoT API writes it, in the phone's local time: "YYYY-MM-DD HH:mm:ss". */
+export function iotTime(at: number): string {
+  const d = new Date(at)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}

@@ -2,15 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { listGreenhouses, type Greenhouse } from '@/api/ops/iot'
 import { navigateBack } from '@/platform/runtime'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, openSignedOut, refusal, registerPages, settle, targetPage, toastText, topPath, waitForTop, type Failing, type Served } from '@/test/pageKit'
-import { greenhouseMarks } from '@/features/iot/greenhouses'
+import { greenhouseMarks, iotTime as timeText } from '@/features/iot/greenhouses'
 
 const PAGE = '/pages/wlServices/wlindex/wlIndex'
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A moment as the IoT API writes it. */
-const timeText = (at: number) => {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 const MIN = 60000
 const DAY = 86400000
 const gh = (id: number, over: Partial<Greenhouse> = {}): Greenhouse => ({ id, gh_name: '棚' + id, gh_img: '/k' + id + '.png', gh_address: '寿光市东头村', gh_data_state: 1, gh_is_auto: 1, create_time: timeText(Date.now() - 5 * MIN), ...over })

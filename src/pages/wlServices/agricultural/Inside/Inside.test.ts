@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getDeviceSnapshots, getGreenhouseInfo, type DeviceSnapshot } from '@/api/ops/iot'
 import { getStorageSync, readStored } from '@/platform/storage'
-import { DEVICE_ID, GREENHOUSE_ID } from '@/features/iot/greenhouses'
+import { DEVICE_ID, GREENHOUSE_ID, iotTime } from '@/features/iot/greenhouses'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, registerPages, settle, stackPaths, targetPage, toastText, topPath } from '@/test/pageKit'
 
 const PAGE = '/pages/wlServices/agricultural/Inside/Inside?id=3005'
-const pad = (n: number) => String(n).padStart(2, '0')
-const ago = (ms: number) => {
-  const d = new Date(Date.now() - ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const ago = (ms: number) => iotTime(Date.now() - ms)
 const snap = (over: Partial<DeviceSnapshot> = {}): DeviceSnapshot => ({ did: 8001, datetime: ago(90_000), data_online: 1, data_state: 1, awd: 23.5, asd: 61, lwd: '18.2', lsd: 42, sun: 30120, co2: 455, ...over })
 const values = () => [...document.querySelectorAll('.gi-value')].map((e) => e.textContent)
 const info = env({ dpList: [{ id: 3005, gh_name: '东头一号棚', gh_img: '/k.png', gh_address: '', gh_data_state: 1, gh_is_auto: 1, create_time: '' }] })

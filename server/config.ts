@@ -43,6 +43,8 @@ export interface ServerConfig {
    * neither route exists, no order can be paid and no outside sign-in is accepted.
    */
   devProviders: boolean
+  /** Test setting: the simulated controllers' clock and fault switches at POST /dev/iot. Never on in production. */
+  iotControls: boolean
   /** The other hosts the app was built to use (origins of the VITE_…_URL and …_HOST settings): the page's policy lets it reach them. */
   appSources: string[]
 }
@@ -76,6 +78,7 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     demoPhone: env.DEMO_PHONE ?? '13800138000',
     demoPassword: env.DEMO_PASSWORD ?? 'nongmin123',
     smsReadable: env.SMS_READABLE === '1',
+    iotControls: env.IOT_CONTROLS === '1',
     updateAnnounce: env.UPDATE_ANNOUNCE ?? '',
     plantingBuildDelayMs: Number(env.PLANTING_BUILD_DELAY_MS ?? 1500),
     quiet: env.QUIET === '1',

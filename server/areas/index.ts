@@ -26,6 +26,7 @@ import { speech } from './speech'
 import { identifyArea } from './identify'
 import { registry } from './registry'
 import { knowledge } from './knowledge'
+import { iot } from './iot'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -54,4 +55,5 @@ export const AREAS: AreaModule[] = [
   identifyArea,
   registry,
   knowledge,
+  iot,
 ]

@@ -62,7 +62,7 @@ describe('an operation declared POST', () => {
     const me = sessionCookie(s, ME)
     for (const w of posts) {
       const fields = { key: w.entry.def.key, ...(w.entry.def.user ? { [w.entry.def.user]: ME } : {}) }
-      const r = await api(s, w.entry.def.area, fields, { cookie: me })
+      const r = await api(s, w.entry.def.area, fields, { cookie: me, base: w.entry.def.base })
       expect([w.id, r.status, r.body]).toEqual([w.id, 405, { code: 0, msg: '该操作只接受POST请求', result: '' }])
     }
     expect(posts.filter((w) => w.calls > 0).map((w) => w.id)).toEqual([])

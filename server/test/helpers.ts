@@ -18,11 +18,13 @@ export interface ApiOptions {
   headers?: Record<string, string>
   /** The client's address (limits count per client). */
   from?: string
+  /** The API base: the main one, or the IoT API's. */
+  base?: 'main' | 'iot'
 }
 
 /** GET or POST an operation of the main API. */
 export async function api(s: Server, area: string, fields: Record<string, unknown>, opts: ApiOptions = {}) {
-  const url = `/quorlan/a/common/${area}/api`
+  const url = `${opts.base === 'iot' ? '/quorlan-boot' : '/quorlan'}/a/common/${area}/api`
   const headers = { ...(opts.cookie ? { cookie: opts.cookie } : {}), ...opts.headers }
   const remoteAddress = opts.from ?? '127.0.0.1'
   const res =
@@ -61,7 +63,7 @@ export function sessionCookie(s: Server, uid: string | number): string {
 
 /** Calls an operation of the table by its definition (area, key, method), optionally signed in. */
 export async function callOp<P, R>(s: Server, def: OpDef<P, R>, params: NoInfer<P>, cookie?: string) {
-  const r = await api(s, def.area, { key: def.key, ...(params as Record<string, unknown>) }, { method: def.method, cookie })
+  const r = await api(s, def.area, { key: def.key, ...(params as Record<string, unknown>) }, { method: def.method, cookie, base: def.base })
   return { status: r.status, body: r.body as unknown as R }
 }
 

@@ -37,6 +37,12 @@ declare module '@/platform/runtime/query' {
     /** The pesticide's id, sent to the register as `id`. */
     'pages/services/search/pesticides/pesticidesApp': { p: Id }
     'pages/services/search/Integratedquery/enterprisequery/enterpriseInfo/enterpriseInfo': { name: string }
+    /** The greenhouse. */
+    'pages/wlServices/agricultural/Inside/Inside': { id: Id }
+    /** The controller and its greenhouse. */
+    'pages/wlServices/agricultural/device/device': { did: Id; dpId: Id }
+    /** The greenhouse a controller is bound to. */
+    'pages/wlServices/agricultural/equipment/equipment': { id: Id }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }

@@ -66,6 +66,8 @@ export const settings = {
   text2audioUrl: base('VITE_SPEECH_TTS_URL', speechBase + '/text2audio'),
   geocoderUrl: base('VITE_GEOCODER_URL', origin + '/geocoder'),
   deviceDescriptorUrl: base('VITE_DEVICE_DESCRIPTOR_URL', origin + '/device'),
+  /** The greenhouse picture sent when the user uploads none: a key on the cloud image store. */
+  defaultGreenhouseImage: setting('VITE_DEFAULT_GREENHOUSE_IMAGE', '/5f2b8c0e9d4a4e6f8a1b3c5d7e9f0a12.png'),
   /** The development outside-login provider's consent (the local server issues its sign-in proofs). */
   devOutsideLoginUrl: base('VITE_DEV_OUTSIDE_LOGIN_URL', origin + '/dev/outside-login'),
   /** Only packages from this host are offered for install by the update check. */

@@ -239,9 +239,9 @@ describe('home tab: taps', () => {
   it('a target not built yet opens nothing and leaves the home tab as it was', async () => {
     await openHome()
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    ;(document.querySelectorAll<HTMLElement>('.home-tile')[3] as HTMLElement).click()
+    ;(document.querySelectorAll<HTMLElement>('.home-tile')[4] as HTMLElement).click()
     await settle()
-    expect(warned).toHaveBeenCalledWith('[runtime] page not built:', 'pages/wlServices/wlindex/wlIndex')
+    expect(warned).toHaveBeenCalledWith('[runtime] page not built:', 'pages/plant/product/product')
     warned.mockRestore()
     expect(runtimeState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
     expect(texts('.home-card-top strong')).toHaveLength(5)

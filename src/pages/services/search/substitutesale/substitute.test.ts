@@ -39,11 +39,11 @@ describe('the consignment form', () => {
   })
 
   it('keeps what the user typed over a late prefill, reads "其他", and opens the list in its place', async () => {
-    let answer = (_: unknown) => {}
-    srv.on(getSaleContact, () => new Promise((r) => (answer = r))).on(submitSaleRequest, env(9))
+    let answer = () => {}
+    srv.on(getSaleContact, () => new Promise((r) => (answer = () => r(env(contact))))).on(submitSaleRequest, env(9))
     await startHost(FORM)
     await input('name', '李四')
-    answer(env(contact))
+    answer()
     await settle()
     await input('crop', '番茄')
     await tapText('1万')

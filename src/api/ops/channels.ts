@@ -72,7 +72,7 @@ export const listCollectedDealers = op<{ userid: string; type: 2; pageIndex: num
 export const listViewedDealers = op<{ userid: string; type: 1; pageIndex: number }, ViewedPage>('index', '10702', { user: 'userid', take: takeResultMap<ViewedPage> })
 
 /** The dealers of a region number (`countriesId`) and a business type (`yxtype` 1 retail, 2 wholesale, 3 both). */
-export const listRegionDealers = op<{ pageIndex: number; yxtype: string; type: '1'; countriesId: string }, ChannelCompany[]>('index', '106', {
+export const listRegionDealers = op<{ pageIndex: number; yxtype: string; type: string; countriesId: string }, ChannelCompany[]>('index', '106', {
   public: DIRECTORY,
   take: takeDealers,
 })

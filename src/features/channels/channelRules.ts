@@ -29,3 +29,9 @@ export function dialable(row: Pick<ChannelCompany, 'contactPhone' | 'unlocked'>)
 export function shown(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
+
+/** Whether a row has a phone at all (masked or not): not "暂无", not empty. */
+export function hasPhone(row: Pick<ChannelCompany, 'contactPhone'>): boolean {
+  const p = typeof row.contactPhone === 'string' ? row.contactPhone : ''
+  return p !== '' && !p.startsWith('暂无')
+}

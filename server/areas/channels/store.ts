@@ -29,11 +29,7 @@ const q = statements((db) => ({
   byPlace: db.prepare(
     `SELECT ${COLS} FROM channel_companies WHERE province = @province AND city = @city AND grade = @grade ORDER BY sort, id LIMIT @size OFFSET @start`,
   ),
-  byTerm: db.prepare(
-    `SELECT ${COLS} FROM channel_companies
-      WHERE (@grade = 0 OR grade = @grade) AND (@empty = 1 OR ${holdsATerm("company_name || ' ' || company_address || ' ' || scope || ' ' || province || ' ' || city")})
-      ORDER BY sort, id LIMIT @size OFFSET @start`,
-  ),
+  byGrade: db.prepare(`SELECT ${COLS} FROM channel_companies WHERE (@grade = 0 OR grade = @grade) ORDER BY sort, id LIMIT @size OFFSET @start`),
   byRegion: db.prepare(
     `SELECT ${COLS} FROM channel_companies WHERE region_no = @region AND (@yx = 3 OR yx_type = @yx OR yx_type = 3) ORDER BY sort, id LIMIT @size OFFSET @start`,
   ),
@@ -86,6 +82,12 @@ export function searchChannels(db: DB, like: LikeTerms, page: RowPage): ChannelR
   return search(db, like, { ...page }) as ChannelRow[]
 }
 
+const searchGraded = termSearch(
+  (holds) => `SELECT ${COLS} FROM channel_companies
+    WHERE (@grade = 0 OR grade = @grade) AND ${holds('channel_companies', 'id', "company_name || ' ' || company_type || ' ' || company_address || ' ' || scope")}
+    ORDER BY sort, id LIMIT @size OFFSET @start`,
+)
+
 /** Whether the directory's graded dealers were made (the seed's own check). */
 export function hasGradedChannels(db: DB): boolean {
   return !!q(db).graded.get()
@@ -101,8 +103,8 @@ export function channelsAt(db: DB, province: string, city: string, grade: number
 
 /** Dealers of a grade (0: any) whose name, address, line of business or place holds a term (none: all). */
 export function channelsMatching(db: DB, like: LikeTerms | null, grade: number, page: RowPage): ChannelRow[] {
-  const none = { a: '', b: '', c: '' }
-  return q(db).byTerm.all({ ...(like ?? none), empty: like ? 0 : 1, grade, ...page }) as ChannelRow[]
+  if (!like) return q(db).byGrade.all({ grade, ...page }) as ChannelRow[]
+  return searchGraded(db, like, { grade, ...page }) as ChannelRow[]
 }
 
 export function channelsOfRegion(db: DB, region: number, yx: number, page: RowPage): ChannelRow[] {

@@ -103,7 +103,8 @@ export function registerChannels(reg: Registry): void {
   })
 
   reg.handle(searchChannelDealers, (p, { db, sessionUid }) => {
-    const term = text(p.content).trim().slice(0, 30)
+    // A keyword holds no control characters (the term index cannot take a NUL).
+    const term = text(p.content).replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 30)
     const g = int(p.state)
     const grade = g === 1 || g === 2 ? g : 0
     return ok(listOut(db, sessionUid, channelsMatching(db, term ? likeTerms([term]) : null, grade, pageOf(p.pageIndex))))

@@ -65,6 +65,11 @@ declare module '@/platform/runtime/query' {
     'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
     'pages/services/search/procurement/selectProcurement': { type: number }
     'pages/services/search/procurement/selectProcurementInfo': { id: string }
+    'pages/services/search/Integratedquery/cropsdiseaseinfo/cropsdiseaseinfo': { id: Id; type: Id; name: string }
+    'pages/services/search/procurement/selectProcurement': { type?: number; state?: Id }
+    'pages/services/search/procurement/selectProcurementInfo': { id: string }
+    'pages/services/search/procurement/procurement': { index: string; type: string }
+    'pages/services/search/symptom/symptom': { id: Id; name: string }
   }
 }
 

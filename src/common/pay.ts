@@ -117,9 +117,12 @@ export default class Pay {
     return PAY_ABORTED
   }
 
-  /** The farm-bean charge for one paid use. */
-  static validateNongBeanStock(businessTag: string, serverUrl: string): Promise<BeanCode> {
-    return joinOrRun(['bean', storedUid(), businessTag].join('\u0000'), async () => (await Pay.chargeNongBean(businessTag, serverUrl)).code)
+  /**
+   * The farm-bean charge for one paid use; `channelId` names the dealer whose contact it unlocks
+   * (two taps for one thing meanwhile share one charge).
+   */
+  static validateNongBeanStock(businessTag: string, serverUrl: string, channelId?: string): Promise<BeanCode> {
+    return joinOrRun(['bean', storedUid(), businessTag, channelId ?? ''].join('\u0000'), async () => (await Pay.chargeNongBean(businessTag, serverUrl, channelId)).code)
   }
 
   /**
@@ -144,8 +147,8 @@ export default class Pay {
     return storageKey<number | null>(storedUid() + '_' + flag + '_' + date, (v) => (typeof v === 'number' ? v : null))
   }
 
-  static async chargeNongBean(businessTag: string, serverUrl: string): Promise<ChargeAnswer> {
-    const r = await ask(chargeNongBean, { uid: storedUid(), businessTag }, { serverUrl })
+  static async chargeNongBean(businessTag: string, serverUrl: string, channelId?: string): Promise<ChargeAnswer> {
+    const r = await ask(chargeNongBean, { uid: storedUid(), businessTag, ...(channelId === undefined ? {} : { channelId }) }, { serverUrl })
     // Signed out: the sign-in page is opening, which tells the user enough.
     if (r.why === 'signedOut') return { code: BEAN_NO_ANSWER }
     if (r.why === 'lost') {

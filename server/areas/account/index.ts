@@ -9,6 +9,10 @@ import { BEAN_CREDITS, beanBalance, earnBeans, hasMoved, move, putCoinPackage, t
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
 import { recordTaskCredit, taskAwaitingCredit } from '../planting/store'
+import { channelById, isUnlocked, unlockChannel } from '../channels/store'
+
+/** The charge that unlocks one dealer's contact for the user (with the dealer's `channelId`). */
+const CHANNEL_TAG = 'channel_look_bean_add'
 
 export { beanBalance, BEAN_CREDITS } from './store'
 
@@ -53,11 +57,17 @@ export const account: AreaModule = {
       const tag = text(p.businessTag)
       const price = Object.hasOwn(BEAN_PRICES, tag) ? BEAN_PRICES[tag] : undefined
       if (price === undefined) return fail('未知的业务')
+      const channelText = text(p.channelId)
+      const channel = tag === CHANNEL_TAG && channelText !== '' ? channelById(db, Number(channelText) || 0) : undefined
+      if (channelText !== '' && tag === CHANNEL_TAG && !channel) return fail('未找到对应的渠道商信息')
       // Check and write in one immediate transaction: no other writer comes between them.
       const charge = db.transaction(() => {
         const balance = beanBalance(db, uid)
+        // A dealer paid for once stays open to the user: a second look costs nothing.
+        if (channel && isUnlocked(db, uid, channel.id)) return ok({ beansNum: balance }, '已查看过')
         if (balance < price) return reply(CODE_BEANS_LOW, '农豆余额不足', '')
         move(db, 'beans', uid, -price, tag)
+        if (channel) unlockChannel(db, uid, channel.id)
         return ok({ beansNum: balance - price }, '扣除成功')
       })
       return charge.immediate()

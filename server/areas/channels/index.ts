@@ -1,9 +1,10 @@
 // The channel directory: dealers of seeds, fertilisers and pesticides, buyers and service teams.
-// Its pages come later; for now the search reads it.
 import type { AreaModule } from '../../registry'
 import type { DB } from '../../db'
 import { migrations } from './schema'
 import { addChannel, hasChannels } from './store'
+import { seedDealers } from './seed'
+import { registerChannels } from './handlers'
 
 /** name, kind, address, legal person, province, city, line of business */
 const DEALERS: [string, string, string, string, string, string, string][] = [
@@ -37,12 +38,20 @@ function creditCode(i: number): string {
 }
 
 function seed(db: DB): void {
-  if (hasChannels(db)) return
+  if (!hasChannels(db)) seedFirstDealers(db)
+  seedDealers(db)
+}
+
+function seedFirstDealers(db: DB): void {
   db.transaction(() => {
     DEALERS.forEach(([company_name, company_type, company_address, legal_person, province, city, scope], i) =>
-      addChannel(db, { company_name, company_type, company_address, legal_person, province, city, scope, contact_phone: '1' + String(3512340000 + i * 7919).slice(0, 10), credit_code: creditCode(i), sort: i }),
+      addChannel(db, {
+        company_name, company_type, company_address, legal_person, province, city, scope,
+        contact_phone: '1' + String(3512340000 + i * 7919).slice(0, 10), credit_code: creditCode(i), sort: i,
+        grade: 0, company_email: '', yx_type: 3, region_no: 0,
+      }),
     )
   })()
 }
 
-export const channels: AreaModule = { name: 'channels', migrations, seed }
+export const channels: AreaModule = { name: 'channels', migrations, seed, register: registerChannels }

@@ -24,6 +24,7 @@ ALTER TABLE posts ADD COLUMN expert_id INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX IF NOT EXISTS posts_uid ON posts(uid, kind, created);
 CREATE INDEX IF NOT EXISTS posts_expert ON posts(expert_id, created);
+CREATE INDEX IF NOT EXISTS posts_code ON posts(code);
 CREATE TABLE experts (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL UNIQUE,

@@ -60,8 +60,8 @@ const q = statements((db) => ({
   byId: db.prepare(`SELECT ${COLS} FROM posts WHERE id = ?`),
   byCode: db.prepare(`SELECT ${COLS} FROM posts WHERE code = ? AND code <> ''`),
   setCode: db.prepare('UPDATE posts SET code = ? WHERE id = ?'),
-  questionsOf: db.prepare(`SELECT ${COLS} FROM posts WHERE uid = ? AND kind = 'question' ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
-  questionsTo: db.prepare(`SELECT ${COLS} FROM posts WHERE expert_id = ? AND kind = 'question' ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
+  questionsOf: db.prepare(`SELECT ${COLS} FROM posts WHERE uid = @uid AND kind = 'question' ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
+  questionsTo: db.prepare(`SELECT ${COLS} FROM posts WHERE expert_id = @expert AND kind = 'question' ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
   answered: db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE kind = 'question' AND expert_id > 0 AND reply_count > 0`),
   comments: db.prepare('SELECT id, post_id, uid, poster_name, body, created FROM post_comments WHERE post_id = ? ORDER BY id'),
   anyComment: db.prepare('SELECT 1 FROM post_comments LIMIT 1'),
@@ -108,11 +108,11 @@ export function postByRef(db: DB, ref: string): PostRow | undefined {
 }
 
 export function questionsOf(db: DB, uid: number, page: RowPage): PostRow[] {
-  return q(db).questionsOf.all(uid, page) as PostRow[]
+  return q(db).questionsOf.all({ uid, ...page }) as PostRow[]
 }
 
 export function questionsTo(db: DB, expertId: number, page: RowPage): PostRow[] {
-  return q(db).questionsTo.all(expertId, page) as PostRow[]
+  return q(db).questionsTo.all({ expert: expertId, ...page }) as PostRow[]
 }
 
 /** How many questions to experts have been answered. */

@@ -16,6 +16,9 @@ export interface ServerConfig {
   uploadMaxBytes: number
   demoPhone: string
   demoPassword: string
+  /** The demo expert's account, made with the experts. */
+  demoExpertPhone: string
+  demoExpertPassword: string
   /** Test setting: keep issued SMS codes readable at /dev/sms. Never on in production. */
   smsReadable: boolean
   /** When set, the update check announces this package (JSON: {url, force, note}). */
@@ -77,6 +80,8 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 10 * 1024 * 1024),
     demoPhone: env.DEMO_PHONE ?? '13800138000',
     demoPassword: env.DEMO_PASSWORD ?? 'nongmin123',
+    demoExpertPhone: env.DEMO_EXPERT_PHONE ?? '13800138001',
+    demoExpertPassword: env.DEMO_EXPERT_PASSWORD ?? 'zhuanjia123',
     smsReadable: env.SMS_READABLE === '1',
     iotControls: env.IOT_CONTROLS === '1',
     updateAnnounce: env.UPDATE_ANNOUNCE ?? '',

@@ -39,6 +39,7 @@ const REFERENCE = new Set([
   'adverts',
   'rich_offers',
   'hot_searches',
+  'experts',
 ])
 
 /** Statements that may read a whole table, and why. */

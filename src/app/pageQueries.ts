@@ -43,6 +43,16 @@ declare module '@/platform/runtime/query' {
     'pages/wlServices/agricultural/device/device': { did: Id; dpId: Id }
     /** The greenhouse a controller is bound to. */
     'pages/wlServices/agricultural/equipment/equipment': { id: Id }
+    /** A post: its id (or a search card's), its kind (2 = a question); `dataType` "2" hides comment times. */
+    'pages/Question/answer/answerlist/answerlist': { infoId: string; typeId: Id; photoType?: Id; dataType?: Id }
+    'pages/Question/answer/problem/problem': { id: Id; image: string; name: string; userid: string }
+    /** The field tab 1 to 4 shown first. */
+    'pages/Question/expert/Concerned/Concerned': { id?: Id }
+    /** `mysub` 1 presets the crop, 2 the expert, from `id` and `name`. */
+    'pages/quan/ask': { id?: Id; name?: string; mysub?: Id }
+    'pages/Question/expert/experts/experts': { type?: Id }
+    /** The signed-in expert's questions; `name` for the bar. */
+    'pages/Question/expert/expertsproblem/expertsproblem': { name: string; userid: string; id?: Id; image?: string }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }
@@ -53,12 +63,9 @@ declare module '@/platform/runtime/query' {
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */
     'pages/H5ShareView/h5show/h5show': { url: string }
-    'pages/Question/answer/answerlist/answerlist': { infoId: string; typeId: number; photoType: number; dataType: number }
     'pages/Question/answer/categryAsks/categryAsks': { id: Id; name?: string }
     'pages/categryAsks/categryAsks': { id: Id; name: string; mysub: number }
-    'pages/Question/answer/problem/problem': { id: Id; image: string; name: string; userid: string }
     'pages/Question/demand/Detailspage/Detailspage': { id: string; userid: string }
-    'pages/Question/expert/Concerned/Concerned': { id: number }
     'pages/Question/gitrich/details': { id: string }
     'pages/market/marketDetail/marketDetail': { type2name?: string }
     'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }

@@ -2,6 +2,7 @@
 // per writing page, by its path, the fields it writes and their types (a page names itself in
 // `useCaller('its/path')`); then the caller methods the pages above may call.
 import type { ChosenCrop, SubscribedQuote } from '@/api/ops/catalogue'
+import type { ChosenExpert } from '@/api/ops/answer'
 
 declare module '@/platform/runtime/hooks' {
   interface WriteBacks {
@@ -22,7 +23,7 @@ declare module '@/platform/runtime/hooks' {
     /** The plot editor writes nothing; it calls its caller's queryMassifList. */
     'pages/services/service/base/editor/editor': Record<never, never>
     /** The expert chooser: the expert chosen. */
-    'pages/Question/expert/experts/experts': { chooseZhuanjia: unknown }
+    'pages/Question/expert/experts/experts': { chooseZhuanjia: ChosenExpert }
     /** The ask page: "posted". */
     'pages/quan/ask': { submitState: boolean }
   }

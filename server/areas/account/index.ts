@@ -5,7 +5,7 @@ import { ok, reply, fail, text } from '../../registry'
 import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { BEAN_CREDITS, beanBalance, earnBeans, hasMoved, move, putCoinPackage, type LedgerKind } from './store'
+import { BEAN_CREDITS, BEAN_PRICES, beanBalance, earnBeans, hasMoved, move, putCoinPackage, type LedgerKind } from './store'
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
 import { recordTaskCredit, taskAwaitingCredit } from '../planting/store'
@@ -14,14 +14,8 @@ import { channelById, isUnlocked, unlockChannel } from '../channels/store'
 /** The charge that unlocks one dealer's contact for the user (with the dealer's `channelId`). */
 const CHANNEL_TAG = 'channel_look_bean_add'
 
-export { beanBalance, BEAN_CREDITS } from './store'
+export { beanBalance, BEAN_CREDITS, BEAN_PRICES } from './store'
 
-/** What each paid use costs, in farm beans. */
-export const BEAN_PRICES: Record<string, number> = {
-  channel_look_bean_add: 2,
-  experts_question_add: 5,
-  market_quotation_home_del: 1,
-}
 
 export const DEMO_BEANS = 100
 /** The demo account's coins (from its promotion earnings) and points. */

@@ -10,6 +10,13 @@ import { membershipOf, type Membership } from '../membership/store'
 
 export type LedgerKind = 'beans' | 'coins' | 'points'
 
+/** What each paid use costs, in farm beans. */
+export const BEAN_PRICES: Record<string, number> = {
+  channel_look_bean_add: 2,
+  experts_question_add: 5,
+  market_quotation_home_del: 1,
+}
+
 const q = statements((db) => ({
   balance: db.prepare('SELECT amount AS n, last_seq AS last FROM ledger_balances WHERE uid = ? AND kind = ?'),
   movedOn: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ? AND tag = ? AND day = ?'),

@@ -1,5 +1,6 @@
 // The personal area's own operations: the user record, the profile read and its saves one field at
 // a time, the head image, the daily sign-in and the help articles.
+import { expertOfUser, followCount } from '../posts/store'
 import type { Registry } from '../../registry'
 import { fail, int, ok, reply, text } from '../../registry'
 import type { DB } from '../../db'
@@ -42,14 +43,14 @@ export function meDataOf(db: DB, uid: number): MeData | null {
       headimg: u.head_img || null,
       mobilephone: u.phone ?? '',
       usertype: 1,
-      // Collections and follows belong to pages this server does not hold yet.
+      // Collections belong to pages this server does not hold yet.
       collect: 0,
-      follow: 0,
+      follow: followCount(db, uid),
       planted: plantingCount(db, uid),
       integral: w.points,
       qdday: streakOf(db, uid, today),
       beansNum: w.beans,
-      expertsid: '',
+      expertsid: String(expertOfUser(db, uid)?.id ?? ''),
       extensionCode: inviteCodeOf(db, uid),
     },
     account: {

@@ -2,6 +2,8 @@
 import { statements, type DB } from '../../db'
 
 export const DEMO_UID = 10001
+/** The demo expert's account: below the demo farmer, so that new accounts still follow 10001. */
+export const DEMO_EXPERT_UID = 10000
 
 export interface UserRow {
   id: number

@@ -1,0 +1,139 @@
+// A farmer asks an expert against the real local server: from the services menu's vegetable experts
+// to the ask page, two photos, the crop through the crop picker and the expert through the chooser
+// (the question's beans charged once); the question stands in 我的问答; the demo expert finds it on
+// the expert's page and answers; the farmer sees the answer, comments and follows a farmer whose
+// question the expert answered.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { PNG } from 'pngjs'
+import type { Page } from 'playwright-core'
+import { addSessionCookie, browserOrSkip, startEnv, untilIdle, waitToast, pageOf, type Env } from './harness'
+import { beanBalance, BEAN_PRICES } from '../server/areas/account/store'
+import { DEMO_EXPERT_UID, DEMO_UID } from '../server/areas/users/store'
+
+const chromiumPath = browserOrSkip()
+let env: Env
+
+const SERVICES = pageOf('pages/services/services')
+const EXPERTS = pageOf('pages/Question/expert/Concerned/Concerned')
+const ASK = pageOf('pages/quan/ask')
+const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
+const CHOOSER = pageOf('pages/Question/expert/experts/experts')
+const ME = pageOf('pages/my/my')
+const MINE = pageOf('pages/Question/answer/problem/problem')
+const DETAIL = pageOf('pages/Question/answer/answerlist/answerlist')
+const EXPERT_LIST = pageOf('pages/Question/expert/expertsproblem/expertsproblem')
+const QUESTION = '大棚番茄下部叶片发黄，叶脉间有黄斑，是缺什么肥？'
+
+before(async () => {
+  if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
+})
+after(async () => env?.close())
+
+function photo(green: number): Buffer {
+  const png = new PNG({ width: 800, height: 600 })
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 90
+    png.data[i + 1] = green
+    png.data[i + 2] = 50
+    png.data[i + 3] = 255
+  }
+  return PNG.sync.write(png)
+}
+
+async function signIn(p: Page, uid: number) {
+  await addSessionCookie(env, p.context(), uid)
+  await p.addInitScript((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
+}
+const go = (p: Page, url: string) => p.evaluate((u) => (window as unknown as { __qRuntime: { navigateTo(u: string): Promise<boolean> } }).__qRuntime.navigateTo(u), url)
+async function snap(p: Page, name: string) {
+  await untilIdle(p, 8000)
+  await p.waitForTimeout(150)
+  await p.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+test('a farmer asks an expert with two photos, the expert answers, the farmer comments and follows', { skip: !chromiumPath, timeout: 120_000 }, async () => {
+  const p = env.page
+  await signIn(p, DEMO_UID)
+  const beans = beanBalance(env.server.db, DEMO_UID)
+
+  await p.goto(env.base + '/h5/#/pages/services/services')
+  await p.waitForSelector(SERVICES)
+  await p.click(`${SERVICES} :text("蔬菜专家")`)
+  await p.waitForSelector(`${EXPERTS} [data-expert="张明"]`)
+  await snap(p, 'questions-01-experts')
+  await p.click(`${EXPERTS} [data-expert="李慧"] button`)
+  await p.waitForSelector(`${ASK} .ask-expert:has-text("李慧")`)
+
+  // Two photos, the crop through the picker, the expert through the chooser.
+  const chooser = p.waitForEvent('filechooser')
+  await p.click(`${ASK} .ask-add`)
+  await (await chooser).setFiles([
+    { name: 'leaf1.png', mimeType: 'image/png', buffer: photo(160) },
+    { name: 'leaf2.png', mimeType: 'image/png', buffer: photo(120) },
+  ])
+  await p.waitForFunction(() => document.querySelectorAll('.ask-photo').length === 2)
+  await p.click(`${ASK} .ask-crop`)
+  await p.waitForSelector(PICKER)
+  await p.click(`${PICKER} .picker-cat:has-text("蔬菜")`)
+  const crop = p.locator(`${PICKER} [data-crop="西红柿"]`).first()
+  await crop.waitFor({ state: 'visible' })
+  await crop.click()
+  await p.waitForSelector(`${ASK} .ask-crop:has-text("西红柿")`)
+  await p.click(`${ASK} .ask-expert`)
+  await p.waitForSelector(`${CHOOSER} .ec-cat`)
+  await p.click(`${CHOOSER} .ec-cat:has-text("蔬菜专家")`)
+  await snap(p, 'questions-02-chooser')
+  await p.click(`${CHOOSER} .ec-expert:has-text("张明")`)
+  await p.waitForSelector(`${ASK} .ask-expert:has-text("张明")`)
+  await p.fill(`${ASK} .ask-text textarea`, QUESTION)
+  await snap(p, 'questions-03-ask')
+  await p.click(`${ASK} button:has-text("发布")`)
+  await waitToast(p, '添加成功')
+  await p.waitForSelector(EXPERTS)
+  assert.equal(beanBalance(env.server.db, DEMO_UID), beans - BEAN_PRICES.experts_question_add, 'the question cost its beans once')
+
+  // 我的问答 on the me tab.
+  await p.evaluate(() => (window as unknown as { __qRuntime: { switchTab(u: string): Promise<boolean> } }).__qRuntime.switchTab('/pages/my/my'))
+  await p.waitForSelector(ME)
+  await p.click(`${ME} .van-cell:has-text("我的问答")`)
+  await p.waitForSelector(`${MINE} .qt-row:has-text("大棚番茄下部叶片发黄")`)
+  await snap(p, 'questions-04-mine')
+
+  // The expert, on a phone of their own.
+  const ep = await env.context.browser()!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }).then((c) => c.newPage())
+  await signIn(ep, DEMO_EXPERT_UID)
+  await ep.goto(env.base + '/h5/#/pages/my/my')
+  await ep.waitForSelector(ME)
+  await untilIdle(ep, 8000)
+  await go(ep, `/pages/Question/expert/expertsproblem/expertsproblem?name=${encodeURIComponent('张明')}&userid=${DEMO_EXPERT_UID}`)
+  await ep.waitForSelector(`${EXPERT_LIST} .qt-row:has-text("大棚番茄下部叶片发黄")`)
+  await snap(ep, 'questions-05-expert-list')
+  await ep.click(`${EXPERT_LIST} .qt-row:has-text("大棚番茄下部叶片发黄") .qt-text`)
+  await ep.waitForSelector(`${DETAIL} .qd-text:has-text("大棚番茄下部叶片发黄")`)
+  await ep.fill(`${DETAIL} .qd-input textarea`, '叶脉间失绿是缺镁，叶面喷施0.2%硫酸镁，7天一次，连喷两次。')
+  await ep.click(`${DETAIL} .qd-send`)
+  await waitToast(ep, '评论成功')
+  await ep.waitForSelector(`${DETAIL} .qd-ctext:has-text("缺镁")`)
+  await ep.close()
+
+  // The farmer sees the answer and comments.
+  await p.click(`${MINE} .qt-row:has-text("大棚番茄下部叶片发黄") .qt-text`)
+  await p.waitForSelector(`${DETAIL} .qd-ctext:has-text("缺镁")`)
+  assert.equal(await p.locator(`${DETAIL} .qd-pic`).count(), 2, 'both photos are on the question')
+  await p.fill(`${DETAIL} .qd-input textarea`, '谢谢张老师，马上去喷。')
+  await p.click(`${DETAIL} .qd-send`)
+  await waitToast(p, '评论成功')
+  await p.waitForSelector(`${DETAIL} .qd-ctext:has-text("谢谢张老师")`)
+  await snap(p, 'questions-06-answered')
+
+  // Another farmer's question the same expert answered: the farmer follows its author.
+  const other = env.server.db.prepare("SELECT id FROM posts WHERE kind = 'question' AND uid <> ? AND reply_count > 0 ORDER BY id LIMIT 1").get(DEMO_UID) as { id: number }
+  await go(p, `/pages/Question/answer/answerlist/answerlist?infoId=${other.id}&typeId=2&photoType=1`)
+  const follow = p.locator(`${DETAIL} .qd-follow`).last()
+  await follow.waitFor({ state: 'visible' })
+  await follow.click()
+  await p.waitForSelector(`${DETAIL} .qd-follow:has-text("已关注")`)
+  await snap(p, 'questions-07-followed')
+  assert.equal((env.server.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(DEMO_UID) as { n: number }).n, 1)
+})

@@ -70,13 +70,9 @@ declare module '@/platform/runtime/query' {
     'pages/market/marketDetail/marketDetail': { type2name?: string }
     'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }
     'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
-    'pages/services/search/procurement/selectProcurement': { type: number }
-    'pages/services/search/procurement/selectProcurementInfo': { id: string }
-    'pages/services/search/Integratedquery/cropsdiseaseinfo/cropsdiseaseinfo': { id: Id; type: Id; name: string }
     'pages/services/search/procurement/selectProcurement': { type?: number; state?: Id }
     'pages/services/search/procurement/selectProcurementInfo': { id: string }
     'pages/services/search/procurement/procurement': { index: string; type: string }
-    'pages/services/search/symptom/symptom': { id: Id; name: string }
   }
 }
 

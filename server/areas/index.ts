@@ -18,6 +18,8 @@ import { quotes } from './quotes'
 import { channels } from './channels'
 import { pests } from './pests'
 import { articles } from './articles'
+import { policies } from './policies'
+import { notices } from './notices'
 import { posts } from './posts'
 import { offers } from './offers'
 import { messages } from './messages'
@@ -47,6 +49,8 @@ export const AREAS: AreaModule[] = [
   channels,
   pests,
   articles,
+  policies,
+  notices,
   posts,
   offers,
   messages,

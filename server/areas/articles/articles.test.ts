@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Server } from '../../app'
-import { callOp, testServer } from '../../test/helpers'
-import { listGuidance, type GuidancePage } from '../../../src/api/ops/articles'
-import { GUIDANCE_PAGE_SIZE } from '.'
+import { callOp, sessionCookie, testServer } from '../../test/helpers'
+import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles, type GuidanceArticle, type GuidancePage, type GuidanceTopic, type TechniquePage } from '../../../src/api/ops/articles'
+import { GUIDANCE_PAGE_SIZE, TECHNIQUE_PAGE_SIZE } from '.'
 
 let s: Server
 beforeAll(async () => {
@@ -32,4 +32,57 @@ it.each([
 ])('gives only the articles whose title holds "%s"', async (term, holds) => {
   const r = await page(1, term)
   for (const a of r.kxguild_nongji as { title: string }[]) expect(holds(a.title)).toBe(true)
+})
+
+describe('the technique list by topic', () => {
+  const me = () => sessionCookie(s, 10001)
+  const topicPageOf = async (g: string | number, pageIndex: number) => (await callOp(s, listTechniqueArticles, { pageIndex, uid: '10001', g }, me())).body.result as TechniquePage
+
+  it('gives the topic tabs, the first standing for all topics', async () => {
+    const menu = (await callOp(s, getGuidanceMenu, {})).body.result as { mysubcirbeds: GuidanceTopic[] }
+    expect(menu.mysubcirbeds.map((t) => t.name)).toEqual(['推荐', '栽培管理', '病虫害防治', '施肥管理', '土壤肥料', '品种选择'])
+  })
+
+  it.each([
+    ['no topic', ''],
+    ['the first tab', 1],
+    ['one topic', 2],
+  ])('pages %s to its end, the flag falling to 0 on the last page', async (_name, g) => {
+    const seen: { id: number; sendDate: string }[] = []
+    let r: TechniquePage
+    let i = 1
+    do {
+      r = await topicPageOf(g, i++)
+      seen.push(...(r.kxguild_nongji_product as { id: number; sendDate: string }[]))
+      expect(r.kxguild_nongji_product.length).toBeLessThanOrEqual(TECHNIQUE_PAGE_SIZE)
+    } while (r.counts === 1 && i < 20)
+    expect(r.counts).toBe(0)
+    expect(new Set(seen.map((a) => a.id)).size).toBe(seen.length)
+    expect(i - 1).toBeGreaterThan(1)
+    expect((await topicPageOf(g, i)).kxguild_nongji_product).toEqual([])
+  })
+
+  it('keeps to the topic asked for and finds nothing for an unknown one', async () => {
+    const rows = (await topicPageOf(3, 1)).kxguild_nongji_product
+    expect(rows.length).toBeGreaterThan(0)
+    const topic = s.db.prepare('SELECT DISTINCT topic FROM technique_articles WHERE id IN (' + rows.map(() => '?').join(',') + ')').all(...rows.map((r) => r.id)) as { topic: string }[]
+    expect(topic).toEqual([{ topic: '病虫害防治' }])
+    for (const g of [999, 'x', '1 OR 1=1']) expect(await topicPageOf(g, 1)).toEqual({ kxguild_nongji_product: [], counts: 0 })
+  })
+
+  it('refuses the list for another user id', async () => {
+    const r = await callOp(s, listTechniqueArticles, { pageIndex: 1, uid: '10002', g: '' }, me())
+    expect(r.status).toBe(403)
+  })
+})
+
+describe('one article by its id', () => {
+  it('gives the article with its paragraphs and pictures, and refuses an unknown id', async () => {
+    const first = ((await page(1)).kxguild_nongji as GuidanceArticle[])[0]
+    const got = await callOp(s, getTechniqueArticle, { id: first.id })
+    expect(got.body.result).toEqual(first)
+    expect(first.content.match(/<p>/g)!.length).toBeGreaterThanOrEqual(3)
+    expect(first.content).toMatch(/<img src="\/qiniu\//)
+    for (const id of [0, 99999, 'abc']) expect((await callOp(s, getTechniqueArticle, { id })).body).toMatchObject({ code: 0, msg: '文章不存在或已删除' })
+  })
 })

@@ -1,15 +1,18 @@
-// Farming-technique articles (index area): the newest articles of the home tab, page by page.
+// Farming-technique articles (index area): the newest articles of the home tab page by page, the
+// technique list by topic, and one article by its id.
 import type { AreaModule } from '../../registry'
-import { int, ok, text } from '../../registry'
+import { fail, int, ok, text } from '../../registry'
 import { likeTerms, type DB } from '../../db'
-import { listGuidance } from '../../../src/api/ops/articles'
+import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles } from '../../../src/api/ops/articles'
 import { copiedCropImageKey } from '../catalogue/store'
 import { daysFromNow, timeText } from '../../time'
 import { migrations } from './schema'
-import { addArticle, articleOf, articlePage, hasArticles } from './store'
+import { addArticle, addTopic, articleById, articleOf, articlePage, hasArticles, hasTopics, topicById, topicPage, topics } from './store'
 
-/** Articles per page of the list. */
+/** Articles per page of the home tab's list. */
 export const GUIDANCE_PAGE_SIZE = 5
+/** Articles per page of the technique list. */
+export const TECHNIQUE_PAGE_SIZE = 6
 const MAX_TITLE = 100
 
 /** crop product id (for the picture), crop, topic, title, paragraphs, days ago */
@@ -36,19 +39,53 @@ const ARTICLES: [string, string, string, string, string[], number][] = [
   ['3022', '草莓', '病虫害防治', '草莓灰霉病防控要点', ['草莓灰霉病在开花后到果实成熟期发生，棚内湿度过高是诱发的主要原因。', '铺设地膜、膜下滴灌，及时摘除病果和老叶，开花前用嘧霉胺等药剂预防。'], 45],
 ]
 
+/** The topic tabs: the first stands for all topics, the newest articles first. */
+const TOPICS = ['推荐', '栽培管理', '病虫害防治', '施肥管理', '土壤肥料', '品种选择']
+
+/** What each topic's articles close with. */
+const CLOSING: Record<string, string> = {
+  栽培管理: '各地气候和茬口不同，以上时间和用量仅供参考，请结合当地农技部门的指导灵活调整。',
+  病虫害防治: '用药时请严格按照农药标签上的用量和安全间隔期使用，注意轮换用药，防止产生抗药性。',
+  施肥管理: '施肥要看天、看地、看苗，做到适量、适时，避免过量施用造成浪费和环境污染。',
+  土壤肥料: '建议每2～3年做一次土壤检测，根据检测结果调整施肥方案。',
+  品种选择: '新品种请先小面积试种，表现稳定后再扩大种植面积。',
+}
+
+const esc = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+/** An article's HTML: its paragraphs with a picture of the crop and one of the work, and a closing note. */
+function articleHtml(imageKey: string, topic: string, title: string, paragraphs: string[]): string {
+  const picture = (src: string, caption: string) => `<p><img src="${src}" alt="${esc(caption)}"></p>`
+  const [first, ...rest] = paragraphs
+  return [
+    `<p>${esc(first)}</p>`,
+    picture('/qiniu/' + imageKey + '-wdxq', title),
+    ...rest.map((p) => `<p>${esc(p)}</p>`),
+    picture('/qiniu/guidance/' + encodeURIComponent(topic) + '.png', topic),
+    `<p><strong>温馨提示：</strong>${esc(CLOSING[topic] ?? '')}</p>`,
+  ].join('')
+}
+
+function seedTopics(db: DB): void {
+  if (hasTopics(db)) return
+  db.transaction(() => TOPICS.forEach((name, i) => addTopic(db, { id: i + 1, name, position: i, every: i === 0 ? 1 : 0 })))()
+}
+
 function seed(db: DB): void {
+  seedTopics(db)
   if (hasArticles(db)) return
   db.transaction(() => {
-    ARTICLES.forEach(([productId, product_name, topic, title, paragraphs, ago], i) =>
+    ARTICLES.forEach(([productId, product_name, topic, title, paragraphs, ago], i) => {
+      const img_content = copiedCropImageKey(productId || '1002')
       addArticle(db, {
         title,
         product_name,
         topic,
-        img_content: copiedCropImageKey(productId || '1002'),
-        content: paragraphs.map((p) => `<p>${p}</p>`).join(''),
+        img_content,
+        content: articleHtml(img_content, topic, title, paragraphs),
         send_date: timeText(daysFromNow(ago, 8 + (i % 9), 30)),
-      }),
-    )
+      })
+    })
   })()
 }
 
@@ -64,6 +101,27 @@ export const articles: AreaModule = {
       if (term.length > MAX_TITLE) return ok({ count: 0, kxguild_nongji: [] })
       const { rows, count } = articlePage(db, likeTerms([term]).a, { start: (page - 1) * GUIDANCE_PAGE_SIZE, size: GUIDANCE_PAGE_SIZE })
       return ok({ count, kxguild_nongji: rows.map(articleOf) })
+    })
+
+    reg.handle(getGuidanceMenu, (_p, { db }) => ok({ mysubcirbeds: topics(db) }))
+
+    reg.handle(listTechniqueArticles, (p, { db }) => {
+      const page = Math.max(1, Math.min(int(p.pageIndex, 1), 10000))
+      const g = text(p.g).trim()
+      // No topic named: the newest of all; an unknown topic has no articles.
+      let topic = ''
+      if (g !== '') {
+        const t = topicById(db, int(g, 0))
+        if (!t) return ok({ kxguild_nongji_product: [], counts: 0 })
+        topic = t.every ? '' : t.name
+      }
+      const { rows, more } = topicPage(db, topic, { start: (page - 1) * TECHNIQUE_PAGE_SIZE, size: TECHNIQUE_PAGE_SIZE })
+      return ok({ kxguild_nongji_product: rows.map(articleOf), counts: more ? 1 : 0 })
+    })
+
+    reg.handle(getTechniqueArticle, (p, { db }) => {
+      const row = articleById(db, int(p.id, 0))
+      return row ? ok(articleOf(row)) : fail('文章不存在或已删除')
     })
   },
 }

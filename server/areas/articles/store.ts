@@ -1,6 +1,6 @@
-// Farming-technique articles: what the other areas may read of them (the search).
+// Farming-technique articles and their topics: what the handlers and the other areas (the search) read.
 import { statements, termSearch, type DB, type LikeTerms, type RowPage } from '../../db'
-import type { GuidanceArticle } from '../../../src/api/ops/articles'
+import type { GuidanceArticle, GuidanceTopic } from '../../../src/api/ops/articles'
 
 export interface ArticleRow {
   id: number
@@ -20,6 +20,13 @@ const q = statements((db) => ({
   // Newest first; an empty @t matches every title.
   page: db.prepare(`SELECT ${COLS} FROM technique_articles WHERE title LIKE @t ESCAPE '\\' ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`),
   count: db.prepare(`SELECT COUNT(*) AS n FROM technique_articles WHERE title LIKE @t ESCAPE '\\'`),
+  byId: db.prepare(`SELECT ${COLS} FROM technique_articles WHERE id = ?`),
+  // Newest first within one topic; an empty @topic stands for all of them.
+  ofTopic: db.prepare(`SELECT ${COLS} FROM technique_articles WHERE (@topic = '' OR topic = @topic) ORDER BY send_date DESC, id DESC LIMIT @size OFFSET @start`),
+  topics: db.prepare('SELECT id, name, every FROM guidance_topics ORDER BY position, id'),
+  topic: db.prepare('SELECT id, name, every FROM guidance_topics WHERE id = ?'),
+  anyTopic: db.prepare('SELECT 1 FROM guidance_topics LIMIT 1'),
+  addTopic: db.prepare('INSERT INTO guidance_topics (id, name, position, every) VALUES (@id, @name, @position, @every)'),
 }))
 
 export function hasArticles(db: DB): boolean {
@@ -50,4 +57,40 @@ export function searchArticles(db: DB, like: LikeTerms, page: RowPage): ArticleR
 /** An article as the pages receive it. */
 export function articleOf(r: ArticleRow): GuidanceArticle {
   return { id: r.id, title: r.title, img_content: r.img_content, product_name: r.product_name, sendDate: r.send_date, content: r.content }
+}
+
+export interface TopicRow {
+  id: number
+  name: string
+  every: number
+}
+
+export function hasTopics(db: DB): boolean {
+  return !!q(db).anyTopic.get()
+}
+
+export function addTopic(db: DB, t: TopicRow & { position: number }): void {
+  q(db).addTopic.run(t)
+}
+
+/** The topic tabs, in their order. */
+export function topics(db: DB): GuidanceTopic[] {
+  return (q(db).topics.all() as TopicRow[]).map((t) => ({ id: t.id, name: t.name }))
+}
+
+export function topicById(db: DB, id: number): TopicRow | undefined {
+  return q(db).topic.get(id) as TopicRow | undefined
+}
+
+/**
+ * A window of one topic's articles, newest first (`topic` '' = all topics), and whether more follow:
+ * one row beyond the window is read to tell.
+ */
+export function topicPage(db: DB, topic: string, page: RowPage): { rows: ArticleRow[]; more: boolean } {
+  const rows = q(db).ofTopic.all({ topic, start: page.start, size: page.size + 1 }) as ArticleRow[]
+  return { rows: rows.slice(0, page.size), more: rows.length > page.size }
+}
+
+export function articleById(db: DB, id: number): ArticleRow | undefined {
+  return q(db).byId.get(id) as ArticleRow | undefined
 }

@@ -1,4 +1,5 @@
-// Farming-technique articles (index area): the latest articles of the home tab.
+// Farming-technique articles (index area): the latest articles of the home tab, the technique list
+// by topic and one article by its id.
 // Served by server/areas/articles/.
 import { isRecord, op } from '../defs'
 
@@ -27,3 +28,24 @@ export const listGuidance = op<{ pageIndex: number; content: string }, GuidanceP
   public: 'technique articles are public reading',
   take: (v) => (isRecord(v) && 'kxguild_nongji' in v ? (v as unknown as GuidancePage) : null),
 })
+
+/** A topic tab of the technique list. */
+export interface GuidanceTopic {
+  id: number | string
+  name: string
+}
+
+/** The topic tabs of the technique list. */
+export const getGuidanceMenu = op<Record<string, never>, { mysubcirbeds: GuidanceTopic[] }>('index', 120102, { public: 'the topics are the same for everyone' })
+
+export interface TechniquePage {
+  kxguild_nongji_product: GuidanceArticle[]
+  /** 1: more pages follow; 0: this was the last. */
+  counts: 0 | 1
+}
+
+/** A page of one topic's articles (`g` the topic's id; "" the server's own choice, the newest). */
+export const listTechniqueArticles = op<{ pageIndex: number; uid: string; g: string | number }, TechniquePage>('index', 1201, { user: 'uid' })
+
+/** One article by its id: the article page opened by a link that names it. */
+export const getTechniqueArticle = op<{ id: string | number }, GuidanceArticle>('index', 120103, { public: 'technique articles are public reading' })

@@ -210,6 +210,8 @@ export const TITLE_BAR_CONTROLS: Record<string, TitleBarControls> = {
   'pages/services/service/base/base': { buttons: [{ float: 'right', text: '+' }] },
   'pages/my/account/account': { buttons: [{ float: 'right', text: '记录', fontSize: 14, width: 70 }] },
   'pages/my/user-account/user-account': { buttons: [{ float: 'right', text: '充值历史', fontSize: 14, width: 70 }] },
+  'pages/plant/Plantingcost/Plantingcost': { colours: { background: '#fff', text: '#000' } },
+  'pages/services/businessmanagement/Currentcost/Currentcost': { colours: { background: '#fff', text: '#000' } },
 }
 
 export const TAB_BAR = {

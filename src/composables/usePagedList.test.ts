@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { reLaunch, topEntry } from '@/platform/runtime'
 import { fire } from '@/platform/runtime/stack'
 import { A, settle, shown, startHost, stopHost } from '@/test/runtimeKit'
-import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
+import { usePagedList, type FlaggedPage, type PagedList, type PagedListOptions } from './usePagedList'
 
 afterEach(() => stopHost())
 
@@ -17,7 +17,7 @@ function deferred<T>() {
 const rowsOf = (term: string, page: number, size: number) => Array.from({ length: size }, (_, i) => `${term}:${page}.${i}`)
 
 /** A page holding the list; `fetch` answers each page asked (and sees the page's term). */
-async function host(fetch: (page: number, term: string) => Promise<string[] | null>, opts: Partial<PagedListOptions<string>> = {}) {
+async function host(fetch: (page: number, term: string) => Promise<string[] | FlaggedPage<string> | null>, opts: Partial<PagedListOptions<string>> = {}) {
   const asked: string[] = []
   const term = ref('')
   let list!: PagedList<string>
@@ -70,6 +70,18 @@ describe('usePagedList', () => {
     failing.list.show(['stored'])
     expect(await failing.list.reload()).toBeNull()
     expect(failing.list.rows.value).toEqual(['stored'])
+  })
+
+  it("believes a server's own word on whether more pages follow, whatever a page's length", async () => {
+    // Full pages with the flag down end the list; a short page with the flag up does not.
+    const { list, asked } = await host(async (n) => ({ rows: rowsOf('', n, n === 1 ? 1 : 3), more: n < 2 }), { firstPage: 1 })
+    await list.reload()
+    expect(list.status.value).toBe('more')
+    await bottom()
+    expect(list.status.value).toBe('noMore')
+    await bottom()
+    expect(asked).toEqual([':1', ':2'])
+    expect(list.rows.value).toHaveLength(4)
   })
 
   it('lets the latest request win: a reply for an earlier term or page is dropped', async () => {

@@ -4,7 +4,8 @@
 // - The latest request wins: a reply for an earlier term, filter or page is dropped.
 // - A page that could not be had changes nothing and is asked for again by the next reach of the
 //   bottom: no page is ever skipped.
-// - A page shorter than the page size (an empty one too) ends the list: status 'noMore'.
+// - A page shorter than the page size (an empty one too) ends the list: status 'noMore'. A server
+//   that says itself whether more pages follow is believed instead (`fetch` gives `{ rows, more }`).
 // - A page whose rows do not fill the screen cannot be scrolled, so no reach-bottom would come: after
 //   each page shown, while the bottom is in view, the next page is asked for by itself.
 import { nextTick, ref, type Ref } from 'vue'
@@ -14,9 +15,18 @@ import { latestOnly } from './latest'
 /** The footer's states: more may come, a page is on its way, the list has ended. */
 export type ListStatus = 'more' | 'loading' | 'noMore'
 
+/** A page whose reply says whether more pages follow. */
+export interface FlaggedPage<T> {
+  rows: T[]
+  more: boolean
+}
+
 export interface PagedListOptions<T> {
-  /** A page's rows ([] for none), or null when the page could not be had (the request failed). */
-  fetch: (page: number) => Promise<T[] | null>
+  /**
+   * A page's rows ([] for none), or null when the page could not be had (the request failed); with
+   * the server's own word on whether more pages follow, `{ rows, more }`.
+   */
+  fetch: (page: number) => Promise<T[] | FlaggedPage<T> | null>
   /** Rows of a full page: a shorter page is the last. */
   pageSize: number
   /** The number of the first page on the wire: 0 (default) or 1. */
@@ -56,7 +66,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   /** A request is out whose reply still counts. */
   let busy = false
 
-  const ended = (got: T[]) => (status.value = got.length < opts.pageSize ? 'noMore' : 'more')
+  const ended = (got: T[], more = got.length >= opts.pageSize) => (status.value = more ? 'more' : 'noMore')
+  const rowsOf = (got: T[] | FlaggedPage<T>): [T[], boolean | undefined] => (Array.isArray(got) ? [got, undefined] : [got.rows, got.more])
 
   /** A page too short to scroll leaves the bottom in view: the next page comes by itself. */
   async function fill(isLatest: () => boolean) {
@@ -68,15 +79,16 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   async function reload(): Promise<T[] | null> {
     const isLatest = latest.begin()
     busy = true
-    const got = await opts.fetch(first).catch(() => null)
+    const reply = await opts.fetch(first).catch(() => null)
     stopPullDownRefresh()
     if (!isLatest()) return null
     busy = false
-    if (got === null) return null
+    if (reply === null) return null
+    const [got, more] = rowsOf(reply)
     rows.value = got
     page = first
     answered.value = true
-    ended(got)
+    ended(got, more)
     void fill(isLatest)
     return got
   }
@@ -88,16 +100,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     further.value = true
     status.value = 'loading'
     const asked = page + 1
-    const got = await opts.fetch(asked).catch(() => null)
+    const reply = await opts.fetch(asked).catch(() => null)
     if (!isLatest()) return
     busy = false
-    if (got === null) {
+    if (reply === null) {
       status.value = 'more'
       return
     }
+    const [got, more] = rowsOf(reply)
     page = asked
     rows.value = [...rows.value, ...got]
-    ended(got)
+    ended(got, more)
     await fill(isLatest)
   }
 

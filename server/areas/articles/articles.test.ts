@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Server } from '../../app'
 import { callOp, sessionCookie, testServer } from '../../test/helpers'
-import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles, type GuidanceArticle, type GuidancePage, type GuidanceTopic, type TechniquePage } from '../../../src/api/ops/articles'
-import { GUIDANCE_PAGE_SIZE, TECHNIQUE_PAGE_SIZE } from '.'
+import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles, type GuidanceArticle, type GuidancePage, type GuidanceTopic, type TechniquePage, TECHNIQUE_PAGE_SIZE } from '../../../src/api/ops/articles'
+import { GUIDANCE_PAGE_SIZE } from '.'
 
 let s: Server
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 import type { AreaModule } from '../../registry'
 import { fail, int, ok, text } from '../../registry'
 import { likeTerms, type DB } from '../../db'
-import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles } from '../../../src/api/ops/articles'
+import { getGuidanceMenu, getTechniqueArticle, listGuidance, listTechniqueArticles, TECHNIQUE_PAGE_SIZE } from '../../../src/api/ops/articles'
 import { copiedCropImageKey } from '../catalogue/store'
 import { daysFromNow, timeText } from '../../time'
 import { migrations } from './schema'
@@ -11,8 +11,6 @@ import { addArticle, addTopic, articleById, articleOf, articlePage, hasArticles,
 
 /** Articles per page of the home tab's list. */
 export const GUIDANCE_PAGE_SIZE = 5
-/** Articles per page of the technique list. */
-export const TECHNIQUE_PAGE_SIZE = 6
 const MAX_TITLE = 100
 
 /** crop product id (for the picture), crop, topic, title, paragraphs, days ago */

@@ -47,5 +47,8 @@ export interface TechniquePage {
 /** A page of one topic's articles (`g` the topic's id; "" the server's own choice, the newest). */
 export const listTechniqueArticles = op<{ pageIndex: number; uid: string; g: string | number }, TechniquePage>('index', 1201, { user: 'uid' })
 
+/** Articles of a full page of the technique list. */
+export const TECHNIQUE_PAGE_SIZE = 6
+
 /** One article by its id: the article page opened by a link that names it. */
 export const getTechniqueArticle = op<{ id: string | number }, GuidanceArticle>('index', 120103, { public: 'technique articles are public reading' })

@@ -76,6 +76,12 @@ describe('sharing', () => {
     expect(shared[2]).toMatchObject({ title: params.shareTitle, summary: params.shareText, imageUrl: params.shareImageUrl, href: params.shareHref })
   })
 
+  it('shares a web page to QQ too when the opener asks for one', async () => {
+    await openSheet({}, { ...params, shareType: 0 })
+    await tap('QQ')
+    expect(shared[0]).toMatchObject({ provider: 'qq', type: 0, href: params.shareHref })
+  })
+
   it('uses the bound parameters when opened without any, and none when there are none', async () => {
     await openSheet({ parameterList: params })
     await tap('微信')

@@ -9,6 +9,8 @@ export interface ShareParameters {
   shareImageUrl?: string
   /** A link of the public share site. */
   shareHref?: string
+  /** 0 a web page with picture and link, also to QQ (which otherwise gets text). */
+  shareType?: 0 | 1
 }
 
 /** The card shown above the targets. */
@@ -53,7 +55,7 @@ export function shareRequest(target: ShareProvider, params: ShareParameters | nu
   const req: ShareRequest = {
     provider: target.id,
     scene: target.type === MOMENTS ? MOMENTS : 'WXSceneSession',
-    type: target.id === 'qq' ? 1 : 0,
+    type: params?.shareType ?? (target.id === 'qq' ? 1 : 0),
   }
   if (params) {
     req.title = params.shareTitle

@@ -1,10 +1,9 @@
 // What a tap on a search result opens, the same on every search page. No row charges farm beans or
 // asks for a right first.
 import { navigateTo, pageUrl } from '@/platform/runtime'
-import { writeStored } from '@/platform/storage'
 import type { ChannelHit, MarketHit, PriceHit, QuestionHit, SupplyHit } from '@/api/ops/search'
 import type { GuidanceArticle } from '@/api/ops/articles'
-import { GUIDANCE_HANDOVER } from '@/features/articles/keys'
+import { openArticle } from '@/features/articles/keys'
 import type { StandardRow } from './results'
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -27,8 +26,7 @@ export function qudaoSearll(r: ChannelHit): void {
 
 /** A technique article: handed over whole, then its page. */
 export function tiaozhuanInfo(r: GuidanceArticle): void {
-  writeStored(GUIDANCE_HANDOVER, r)
-  void navigateTo('/pages/services/search/guidance/guidance')
+  void openArticle(r)
 }
 
 /** A question: its post page. */

@@ -296,10 +296,12 @@ describe('home tab: taps', () => {
   })
 
   it('hands a tapped article over with its relative date', async () => {
-    registerPages({ 'pages/services/search/guidance/guidance': targetPage('Guidance').page })
+    const t = targetPage('Guidance')
+    registerPages({ 'pages/services/search/guidance/guidance': t.page })
     await openHome()
     document.querySelectorAll<HTMLElement>('.home-article')[0].click()
     await waitForTop('pages/services/search/guidance/guidance')
+    expect(t.queries[0]).toEqual({ id: '1' })
     expect(stored('nongjizhidao')).toMatchObject({ id: 1, title: '番茄整枝技术', sendDate: expect.stringMatching(/前$/) })
   })
 

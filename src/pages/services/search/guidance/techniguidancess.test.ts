@@ -12,7 +12,7 @@ registerPages({ 'pages/services/search/Hotsearch/Hotsearch': search.page, 'pages
 const MENU = env({ mysubcirbeds: [{ id: 1, name: '推荐' }, { id: 2, name: '栽培管理' }, { id: 3, name: '病虫害防治' }] })
 const row = (g: string, n: number): GuidanceArticle => ({ id: `${g || 'all'}-${n}`, title: `文章${g}-${n}`, img_content: 'k.png', product_name: '番茄', sendDate: '2026-12-01 08:00:00', content: '<p>x</p>' })
 /** Pages of six rows; `last` the last page's number. */
-const pageOf = (g: string, n: number, last: number) => env({ kxguild_nongji_product: Array.from({ length: 6 }, (_, i) => row(g, (n - 1) * 6 + i)), counts: n < last ? 1 : 0 })
+const pageOf = (g: string, n: number, last: number) => env({ kxguild_nongji_product: Array.from({ length: 6 }, (_, i) => row(g, (n - 1) * 6 + i)), counts: (n < last ? 1 : 0) as 0 | 1 })
 
 let srv: FakeServer
 beforeEach(() => {

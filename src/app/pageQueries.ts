@@ -14,6 +14,8 @@ declare module '@/platform/runtime/query' {
     'pages/plant/plantWizard/standardShow': { sid: Id; name: string; image?: string; product_type?: Id; product_id?: Id }
     /** The picker's mode (1 to 7). */
     'pages/plant/plantSelect/plantSelectLevelThree': { type: Id }
+    /** The article the address names (a hand-over of another, or none, is not shown for it). */
+    'pages/services/search/guidance/guidance': { id?: Id }
     'pages/services/search/Hotsearch/Hotsearch': { seartype: number; searchKey?: string; passagewayType?: string }
     /** An existing plot's three fields; the wizard's `page` says who asked. */
     'pages/services/service/base/editor/editor': { massif_id?: Id; massif_area?: Id; massif_name?: string; page?: 'plantWizard' }

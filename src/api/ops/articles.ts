@@ -1,7 +1,7 @@
 // Farming-technique articles (index area): the latest articles of the home tab, the technique list
 // by topic and one article by its id.
 // Served by server/areas/articles/.
-import { isRecord, op } from '../defs'
+import { aRecord, isRecord, op } from '../defs'
 
 /** One technique article; the article page reads it whole from the hand-over key. */
 export interface GuidanceArticle {
@@ -36,7 +36,7 @@ export interface GuidanceTopic {
 }
 
 /** The topic tabs of the technique list. */
-export const getGuidanceMenu = op<Record<string, never>, { mysubcirbeds: GuidanceTopic[] }>('index', 120102, { public: 'the topics are the same for everyone' })
+export const getGuidanceMenu = op<Record<string, never>, { mysubcirbeds: GuidanceTopic[] }>('index', 120102, { public: 'the topics are the same for everyone', take: aRecord })
 
 export interface TechniquePage {
   kxguild_nongji_product: GuidanceArticle[]
@@ -45,10 +45,10 @@ export interface TechniquePage {
 }
 
 /** A page of one topic's articles (`g` the topic's id; "" the server's own choice, the newest). */
-export const listTechniqueArticles = op<{ pageIndex: number; uid: string; g: string | number }, TechniquePage>('index', 1201, { user: 'uid' })
+export const listTechniqueArticles = op<{ pageIndex: number; uid: string; g: string | number }, TechniquePage>('index', 1201, { user: 'uid', take: aRecord })
 
 /** Articles of a full page of the technique list. */
 export const TECHNIQUE_PAGE_SIZE = 6
 
 /** One article by its id: the article page opened by a link that names it. */
-export const getTechniqueArticle = op<{ id: string | number }, GuidanceArticle>('index', 120103, { public: 'technique articles are public reading' })
+export const getTechniqueArticle = op<{ id: string | number }, GuidanceArticle>('index', 120103, { public: 'technique articles are public reading', take: aRecord })

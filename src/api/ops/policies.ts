@@ -17,5 +17,8 @@ export interface PolicyArticle {
 }
 
 /** Policies whose title holds `title`, newest first; a page past the end is empty. */
-export const listPolicies = op<{ pageIndex: number; title: string }, PolicyArticle[]>('index', '110', { public: 'policies are public reading' })
+export const listPolicies = op<{ pageIndex: number; title: string }, PolicyArticle[]>('index', '110', {
+  public: 'policies are public reading',
+  take: (v) => (Array.isArray(v) ? (v as PolicyArticle[]) : null),
+})
 export const POLICY_PAGE_SIZE = 10

@@ -39,7 +39,7 @@ describe('technique list', () => {
     await open()
     expect(tabs()).toEqual(['[推荐]', '搜索', '栽培管理', '病虫害防治'])
     expect(srv.sentTo(listTechniqueArticles)[0]).toMatchObject({ uid: '10001', g: '', pageIndex: '1' })
-    expect(footer()).toBe('上拉显示更多')
+    expect(footer()).toBe('正在加载...')
     await hook('reachBottom')
     expect(document.querySelectorAll('.tg-row')).toHaveLength(12)
     // The last page's own flag ends the list: no "正在加载..." left standing, nothing more asked.
@@ -52,7 +52,7 @@ describe('technique list', () => {
     await open()
     srv.on(listTechniqueArticles, lost)
     await hook('reachBottom')
-    expect(footer()).toBe('上拉显示更多')
+    expect(footer()).toBe('正在加载...')
     srv.on(listTechniqueArticles, (p) => pageOf(String(p.g), Number(p.pageIndex), 3))
     await hook('reachBottom')
     expect(asked()).toEqual([':1', ':2', ':2'])

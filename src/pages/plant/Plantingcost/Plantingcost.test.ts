@@ -16,7 +16,7 @@ registerPages({
 afterEach(() => closeAll())
 
 const PAGE = '/pages/plant/Plantingcost/Plantingcost' as const
-const input = (key: string) => document.querySelector(`.pc-row[data-item="${key}"] input`) as HTMLInputElement
+const input = (key: string) => document.querySelector(`.cost-row[data-item="${key}"] input`) as HTMLInputElement
 async function type(key: string, value: string) {
   const el = input(key)
   el.value = value
@@ -41,7 +41,7 @@ describe('planting-cost calculator', () => {
     expect(results()).toEqual(['1760', '0.59'])
     await type('one', '6000')
     expect(results()).toEqual(['1760', '0.29'])
-    ;(document.querySelector('.pc-row[data-item="six"] .van-stepper__plus') as HTMLElement).click()
+    ;(document.querySelector('.cost-row[data-item="six"] .van-stepper__plus') as HTMLElement).click()
     await settle()
     expect(results()).toEqual(['1770', '0.30'])
   })
@@ -71,16 +71,16 @@ describe('planting-cost calculator', () => {
     expect((document.querySelector('.pc-crop-name') as HTMLInputElement).value).toBe('番茄')
     expect(results()).toEqual(['1609', '0.54'])
 
-    const help = (key: string) => (document.querySelector(`.pc-row[data-item="${key}"] .pc-help`) as HTMLElement).click()
+    const help = (key: string) => (document.querySelector(`.cost-row[data-item="${key}"] .cost-help`) as HTMLElement).click()
     help('four')
     await settle()
-    expect(document.querySelector('.pc-popup')!.textContent).toContain('分摊租金说明')
+    expect(document.querySelector('.cost-popup')!.textContent).toContain('分摊租金说明')
     help('eight')
     await settle()
-    expect(document.querySelectorAll('.pc-popup')).toHaveLength(1)
-    expect(document.querySelector('.pc-popup')!.textContent).toContain('农药费用说明')
+    expect(document.querySelectorAll('.cost-popup')).toHaveLength(1)
+    expect(document.querySelector('.cost-popup')!.textContent).toContain('农药费用说明')
     ;(document.querySelector('[data-test="uni-popup-mask"]') as HTMLElement).click()
     await settle()
-    expect(document.querySelector('.pc-popup')).toBeNull()
+    expect(document.querySelector('.cost-popup')).toBeNull()
   })
 })

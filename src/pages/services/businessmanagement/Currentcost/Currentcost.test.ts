@@ -12,7 +12,7 @@ async function type(el: HTMLInputElement, value: string) {
   el.dispatchEvent(new Event('blur'))
   await settle()
 }
-const box = (key: string) => document.querySelector(`.cc-row[data-item="${key}"] input`) as HTMLInputElement
+const box = (key: string) => document.querySelector(`.cost-row[data-item="${key}"] input`) as HTMLInputElement
 
 describe('circulation-cost sheet', () => {
   it("opens on the worked example's figures, and every figure follows the boxes", async () => {
@@ -43,17 +43,17 @@ describe('circulation-cost sheet', () => {
     expect(radio('代卖').find('.van-radio__icon--checked').exists()).toBe(true)
     expect(radio('自营').find('.van-radio__icon--checked').exists()).toBe(false)
     expect(figure('total')).toBe('58.37')
-    const help = (key: string) => (document.querySelector(`.cc-row[data-item="${key}"] .cc-help`) as HTMLElement).click()
+    const help = (key: string) => (document.querySelector(`.cost-row[data-item="${key}"] .cost-help`) as HTMLElement).click()
     help('site')
     await settle()
-    expect(document.querySelector('.cc-popup')!.textContent).toContain('冷库场地费用说明')
-    expect(document.querySelector('.cc-popup')!.textContent).toContain('1.5元/件')
+    expect(document.querySelector('.cost-popup')!.textContent).toContain('冷库场地费用说明')
+    expect(document.querySelector('.cost-popup')!.textContent).toContain('1.5元/件')
     help('perKm')
     await settle()
-    expect(document.querySelectorAll('.cc-popup')).toHaveLength(1)
-    expect(document.querySelector('.cc-popup')!.textContent).toContain('运输费用说明')
+    expect(document.querySelectorAll('.cost-popup')).toHaveLength(1)
+    expect(document.querySelector('.cost-popup')!.textContent).toContain('运输费用说明')
     ;(document.querySelector('[data-test="uni-popup-mask"]') as HTMLElement).click()
     await settle()
-    expect(document.querySelector('.cc-popup')).toBeNull()
+    expect(document.querySelector('.cost-popup')).toBeNull()
   })
 })

@@ -57,6 +57,10 @@ export const ICON_OF: Record<string, string> = {
   msg_expert: 'user-question',
   msg_plant: 'plant-2',
   msg_extension: 'share',
+  // The calculator menu and the policy rows.
+  jisuanqi: 'calculator',
+  jisuanqi2: 'truck',
+  Hot: 'flame',
   // The head shown for a user without a photo.
   denglu: 'user',
 }

@@ -130,7 +130,9 @@ describe('the quote home: the paid detail and a returned subscription', () => {
     const picker = defineComponent({
       setup() {
         const caller = useCaller('pages/plant/plantSelect/plantSelectLevelThree')
-        return () => h('button', { onClick: () => (caller.write({ chooseProduct: card('葡萄', 9) }), void navigateBack()) }, '订阅葡萄')
+        // The picker hands back the subscription's reply: its one price entry bare.
+        const added = { type2value: '葡萄', img: 'catalogue/x.png', zzprices: { price: 9, yes_today_change: 0, last_week_change: 0, last_moon_change: 0 } }
+        return () => h('button', { onClick: () => (caller.write({ chooseProduct: added }), void navigateBack()) }, '订阅葡萄')
       },
     })
     registerPages({ 'pages/plant/plantSelect/plantSelectLevelThree': picker })

@@ -1,6 +1,8 @@
 // The quote home's own rules: the province picker's table, the classes a province without quotes
 // shows, and the subscription cards cut into pages.
-import type { QuoteClass, QuoteSummary, SubscribedQuote } from '@/api/ops/quotes'
+import type { QuoteClass, QuotePriceEntry, QuoteSummary, SubscribedQuote } from '@/api/ops/quotes'
+import type { SubscribedQuote as CatalogueQuote } from '@/api/ops/catalogue'
+import { firstPrice } from '@/features/quotes/rules'
 
 export interface Province {
   no: number
@@ -38,9 +40,14 @@ export function cardPages(cards: SubscribedQuote[]): SubscribedQuote[][] {
   return pages
 }
 
-/** The summary with a newly subscribed product as its last card (once: a product already there stays where it is). */
-export function withSubscription(summary: QuoteSummary, added: SubscribedQuote): QuoteSummary {
+/**
+ * The summary with a newly subscribed product as its last card (once: a product already there
+ * stays where it is). The subscription's reply carries its price entry bare; the card holds a list.
+ */
+export function withSubscription(summary: QuoteSummary, added: SubscribedQuote | CatalogueQuote): QuoteSummary {
   const mine = summary.mySubscribe ?? []
-  const has = mine.some((q) => q.type2value === added.type2value)
-  return { quotClass: summary.quotClass, mySubscribe: has ? mine : [...mine, added] }
+  if (mine.some((q) => q.type2value === added.type2value)) return { ...summary, mySubscribe: mine }
+  const entry = firstPrice(added)
+  const card: SubscribedQuote = { type2value: added.type2value, img: added.img, zzprices: 'price' in entry ? [entry as QuotePriceEntry] : [] }
+  return { quotClass: summary.quotClass, mySubscribe: [...mine, card] }
 }

@@ -57,7 +57,7 @@ const NAME_MAX = 30
 export const quotes: AreaModule = {
   name: 'quotes',
   migrations,
-  seed: (db) => seed(db),
+  seed: (db, config) => seed(db, config.quoteHistoryDays),
   register(reg) {
     reg.handle(searchQuotes, (p, { db }) => {
       const terms = termsOf(text(p.typeName))

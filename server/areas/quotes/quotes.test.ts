@@ -9,7 +9,8 @@ import { subscribeCrop } from '../../../src/api/ops/catalogue'
 
 let s: Server
 beforeEach(async () => {
-  s = await testServer()
+  // The whole history a store keeps, as the figures are computed over it.
+  s = await testServer({ quoteHistoryDays: 90 })
   addUser(s, '13900139000', 10002)
 })
 afterEach(async () => s?.app.close())
@@ -116,7 +117,7 @@ describe('the prices as a market history', () => {
 
   it('goes on from the last day on a later start, keeping the series', () => {
     const kept = s.db.prepare("SELECT day, price FROM quote_days WHERE product_name = '西红柿' AND market_id = 1 ORDER BY day").all() as { day: string; price: number }[]
-    seed(s.db, Date.now() + 2 * 86400000)
+    seed(s.db, 90, Date.now() + 2 * 86400000)
     const after = s.db.prepare("SELECT day, price FROM quote_days WHERE product_name = '西红柿' AND market_id = 1 ORDER BY day").all() as { day: string; price: number }[]
     expect(after.length).toBe(kept.length + 2)
     expect(after.slice(0, kept.length)).toEqual(kept)

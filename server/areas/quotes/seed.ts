@@ -45,8 +45,6 @@ export const MARKETS: SeedMarket[] = [
 ]
 /** The supplies market: farm inputs only. */
 const SUPPLIES = 5
-/** Days of prices kept per product and market, today's included. */
-export const HISTORY_DAYS = 90
 
 /** Farm inputs of the supplies market: name, yuan per kg. */
 const INPUTS: [string, number][] = [
@@ -150,7 +148,7 @@ function quotedToday(now: number, key: string): string {
 }
 
 /** Brings one product's series at one market up to today; the current row follows its last day. */
-function fillSeries(db: DB, marketId: number, marketName: string, p: SeedProduct, days: string[], now: number): void {
+function fillSeries(db: DB, marketId: number, marketName: string, p: SeedProduct, days: string[], kept: number, now: number): void {
   const today = days[0]
   const latest = latestPriceAt(db, marketId, p.product_name)
   const row = { market_id: marketId, product_id: p.product_id, product_name: p.product_name, class_name: p.class_name, class_sort: p.class_sort, product_sort: p.product_sort, img: p.img, latest: 1 }
@@ -161,7 +159,7 @@ function fillSeries(db: DB, marketId: number, marketName: string, p: SeedProduct
   const lastDay = latest?.quoted.slice(0, 10)
   if (lastDay === today && hasPriceDay(db, marketId, p.product_name, today)) return
   // A series that stopped within the span goes on from its last day; any other starts anew.
-  let from = HISTORY_DAYS - 1
+  let from = kept - 1
   const stopped = lastDay ? days.indexOf(lastDay) : -1
   if (stopped > 0 && hasPriceDay(db, marketId, p.product_name, lastDay!)) from = stopped - 1
   const priceOn = seriesOf(p.base, p.product_name, marketName)
@@ -176,19 +174,19 @@ function fillSeries(db: DB, marketId: number, marketName: string, p: SeedProduct
   else addPrice(db, { ...row, ...current })
 }
 
-/** Every start: the markets of the list, and each series brought up to today. */
-export function seed(db: DB, now = Date.now()): void {
+/** Every start: the markets of the list, and each series (of `kept` days) brought up to today. */
+export function seed(db: DB, kept: number, now = Date.now()): void {
   const today = dayTextOf(now)
   // Today and the days before it: days[n] is n days ago (30 at least, for the month's change).
-  const days = Array.from({ length: Math.max(HISTORY_DAYS, 31) }, (_, n) => dayBefore(today, n))
+  const days = Array.from({ length: Math.max(kept, 31) }, (_, n) => dayBefore(today, n))
   db.transaction(() => {
     const ids = MARKETS.map((m, i) => putMarket(db, m, i))
     const produce = productsOf(db)
     MARKETS.forEach((m, i) => {
       if (i === SUPPLIES) return
-      for (const p of produce) if (quotes(i, m.name, p.product_name)) fillSeries(db, ids[i], m.name, p, days, now)
+      for (const p of produce) if (quotes(i, m.name, p.product_name)) fillSeries(db, ids[i], m.name, p, days, kept, now)
     })
-    for (const p of inputsOf(db)) fillSeries(db, ids[SUPPLIES], MARKETS[SUPPLIES].name, p, days, now)
+    for (const p of inputsOf(db)) fillSeries(db, ids[SUPPLIES], MARKETS[SUPPLIES].name, p, days, kept, now)
   })()
 }
 

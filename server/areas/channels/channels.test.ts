@@ -126,9 +126,11 @@ describe('the dealer directory', () => {
     expect((await callOp(s, getChannelDealer, { id: String(a.id), uid: ME }, cookie)).body.result).toMatchObject({ crid: 1 })
     await mark(b.id, '2')
     expect((await mark(b.id, '2')).body.code).toBe(903)
-    await mark(a.id, '1')
-    await mark(b.id, '1')
-    await mark(a.id, '1')
+    // Views a millisecond apart at least, so that the newest is plain from their times.
+    for (const id of [a.id, b.id, a.id]) {
+      await mark(id, '1')
+      await new Promise((r) => setTimeout(r, 5))
+    }
     const collected = (await callOp(s, listCollectedDealers, { userid: ME, type: 2, pageIndex: 0 }, cookie)).body.result as { resultMap: ChannelCompany[] }
     expect(collected.resultMap.map((d) => d.id)).toEqual([a.id])
     const viewed = (await callOp(s, listViewedDealers, { userid: ME, type: 1, pageIndex: 0 }, cookie)).body.result as { resultMap: { create_date: string; list: ChannelCompany[] }[] }

@@ -21,7 +21,6 @@ declare module 'vue' {
     VanEmpty: typeof import('vant/es/empty/index.mjs')['Empty']
     VanField: typeof import('vant/es/field/index.mjs')['Field']
     VanIcon: typeof import('vant/es/icon/index.mjs')['Icon']
-    VanImage: typeof import('vant/es/image/index.mjs')['Image']
     VanLoading: typeof import('vant/es/loading/index.mjs')['Loading']
     VanPicker: typeof import('vant/es/picker/index.mjs')['Picker']
     VanPopup: typeof import('vant/es/popup/index.mjs')['Popup']

@@ -57,6 +57,11 @@ export const ICON_OF: Record<string, string> = {
   msg_expert: 'user-question',
   msg_plant: 'plant-2',
   msg_extension: 'share',
+  // The channel hub's tiles.
+  'qudao-min': 'route',
+  'favorite-min': 'star',
+  'a169-min': 'history',
+  daishou: 'truck',
   // The calculator menu and the policy rows.
   jisuanqi: 'calculator',
   jisuanqi2: 'truck',

@@ -96,6 +96,13 @@ export async function waitToast(page: Page, text: string): Promise<void> {
 }
 
 /** Waits until no loading indicator or toast shows, nor fades out. */
+/** Back to the page below, once its slide has ended and it takes taps again. */
+export async function backTo(page: Page, sel: string): Promise<void> {
+  await page.goBack()
+  await page.waitForSelector(sel)
+  await page.waitForTimeout(350)
+}
+
 export async function untilIdle(page: Page, timeout = 5000): Promise<void> {
   await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout })
 }

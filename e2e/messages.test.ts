@@ -3,7 +3,7 @@
 // opening, and the counts going down on the way back.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, pageOf, startEnv, untilIdle, type Env } from './harness'
+import { backTo, browserOrSkip, pageOf, startEnv, untilIdle, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -21,12 +21,6 @@ after(async () => env?.close())
 async function snap(name: string) {
   await untilIdle(env.page)
   await env.shot(name)
-}
-/** Back to the page below, once its slide has ended and it takes taps again. */
-async function backTo(sel: string) {
-  await env.page.goBack()
-  await env.page.waitForSelector(sel)
-  await env.page.waitForTimeout(350)
 }
 const tileBadges = () => env.page.locator(`${CENTRE} .alerts-tile`).evaluateAll((ts) => ts.map((t) => t.querySelector('.van-badge')?.textContent?.trim() ?? ''))
 
@@ -52,7 +46,7 @@ test('the bell, the message centre, a list read and the badges going down', { sk
   await p.waitForSelector(`${SYSTEM} .msg-card:has-text("春耕备耕农资保障公告")`)
   assert.equal(await p.locator(`${SYSTEM} .msg-card`).count(), 2)
   await snap('messages-02-system')
-  await backTo(CENTRE)
+  await backTo(env.page, CENTRE)
   await p.waitForFunction(() => !document.querySelector('[data-page="pages/services/alerts/alerts"] .alerts-tile .van-badge'), undefined, { timeout: 5000 }).catch(() => {})
   assert.deepEqual(await tileBadges(), ['', '1', '1', ''])
 
@@ -60,11 +54,11 @@ test('the bell, the message centre, a list read and the badges going down', { sk
   await p.click(`${CENTRE} .alerts-row:has-text("种植管理")`)
   await p.waitForSelector(`${PLANT} .msg-card:has-text("今日农事任务提醒")`)
   await snap('messages-03-planting')
-  await backTo(CENTRE)
+  await backTo(env.page, CENTRE)
   await p.waitForFunction(() => document.querySelectorAll('[data-page="pages/services/alerts/alerts"] .alerts-row .van-badge').length === 1)
   await snap('messages-04-centre-read')
 
   // The home tab's bell counts what is left: 6 less the two system notices and the planting reminder.
-  await backTo(HOME)
+  await backTo(env.page, HOME)
   await p.waitForSelector(`${HOME} .q-titlebar .van-badge:has-text("3")`)
 })

@@ -4,7 +4,7 @@
 // several items changed, their figures checked against arithmetic done by hand.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, pageOf, untilIdle, type Env } from './harness'
+import { backTo, browserOrSkip, startEnv, pageOf, untilIdle, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -29,12 +29,6 @@ after(async () => env?.close())
 async function snap(name: string) {
   await untilIdle(env.page)
   await env.shot(name)
-}
-/** Back to the page below, once its slide has ended and it takes taps again. */
-async function backTo(sel: string) {
-  await env.page.goBack()
-  await env.page.waitForSelector(sel)
-  await env.page.waitForTimeout(350)
 }
 async function openFromServices(label: string, sel: string) {
   await env.page.locator(`${SERVICES} .services-entry:has-text("${label}")`).click()
@@ -104,8 +98,8 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await p.evaluate(() => localStorage.removeItem('q:nongjizhidao'))
   await p.reload()
   await p.waitForSelector(`${ARTICLE} .ga-title:has-text("${first}")`)
-  await backTo(TECH)
-  await backTo(SERVICES)
+  await backTo(env.page, TECH)
+  await backTo(env.page, SERVICES)
 
   // Policies: searched, paged to the end, one read with its Markdown text.
   await openFromServices('政策查询', POLICIES)
@@ -130,7 +124,7 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await snap('reading-08-policy')
   await p.evaluate((s) => document.querySelector(s)!.scrollTo(0, 10000), `${POLICY} .q-page-scroll`)
   await snap('reading-09-policy-table')
-  await backTo(POLICIES)
+  await backTo(env.page, POLICIES)
 
   // A policy whose text would run script, cover the page and lead to a script address: none of it acts.
   env.server.db
@@ -149,8 +143,8 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   // Nothing lies over the page: what shows in the middle of the screen is the policy's own text.
   assert.equal(await p.evaluate((s) => document.elementFromPoint(195, 300)?.closest(s) !== null && getComputedStyle(document.elementFromPoint(195, 300)!).position !== 'fixed', POLICY), true)
   await snap('reading-10-policy-hostile')
-  await backTo(POLICIES)
-  await backTo(SERVICES)
+  await backTo(env.page, POLICIES)
+  await backTo(env.page, SERVICES)
 
   // Notices: to their end, and one read.
   await openFromServices('公告通知', NOTICES)
@@ -164,9 +158,9 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await p.waitForSelector(`${NOTICE} .notice-title:has-text("寒潮预警")`)
   assert.match(await text(`${NOTICE} .notice-content`), /加盖草苫/)
   await snap('reading-12-notice')
-  await backTo(NOTICES)
-  await backTo(SERVICES)
-  await backTo(HOME)
+  await backTo(env.page, NOTICES)
+  await backTo(env.page, SERVICES)
+  await backTo(env.page, HOME)
 
   // The planting-cost calculator from the home tab's 算盘: several items, checked by hand.
   await p.locator(`${HOME} .home-tile:has-text("算盘")`).click()
@@ -185,7 +179,7 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   assert.deepEqual([await value(`${PLANTING} .pc-he`), await value(`${PLANTING} .pc-cha`)], ['1980', '0.40'])
   await p.evaluate((s) => document.querySelector(s)!.scrollTo(0, 10000), `${PLANTING} .q-page-scroll`)
   await snap('reading-15-planting-cost-changed')
-  await backTo(MENU)
+  await backTo(env.page, MENU)
 
   // The circulation-cost sheet: the worked example, then several items, checked by hand.
   await p.locator(`${MENU} .calc-row:has-text("流通成本计算器")`).click()

@@ -18,6 +18,7 @@ import { addSecurityHeaders, appFileHeaders } from './headers'
 import { Limits, clientKey } from './limits'
 import { receiveFile } from './upload'
 import { AREAS } from './areas'
+import { closeAside } from './aside'
 import { STATUS_NOT_YOURS, STATUS_SIGNED_OUT } from '../src/api/defs'
 
 export interface Server {
@@ -298,6 +299,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
   app.addHook('onClose', async () => {
     clearInterval(pruning)
     await services.settle()
+    await closeAside(db)
     db.close()
   })
   return { app, db, config, services, registry }

@@ -100,15 +100,16 @@ export function registerHandlers(reg: Registry): void {
     return { massiflist: plotList.length ? plotList : null, commonUseList: commonUseList.length ? commonUseList : null }
   })
 
-  reg.handle(getTaskOverview, (_p, { db, uid }) => {
+  reg.handle(getTaskOverview, async (_p, { db, uid }) => {
     const now = today()
     const monday = mondayOf(now)
+    const counts = await store.countOfDayAndDays(db, uid, now, monday, monday + 6)
     // No points are credited for tasks by this server yet.
-    return { task_overview: { todaytask_num: store.countOfDays(db, uid, now, now), week_task_num: store.countOfDays(db, uid, monday, monday + 6), week_get_point: 0 } }
+    return { task_overview: { todaytask_num: counts.day, week_task_num: counts.days, week_get_point: 0 } }
   })
 
-  reg.handle(getTodayTasks, (_p, { db, uid }) => {
-    const groups = tasksByPlot(db, uid, today(), today()).map((g) => ({ massif_name: g.massif_name, taskList: g.tasks }))
+  reg.handle(getTodayTasks, async (_p, { db, uid }) => {
+    const groups = (await tasksByPlot(db, uid, today(), today())).map((g) => ({ massif_name: g.massif_name, taskList: g.tasks }))
     return { todayTaskInfoList: groups.length ? groups : null }
   })
 

@@ -106,10 +106,11 @@ export function summaryOf(db: DB, uid: number, now = today()): PlantingSummary {
 export const MAX_DAY_TASKS = 500
 
 /** The tasks of the user's running plantings that fall on the days `from` to `to`, by plot in the order met. */
-export function tasksByPlot(db: DB, uid: number, from: number, to: number, now = today()): { massif_name: string; tasks: TaskItem[] }[] {
+export async function tasksByPlot(db: DB, uid: number, from: number, to: number, now = today()): Promise<{ massif_name: string; tasks: TaskItem[] }[]> {
+  const rows = await tasksOfDays(db, uid, from, to, MAX_DAY_TASKS)
   const names = plotNames(db, uid)
   const groups = new Map<string, { massif_name: string; tasks: TaskItem[] }>()
-  for (const t of tasksOfDays(db, uid, from, to, MAX_DAY_TASKS)) {
+  for (const t of rows) {
     let g = groups.get(t.massif_id)
     if (!g) groups.set(t.massif_id, (g = { massif_name: names.get(t.massif_id) ?? t.massif_name, tasks: [] }))
     g.tasks.push(taskItem(t, t.start, now - t.start))

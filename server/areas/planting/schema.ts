@@ -84,4 +84,6 @@ CREATE INDEX IF NOT EXISTS planting_tasks_signed_by ON planting_tasks (signed_by
   `CREATE INDEX plantings_user_built ON plantings(uid, build_state, id);
 CREATE INDEX planting_tasks_days ON planting_tasks(planting_id, start_offset, sort);
 CREATE INDEX planting_tasks_period ON planting_tasks(period_id, start_offset, sort);`,
+  // A week's tasks are counted from the index alone, without reading each task's row.
+  `CREATE INDEX planting_tasks_span ON planting_tasks(planting_id, start_offset, end_offset);`,
 ]

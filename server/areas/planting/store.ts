@@ -1,4 +1,5 @@
 // Plantings with their built periods and tasks, and the batch counters.
+import { readAside } from '../../aside'
 import { statements, type DB } from '../../db'
 import type { BuiltPlan } from './plan'
 
@@ -140,7 +141,11 @@ const q = statements((db) => ({
     `SELECT ${TASK_COLS_OF_T}, p.massif_id, p.massif_name, ${START_DAY} AS start
      ${TASKS_OF_DAYS} ORDER BY p.id, t.start_offset, t.sort LIMIT @limit`,
   ),
-  countOfDays: db.prepare(`SELECT COUNT(*) AS n ${TASKS_OF_DAYS}`),
+  // The tasks of a week and of its day @day, in one pass over the week's.
+  dayAndWeek: db.prepare(
+    `SELECT COUNT(*) AS week, COALESCE(SUM(t.start_offset <= @day - ${START_DAY} AND t.end_offset >= @day - ${START_DAY}), 0) AS day
+     ${TASKS_OF_DAYS}`,
+  ),
   common: db.prepare(
     `SELECT crop_product_id, crop_name, thumb, COUNT(*) AS n, MAX(id) AS last
        FROM plantings WHERE uid = ? AND build_state != 'failed'
@@ -296,15 +301,24 @@ export interface DayTaskRow extends TaskRow {
   start: number
 }
 
-/** At most `limit` tasks of the user's running plantings that fall on the days `from` to `to`, by planting, then in each planting's order. */
-export function tasksOfDays(db: DB, uid: number, from: number, to: number, limit: number): DayTaskRow[] {
-  return q(db).tasksOfDays.all({ uid, from, to, limit }) as DayTaskRow[]
+
+/**
+ * How many tasks of the user's running plantings fall on the days `from` to `to`, and how many of
+ * them on `day` (one of those days). A large farm's week is many rows: read aside (aside.ts).
+ */
+export async function countOfDayAndDays(db: DB, uid: number, day: number, from: number, to: number): Promise<{ day: number; days: number }> {
+  const r = await readAside<{ week: number; day: number }>(db, uid, q(db).dayAndWeek, { uid, day, from, to }, 'get')
+  return { day: r?.day ?? 0, days: r?.week ?? 0 }
 }
 
-/** How many tasks of the user's running plantings fall on the days `from` to `to`. */
-export function countOfDays(db: DB, uid: number, from: number, to: number): number {
-  return (q(db).countOfDays.get({ uid, from, to }) as { n: number }).n
+/**
+ * At most `limit` tasks of the user's running plantings that fall on the days `from` to `to`, by
+ * planting, then in each planting's order; read aside (a large farm's day is many rows).
+ */
+export function tasksOfDays(db: DB, uid: number, from: number, to: number, limit: number): Promise<DayTaskRow[]> {
+  return readAside<DayTaskRow>(db, uid, q(db).tasksOfDays, { uid, from, to, limit }, 'all')
 }
+
 
 /** The crops the user plants most, most often first (then the latest). */
 export function mostPlanted(db: DB, uid: number, limit: number): { crop_product_id: string; crop_name: string; thumb: string }[] {

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { eachTestDemoServer, callOp } from '../../test/helpers'
 import type { Server } from '../../app'
+import { drawingOf } from '../pictures'
+import { rendersText } from '../pictures/raster'
 import { getCropCatalogue, getCropCatalogueLevelThree, subscribeCrop, copyCatalogueCrop, listMyCreatedCrops, type CropCatalogueItem } from '../../../src/api/ops/catalogue'
 
 const UID = '10001'
@@ -39,14 +41,14 @@ describe('the crop catalogue', () => {
   it('draws each crop\'s picture with its name, and the picture of an own crop copied from it', async () => {
     const crops = (await callOp(s, getCropCatalogue, { uid: 1 })).body.categoryList!.flatMap((c) => c.subCategoryList)
     const tomato = crops.find((c) => c.NAME === '西红柿') as CropCatalogueItem
+    expect(drawingOf(tomato.LOGO)).toContain('西红柿')
     const pic = await s.app.inject({ method: 'GET', url: '/api/' + tomato.LOGO })
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
-    expect(pic.body).toContain('西红柿')
+    expect(pic.headers['content-type']).toBe(rendersText() ? 'image/png' : 'image/svg+xml')
     const own = (await callOp(s, copyCatalogueCrop, { userid: UID, productid: '2001', standardname: '我是产品名称' }, me)).body.result
     const img = (await callOp(s, listMyCreatedCrops, { userid: UID }, me)).body.result
     const key = img && own ? img.find((c) => c.product_id === own.productid)!.LOGO : ''
     expect(key).toHaveLength(37)
-    expect((await s.app.inject({ method: 'GET', url: '/qiniu/' + key + '-wdxq' })).body).toContain('西红柿')
+    expect(drawingOf(key + '-wdxq')).toContain('西红柿')
   })
 })
 

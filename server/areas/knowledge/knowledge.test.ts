@@ -20,7 +20,7 @@ describe('the crop knowledge base', () => {
     const tomato = cats.flatMap((c) => c.crops_List).find((c) => c.bname === '西红柿')!
     expect(tomato).toMatchObject({ bid: '62001', productid: '2001', imgurls: expect.stringMatching(/^catalogue\/crop-pictures\//) })
     const pic = await s.app.inject({ url: '/collection/' + tomato.imgurls })
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.headers['content-type']).toMatch(/^image\/(png|svg\+xml)/)
   })
 
   it.each([

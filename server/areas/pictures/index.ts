@@ -10,6 +10,7 @@ import { CLOSED_POLICY } from '../../headers'
 import { cataloguePicture } from './crops'
 import { iconTile } from './icons'
 import { diseasePicture } from './diseases'
+import { asPng } from './raster'
 
 const PALETTE = ['#20D3B3', '#4CAF50', '#8BC34A', '#FF9800', '#03A9F4', '#795548', '#009688', '#FFC107']
 
@@ -165,7 +166,15 @@ export function bannerPicture(p: string): string | null {
 
 /** A picture is shown, never run: the closed policy goes with it, wherever its path lies. */
 export function sendPicture(reply: FastifyReply, p: string) {
-  return reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY).type('image/svg+xml').send(cataloguePicture(p) ?? diseasePicture(p) ?? bannerPicture(p) ?? generatedPicture(p))
+  const svg = drawingOf(p)
+  const png = /\.svg$/i.test(p) ? null : asPng(svg)
+  reply.header('cache-control', 'public, max-age=3600').header('content-security-policy', CLOSED_POLICY)
+  return png ? reply.type('image/png').send(png) : reply.type('image/svg+xml').send(svg)
+}
+
+/** The drawing the app's picture path stands for. */
+export function drawingOf(p: string): string {
+  return cataloguePicture(p) ?? diseasePicture(p) ?? bannerPicture(p) ?? generatedPicture(p)
 }
 
 export const pictures: AreaModule = {

@@ -50,7 +50,11 @@ async function open(context: BrowserContext, url: string, path: string): Promise
       // Its content shows, or it has already opened another page (the login page, signed in).
       const top = window.__qRuntime && window.__qRuntime.pages().at(-1)
       if (!document.querySelector(`.q-page[data-page="${want}"] .q-page-content > *`) && !(top && top.split('?')[0] !== want)) return null
-      const loads = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'fetch' && (e as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      // A file fetched ahead (by fetch) and then run from the cache is a linked page's, not this page's:
+      // on a slow machine the fetch-ahead can run before this page's content arrived.
+      const fetched = new Set(all.filter((e) => e.initiatorType === 'fetch').map((e) => e.name))
+      const loads = all.filter((e) => e.initiatorType !== 'fetch' && e.initiatorType !== 'xmlhttprequest' && !fetched.has(e.name))
       const names = loads.map((e) => new URL(e.name).pathname)
       // A page that went on to another by itself may already be loading that page's chunks, which
       // its own HTML had no reason to announce: they are named here so that they are not counted.

@@ -42,6 +42,8 @@ import {
   setFollow,
   setPostCode,
   toggleLike,
+  postByToken,
+  setPostToken,
   type ExpertRow,
   type PostRow,
 } from './store'
@@ -54,6 +56,8 @@ const MAX_PICTURES = 9
 /** Refusal of a comment (the code the pages know). */
 const CODE_COMMENT_REFUSED = 401
 const QUESTION_TAG = 'experts_question_add'
+/** A question's request token as the pages make it. */
+const REQUEST_TOKEN = /^[0-9A-Za-z_-]{16,64}$/
 
 const FIELD_NAMES = ['果树专家', '蔬菜专家', '植保专家', '土壤专家']
 /** Identity badges: an expert's, a farmer's. */
@@ -194,13 +198,18 @@ export function registerAnswer(reg: Registry): void {
     }
     const keys = pictureKeys(config, text(p.imgSrc))
     if (!keys) return fail('图片无效，请重新上传')
+    const token = text(p.requestToken)
+    if (token && !REQUEST_TOKEN.test(token)) return fail('请求无效，请重新发布')
     const price = BEAN_PRICES[QUESTION_TAG]
     const name = userById(db, uid)?.name ?? ''
     return db
       .transaction(() => {
+        // A retry of a question already posted: the first post's answer, nothing posted or charged.
+        if (postByToken(db, uid, token) !== undefined) return ok('', '添加成功')
         if (beanBalance(db, uid) < price) return reply(CODE_QUESTION_BEANS_LOW, '您的账户余额不足', '')
         const id = addPost(db, { kind: 'question', uid, poster_name: name, code: '', title: '', body, pics: keys.join(','), reply_count: 0, created: timeText(), product_id: crop.product_id, expert_id: expertId })
         setPostCode(db, id, crypto.createHash('md5').update('question-post:' + id).digest('hex'))
+        if (token) setPostToken(db, id, token)
         move(db, 'beans', uid, -price, QUESTION_TAG, '', 'question:' + id)
         return ok('', '添加成功')
       })

@@ -56,4 +56,8 @@ CREATE TABLE follows (
   created TEXT NOT NULL,
   PRIMARY KEY (uid, followee)
 );`,
+  // A question keeps the token its compose made, so that a retry after a lost reply finds the
+  // question already posted (and charged) instead of posting it again.
+  `ALTER TABLE posts ADD COLUMN request_token TEXT NOT NULL DEFAULT '';
+CREATE UNIQUE INDEX posts_request_token ON posts(uid, request_token) WHERE request_token <> '';`,
 ]

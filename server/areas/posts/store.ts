@@ -189,3 +189,18 @@ const search = termSearch(
 export function searchPosts(db: DB, kind: PostKind, like: LikeTerms, page: RowPage): PostRow[] {
   return search(db, like, { kind, ...page }) as PostRow[]
 }
+
+// A question's request token: one accepted question per token and user.
+const tokens = statements((db) => ({
+  byToken: db.prepare(`SELECT id FROM posts WHERE uid = ? AND request_token = ? AND request_token <> ''`),
+  setToken: db.prepare('UPDATE posts SET request_token = ? WHERE id = ?'),
+}))
+
+/** The id of the user's post made with this request token, if one was. */
+export function postByToken(db: DB, uid: number, token: string): number | undefined {
+  return token ? (tokens(db).byToken.get(uid, token) as { id: number } | undefined)?.id : undefined
+}
+
+export function setPostToken(db: DB, id: number, token: string): void {
+  tokens(db).setToken.run(token, id)
+}

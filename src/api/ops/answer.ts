@@ -97,6 +97,8 @@ export interface QuestionForm {
   productId: string | number
   expertId: string | number
   imgSrc: string
+  /** Made once per question written: a retry with it after a lost reply posts and charges once. */
+  requestToken?: string
 }
 
 /** Posts a question; the server charges its farm beans with it (refusal code 701: too few beans). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bodyText, callerPage, closeAll, env, fakeServer, openPage, refusal, registerPages, settle, tapText, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
-import { pageUrl } from '@/platform/runtime'
+import { bodyText, callerPage, closeAll, env, fakeServer, lost, openPage, refusal, registerPages, settle, tapText, toastKind, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
+import { navigateTo, pageUrl } from '@/platform/runtime'
 import { setImageCompressor, setImagePicker, webCompressor, webPicker } from '@/platform/images'
 import { uploadImageOp } from '@/api/ops/upload'
 import { listExpertCategories, postQuestion } from '@/api/ops/answer'
@@ -94,5 +94,26 @@ describe('ask an expert', () => {
     expect([toastText(), toastKind()]).toEqual(['没有找到该专家', 'text'])
     expect(srv.sentTo(postQuestion).map((p) => p.expertId)).toEqual(['1', '1'])
     expect(topPath()).toBe(ASK)
+  })
+
+  it('sends a retry after a lost reply with the same request token, and a question written anew with another', async () => {
+    srv.on(postQuestion, (_p, n) => (n === 1 ? lost : env('')))
+    await openPage(`/${CALLER}`, pageUrl(ASK, { id: '2001', name: '西红柿', mysub: '1' }))
+    type('番茄叶子发黄')
+    await tapText('发布')
+    await settle()
+    expect([toastText(), toastKind()]).toEqual(['网络异常，请稍后重试', 'text'])
+    await tapText('发布')
+    await settle()
+    expect(toastText()).toBe('添加成功')
+    const [first, retry] = srv.sentTo(postQuestion).map((p) => p.requestToken)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
+    await vi.waitFor(() => expect(topPath()).toBe(CALLER), { timeout: 3000 })
+    await navigateTo(pageUrl(ASK, { id: '2001', name: '西红柿', mysub: '1' }))
+    type('番茄叶子又发黄了')
+    await tapText('发布')
+    await settle()
+    expect(srv.sentTo(postQuestion)[2].requestToken).not.toBe(first)
   })
 })

@@ -55,6 +55,12 @@ declare module '@/platform/runtime/query' {
     'pages/Question/expert/experts/experts': { type?: Id }
     /** The signed-in expert's questions; `name` for the bar. */
     'pages/Question/expert/expertsproblem/expertsproblem': { name: string; userid: string; id?: Id; image?: string }
+    /** A post of any kind (`typeId` 1 circle, 2 question, 3 supply) with its comments. */
+    'pages/plant/nongyou': { infoId: string; typeId: Id }
+    /** The expert whose introduction is shown. */
+    'pages/Question/expert/Expertintroduction/Expertintroduction': { eid: Id }
+    /** The expert whose answers and introduction are shown. */
+    'pages/Question/expert/expertsanswer/expertsanswer': { eid: Id }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { addUser, callOp, eachTestDemoServer, sessionCookie } from '../../test/helpers'
 import type { Server } from '../../app'
-import { postQuestion, type QuestionForm } from '../../../src/api/ops/answer'
+import { getPostDetail, listExpertAnswers, listExperts, postQuestion, type PostInfo, type QuestionForm } from '../../../src/api/ops/answer'
 import { beanBalance, BEAN_PRICES } from '../account/store'
+import { DEMO_EXPERT_UID } from '../users/store'
 
 const UID = '10001'
 const PRICE = BEAN_PRICES.experts_question_add
@@ -57,5 +58,28 @@ describe('a question’s request token', () => {
     const before = beanBalance(s.db, 10001)
     expect((await callOp(s, postQuestion, question({ requestToken }), me)).body).toEqual({ code: 0, msg: '请求无效，请重新发布', result: '' })
     expect(beanBalance(s.db, 10001)).toBe(before)
+  })
+})
+
+describe('the experts’ demo questions', () => {
+  it('gives every expert answered questions on one page, most with pictures, and one of them was asked by the demo expert', async () => {
+    const experts = (await callOp(s, listExperts, {})).body.result!.kxexPerts_zhuanjia
+    const authors = new Set<unknown>()
+    let pictured = 0
+    for (const e of experts) {
+      const page = async (pageIndex: number) => (await callOp(s, listExpertAnswers, { userId: UID, pageIndex, expertsid: String(e.id) })).body.result!.answerInfoMap
+      const groups = await page(0)
+      const questions = Array.isArray(groups) ? groups.flatMap((g) => g.list) : []
+      expect(questions.length, e.expertsname).toBeGreaterThan(0)
+      expect(await page(1)).toEqual([])
+      for (const q of questions) {
+        const d = (await callOp(s, getPostDetail, { infoId: String(q.id), typeId: '2', uid: UID }, me)).body.result!
+        expect(Array.isArray(d.kxComment) && d.kxComment.length, e.expertsname).toBeGreaterThan(0)
+        authors.add((d.infoData as PostInfo).kxuser.id)
+        pictured += Number(q.sfm) > 0 ? 1 : 0
+      }
+    }
+    expect(authors.has(DEMO_EXPERT_UID)).toBe(true)
+    expect(pictured).toBeGreaterThan(10)
   })
 })

@@ -2,15 +2,18 @@
 // the experts, with their comments, likes and follows, and the experts.
 import type { AreaModule } from '../../registry'
 import { migrations } from './schema'
-import { seedExperts, seedPosts } from './seed'
+import { seedExperts, seedPeerQuestions, seedPosts } from './seed'
+import { hasExperts } from './store'
 import { registerAnswer } from './handlers'
 
 export const posts: AreaModule = {
   name: 'posts',
   migrations,
   seed(db) {
+    const newStore = !hasExperts(db)
     seedPosts(db)
     seedExperts(db)
+    if (newStore) seedPeerQuestions(db)
   },
   register: registerAnswer,
 }

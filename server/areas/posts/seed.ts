@@ -158,3 +158,46 @@ function seededQuestions(db: DB): PostRow[] {
     .map((code) => postByRef(db, code))
     .filter((p): p is PostRow => !!p)
 }
+
+/** Questions to the experts the first seeds left without any (one asked by the demo expert of a
+ * peer): poster (a member, or -1 the demo expert), expert, crop, text, answer, days ago. */
+const PEER_QUESTIONS: [number, number, string, string, string, number][] = [
+  [2, 2, '3021', '葡萄园秋季施基肥，有机肥和复合肥怎么配比？一亩地用多少？', '成龄葡萄园每亩施腐熟有机肥3到4方，加硫酸钾型复合肥40到50公斤，距主干50厘米开沟施入，施后浇透水。', 3],
+  [0, 5, '2021', '大白菜包心期叶片边缘干枯发白，是干烧心吗？', '是干烧心，多因缺钙和土壤干旱引起。包心前后保持土壤湿润，叶面喷施0.5%氯化钙，7天一次，连喷3次。', 5],
+  [3, 7, '2002', '辣椒地边打了除草剂，辣椒叶片皱缩发黄，是药害吗？怎么补救？', '像是除草剂飘移药害。先浇一次水，叶面喷施芸苔素内酯加磷酸二氢钾，5到7天一次，轻的半个月能缓过来。', 6],
+  [5, 8, '1001', '稻田二化螟用性诱剂防治，一亩放几个诱捕器？什么时候放？', '每亩放1个诱捕器，越冬代成虫羽化前开始放，诱芯一个月换一次，诱捕器底部高出稻株10到20厘米。', 8],
+  [-1, 9, '2011', '寿光老棚连作十年，土壤板结还返盐，黄瓜根系长不好，怎么改良比较快？', '先深翻晒垡，夏季高温闷棚，亩施秸秆5到8方和生物菌肥，大水漫灌压盐一次；之后改用滴灌，减少化肥用量，两三茬就能见效。', 10],
+]
+
+/** Questions (with pictures and an answer) to every expert whom the first seeds gave none; once, in
+ * a store made with the demo expert. */
+export function seedPeerQuestions(db: DB): void {
+  const demoExpert = allExperts(db).find((e) => e.uid === DEMO_EXPERT_UID)
+  if (!demoExpert || postByRef(db, peerCode(0))) return
+  const experts = allExperts(db)
+  db.transaction(() => {
+    PEER_QUESTIONS.forEach(([poster, ei, crop, body, answer, ago], i) => {
+      const e = experts.find((x) => x.id === FIRST_EXPERT_ID + ei)
+      if (!e) return
+      const [uid, poster_name] = poster < 0 ? [demoExpert.uid, demoExpert.name] : POSTERS[poster]
+      const id = addPost(db, {
+        kind: 'question',
+        uid,
+        poster_name,
+        code: peerCode(i),
+        title: '',
+        body,
+        pics: [copiedCropImageKey(crop), copiedCropImageKey(crop)].join(','),
+        reply_count: 0,
+        created: timeText(daysFromNow(ago, 8 + i, 20)),
+        product_id: crop,
+        expert_id: e.id,
+      })
+      addComment(db, { post_id: id, uid: e.uid, poster_name: e.name, body: answer, created: timeText(daysFromNow(ago - 1, 9 + i, 5)) })
+    })
+  })()
+}
+
+function peerCode(i: number): string {
+  return crypto.createHash('md5').update('peer-question:' + i).digest('hex')
+}

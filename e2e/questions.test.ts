@@ -1,8 +1,8 @@
 // A farmer asks an expert against the real local server: from the services menu's vegetable experts
 // to the ask page, two photos, the crop through the crop picker and the expert through the chooser
 // (the question's beans charged once); the question stands in 我的问答; the demo expert finds it on
-// the expert's page and answers; the farmer sees the answer, comments and follows a farmer whose
-// question the expert answered.
+// the expert's pages and answers; the farmer sees the answer and comments, then, through the expert
+// directory, finds the expert's own question to a peer and follows the expert.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { addSessionCookie, browserOrSkip, startEnv, untilIdle, waitToast, pageOf, type Env } from './harness'
 import { beanBalance, BEAN_PRICES } from '../server/areas/account/store'
 import { DEMO_EXPERT_UID, DEMO_UID } from '../server/areas/users/store'
+import { expertOfUser } from '../server/areas/posts/store'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -23,6 +24,10 @@ const ME = pageOf('pages/my/my')
 const MINE = pageOf('pages/Question/answer/problem/problem')
 const DETAIL = pageOf('pages/Question/answer/answerlist/answerlist')
 const EXPERT_LIST = pageOf('pages/Question/expert/expertsproblem/expertsproblem')
+const EXPERT_PAGE = pageOf('pages/Question/expert/expertsanswer/expertsanswer')
+const POST = pageOf('pages/plant/nongyou')
+const DIRECTORY = pageOf('pages/Question/expert/questions/questions')
+const INTRO = pageOf('pages/Question/expert/Expertintroduction/Expertintroduction')
 const QUESTION = '大棚番茄下部叶片发黄，叶脉间有黄斑，是缺什么肥？'
 
 before(async () => {
@@ -106,15 +111,21 @@ test('a farmer asks an expert with two photos, the expert answers, the farmer co
   await ep.goto(env.base + '/h5/#/pages/my/my')
   await ep.waitForSelector(ME)
   await untilIdle(ep, 8000)
+  const zhang = expertOfUser(env.server.db, DEMO_EXPERT_UID)!
+  await go(ep, `/pages/Question/expert/expertsanswer/expertsanswer?eid=${zhang.id}`)
+  await ep.waitForSelector(`${EXPERT_PAGE} .qt-row:has-text("大棚番茄下部叶片发黄")`)
+  await snap(ep, 'questions-05-expert-page')
   await go(ep, `/pages/Question/expert/expertsproblem/expertsproblem?name=${encodeURIComponent('张明')}&userid=${DEMO_EXPERT_UID}`)
   await ep.waitForSelector(`${EXPERT_LIST} .qt-row:has-text("大棚番茄下部叶片发黄")`)
-  await snap(ep, 'questions-05-expert-list')
+  await snap(ep, 'questions-06-expert-list')
   await ep.click(`${EXPERT_LIST} .qt-row:has-text("大棚番茄下部叶片发黄") .qt-text`)
-  await ep.waitForSelector(`${DETAIL} .qd-text:has-text("大棚番茄下部叶片发黄")`)
-  await ep.fill(`${DETAIL} .qd-input textarea`, '叶脉间失绿是缺镁，叶面喷施0.2%硫酸镁，7天一次，连喷两次。')
-  await ep.click(`${DETAIL} .qd-send`)
+  await ep.waitForSelector(`${POST} .ny-text:has-text("大棚番茄下部叶片发黄")`)
+  assert.equal(await ep.locator(`${POST} .ny-pic`).count(), 2, 'the expert sees both photos')
+  await ep.fill(`${POST} .ny-input textarea`, '叶脉间失绿是缺镁，叶面喷施0.2%硫酸镁，7天一次，连喷两次。')
+  await ep.click(`${POST} .ny-send`)
   await waitToast(ep, '评论成功')
-  await ep.waitForSelector(`${DETAIL} .qd-ctext:has-text("缺镁")`)
+  await ep.waitForSelector(`${POST} .ny-ctext:has-text("缺镁")`)
+  await snap(ep, 'questions-07-expert-answered')
   await ep.close()
 
   // The farmer sees the answer and comments.
@@ -125,15 +136,22 @@ test('a farmer asks an expert with two photos, the expert answers, the farmer co
   await p.click(`${DETAIL} .qd-send`)
   await waitToast(p, '评论成功')
   await p.waitForSelector(`${DETAIL} .qd-ctext:has-text("谢谢张老师")`)
-  await snap(p, 'questions-06-answered')
+  await snap(p, 'questions-08-answered')
 
-  // Another farmer's question the same expert answered: the farmer follows its author.
-  const other = env.server.db.prepare("SELECT id FROM posts WHERE kind = 'question' AND uid <> ? AND reply_count > 0 ORDER BY id LIMIT 1").get(DEMO_UID) as { id: number }
-  await go(p, `/pages/Question/answer/answerlist/answerlist?infoId=${other.id}&typeId=2&photoType=1`)
-  const follow = p.locator(`${DETAIL} .qd-follow`).last()
-  await follow.waitFor({ state: 'visible' })
-  await follow.click()
-  await p.waitForSelector(`${DETAIL} .qd-follow:has-text("已关注")`)
-  await snap(p, 'questions-07-followed')
-  assert.equal((env.server.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE uid = ?').get(DEMO_UID) as { n: number }).n, 1)
+  // The expert directory leads to the soil expert, to whom 张明 put a question of his own: the farmer
+  // follows 张明 there.
+  await go(p, '/pages/Question/expert/questions/questions')
+  await p.waitForSelector(`${DIRECTORY} [data-expert="郑伟"]`)
+  await snap(p, 'questions-09-directory')
+  await p.click(`${DIRECTORY} [data-expert="郑伟"] .ex-info`)
+  await p.waitForSelector(`${INTRO} :text("擅长种类：盐碱地、酸化土壤")`)
+  await snap(p, 'questions-10-introduction')
+  const zheng = env.server.db.prepare('SELECT id FROM experts WHERE name = ?').get('郑伟') as { id: number }
+  await go(p, `/pages/Question/expert/expertsanswer/expertsanswer?eid=${zheng.id}`)
+  await p.click(`${EXPERT_PAGE} .qt-row:has-text("寿光老棚连作十年") .qt-text`)
+  await p.waitForSelector(`${POST} .ny-name:has-text("张明")`)
+  await p.click(`${POST} .ny-follow`)
+  await p.waitForSelector(`${POST} .ny-follow:has-text("已关注")`)
+  await snap(p, 'questions-11-followed')
+  assert.deepEqual(env.server.db.prepare('SELECT followee FROM follows WHERE uid = ?').all(DEMO_UID), [{ followee: DEMO_EXPERT_UID }])
 })

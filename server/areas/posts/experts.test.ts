@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { addUser, callOp, eachTestDemoServer, sessionCookie } from '../../test/helpers'
 import type { Server } from '../../app'
-import { getPostDetail, listExpertAnswers, listExperts, postQuestion, type PostInfo, type QuestionForm } from '../../../src/api/ops/answer'
+import { getPostDetail, listExpertAnswers, listExperts, postQuestion, type DateGroupsReply, type ExpertsReply, type PostDetail, type PostInfo, type QuestionForm } from '../../../src/api/ops/answer'
 import { beanBalance, BEAN_PRICES } from '../account/store'
 import { DEMO_EXPERT_UID } from '../users/store'
 
@@ -63,17 +63,17 @@ describe('a question’s request token', () => {
 
 describe('the experts’ demo questions', () => {
   it('gives every expert answered questions on one page, most with pictures, and one of them was asked by the demo expert', async () => {
-    const experts = (await callOp(s, listExperts, {})).body.result!.kxexPerts_zhuanjia
+    const experts = ((await callOp(s, listExperts, {})).body.result as ExpertsReply).kxexPerts_zhuanjia
     const authors = new Set<unknown>()
     let pictured = 0
     for (const e of experts) {
-      const page = async (pageIndex: number) => (await callOp(s, listExpertAnswers, { userId: UID, pageIndex, expertsid: String(e.id) })).body.result!.answerInfoMap
+      const page = async (pageIndex: number) => ((await callOp(s, listExpertAnswers, { userId: UID, pageIndex, expertsid: String(e.id) })).body.result as DateGroupsReply).answerInfoMap
       const groups = await page(0)
       const questions = Array.isArray(groups) ? groups.flatMap((g) => g.list) : []
       expect(questions.length, e.expertsname).toBeGreaterThan(0)
       expect(await page(1)).toEqual([])
       for (const q of questions) {
-        const d = (await callOp(s, getPostDetail, { infoId: String(q.id), typeId: '2', uid: UID }, me)).body.result!
+        const d = (await callOp(s, getPostDetail, { infoId: String(q.id), typeId: '2', uid: UID }, me)).body.result as PostDetail
         expect(Array.isArray(d.kxComment) && d.kxComment.length, e.expertsname).toBeGreaterThan(0)
         authors.add((d.infoData as PostInfo).kxuser.id)
         pictured += Number(q.sfm) > 0 ? 1 : 0

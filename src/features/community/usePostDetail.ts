@@ -8,6 +8,7 @@ import { ask } from '@/api/ask'
 import { isRecord, records } from '@/api/defs'
 import { addComment, followAuthor, getPostDetail, type PostComment, type PostInfo } from '@/api/ops/answer'
 import { getUid } from '@/app/globals'
+import { storedUid } from '@/api/session'
 import { settings } from '@/config/settings'
 
 export interface PostDetailOptions {
@@ -25,8 +26,8 @@ export function usePostDetail(opts: PostDetailOptions) {
   /** A follow request is out. */
   const followBusy = ref(false)
 
-  /** Only questions have an author to follow. */
-  const isQuestion = computed(() => ids.value.typeId === '2')
+  /** Only questions have an author to follow, and nobody follows themselves. */
+  const followable = computed(() => ids.value.typeId === '2' && (!post.value || String(post.value.kxuser.id ?? '') !== storedUid()))
   const keys = computed(() => {
     const list: unknown = post.value?.imgList
     return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k !== '') : []
@@ -100,5 +101,5 @@ export function usePostDetail(opts: PostDetailOptions) {
     previewImage(keys.value.map((k) => prefix.value + k + settings.QiNiuimgServerGeSi), i)
   }
 
-  return { ids, post, comments, following, typed, sending, followBusy, isQuestion, keys, prefix, open, send, toggleFollow, preview }
+  return { ids, post, comments, following, typed, sending, followBusy, followable, keys, prefix, open, send, toggleFollow, preview }
 }

@@ -9,8 +9,8 @@ const detail = (over: Record<string, unknown> = {}, kxComment: PostDetail['kxCom
   infoData: { id: 77, postTime: '', location: '', remarks: '草莓花期能施肥吗', picaddress: '', imgList: ['k1'], isok: 1, type: { name: '草莓' }, kxexperts: { expertsname: '李慧' }, kxuser: { id: 20005, username: '草莓姐', userHeadimg: '', farmAddress: '丹东' }, ...over },
   kxComment,
 })
-const texts = () => [...document.querySelectorAll('.ny-ctext')].map((e) => e.textContent)
-const follow = () => document.querySelector<HTMLButtonElement>('.ny-follow')
+const texts = () => [...document.querySelectorAll('.pc-text')].map((e) => e.textContent)
+const follow = () => document.querySelector<HTMLButtonElement>('.ph-follow')
 const open = (infoId: string, typeId: string) => openPage(pageUrl(PAGE, { infoId, typeId }))
 
 let srv: FakeServer
@@ -26,8 +26,8 @@ describe('post detail of any kind', () => {
     await settle()
     expect(document.querySelector('.ny-to')?.textContent).toBe('李慧 草莓')
     expect(texts()).toEqual(['先', '后'])
-    expect(document.querySelector('.ny-ctime')?.textContent).toBe('2026-12-01 08:00:00')
-    expect(document.querySelector<HTMLImageElement>('.ny-chead')?.src).toContain('/head/zm.png')
+    expect(document.querySelector('.pc-time')?.textContent).toBe('2026-12-01 08:00:00')
+    expect(document.querySelector<HTMLImageElement>('.pc-head')?.src).toContain('/head/zm.png')
     expect(bodyText()).toContain('全部评论')
     expect(follow()?.textContent).toBe('关注')
     follow()!.click()
@@ -48,7 +48,7 @@ describe('post detail of any kind', () => {
     // No comments, as an empty list or none at all, invite the first.
     expect(bodyText()).toContain('快来发表你的评论吧')
     if (name) {
-      expect(document.querySelector('.ny-name')?.textContent).toBe(name)
+      expect(document.querySelector('.ph-name')?.textContent?.trim()).toBe(name)
       expect(document.querySelector('.ny-to')?.textContent).toBe('  草莓')
     }
   })
@@ -57,19 +57,27 @@ describe('post detail of any kind', () => {
     srv.on(addComment, (_p, n) => (n === 1 ? refusal('评论提交失败', 401) : env('')))
     await open('card9', '1')
     await settle()
-    const input = document.querySelector<HTMLTextAreaElement>('.ny-input textarea')!
+    const input = document.querySelector<HTMLTextAreaElement>('.cb-input textarea')!
     input.value = '我也遇到过'
     input.dispatchEvent(new Event('input'))
-    document.querySelector<HTMLButtonElement>('.ny-send')!.click()
+    document.querySelector<HTMLButtonElement>('.cb-send')!.click()
     await settle()
     expect([toastText(), toastKind()]).toEqual(['评论提交失败', 'text'])
     expect(input.value).toBe('我也遇到过')
     srv.on(getPostDetail, env(detail({}, [comment('先'), comment('后'), comment('我也遇到过')])))
-    document.querySelector<HTMLButtonElement>('.ny-send')!.click()
+    document.querySelector<HTMLButtonElement>('.cb-send')!.click()
     await settle()
     expect([toastText(), toastKind()]).toEqual(['评论成功', 'success'])
     expect(srv.sentTo(addComment).map((p) => p.infoId)).toEqual([77, 77])
     expect(texts()).toEqual(['先', '后', '我也遇到过'])
+  })
+
+  it('offers no follow on the user’s own question', async () => {
+    srv.on(getPostDetail, env(detail({ kxuser: { id: 10001, username: '李建国', userHeadimg: '', farmAddress: '' } })))
+    await open('77', '2')
+    await settle()
+    expect(document.querySelector('.ph-name')?.textContent?.trim()).toBe('李建国')
+    expect(follow()).toBeNull()
   })
 
   it('without ids says so and asks nothing', async () => {

@@ -7,12 +7,12 @@ const PAGE = 'pages/Question/answer/answerlist/answerlist'
 const BELOW = 'pages/market/marketList'
 const comment = (text: string, createDate?: string): PostComment => ({ kxuser: { username: '张明', userHeadimg: '', identities: 1, farmAddress: '寿光' }, commentContent: text, createDate })
 const detail = (comments: PostComment[] | '' = [comment('先', '2020-01-01 08:00:00'), comment('后', '2999-01-01 08:00:00')], isok = 1) => ({
-  infoData: { id: 77, postTime: '2026-12-01 08:00:00', location: '寿光', remarks: '番茄叶子发黄', picaddress: '', imgList: ['k1', 'k2'], isok, type: { name: '西红柿' }, kxexperts: { expertsname: '张明' }, kxuser: { id: 10001, username: '李建国', userHeadimg: '', identities: 3, farmAddress: '' } },
+  infoData: { id: 77, postTime: '2026-12-01 08:00:00', location: '寿光', remarks: '番茄叶子发黄', picaddress: '', imgList: ['k1', 'k2'], isok, type: { name: '西红柿' }, kxexperts: { expertsname: '张明' }, kxuser: { id: 20001, username: '李建国', userHeadimg: '', identities: 3, farmAddress: '' } },
   kxComment: comments,
 })
-const texts = () => [...document.querySelectorAll('.qd-ctext')].map((e) => e.textContent)
-const times = () => [...document.querySelectorAll('.qd-ctime')].map((e) => e.textContent)
-const follow = () => document.querySelector<HTMLButtonElement>('.qd-follow')
+const texts = () => [...document.querySelectorAll('.pc-text')].map((e) => e.textContent)
+const times = () => [...document.querySelectorAll('.pc-time')].map((e) => e.textContent)
+const follow = () => document.querySelector<HTMLButtonElement>('.ph-follow')
 const open = (q: Record<string, string>) => openPage(pageUrl(PAGE, q as never))
 
 let srv: FakeServer
@@ -61,15 +61,15 @@ describe('question detail', () => {
     srv.on(addComment, (_p, n) => (n === 1 ? refusal('评论提交失败', 401) : env('')))
     await open({ infoId: 'card5', typeId: '2' })
     await settle()
-    const input = document.querySelector<HTMLTextAreaElement>('.qd-input textarea')!
+    const input = document.querySelector<HTMLTextAreaElement>('.cb-input textarea')!
     input.value = '谢谢专家'
     input.dispatchEvent(new Event('input'))
-    document.querySelector<HTMLButtonElement>('.qd-send')!.click()
+    document.querySelector<HTMLButtonElement>('.cb-send')!.click()
     await settle()
     expect([toastText(), toastKind()]).toEqual(['评论提交失败', 'text'])
     expect(input.value).toBe('谢谢专家')
     srv.on(getPostDetail, env(detail([comment('谢谢专家')])))
-    document.querySelector<HTMLButtonElement>('.qd-send')!.click()
+    document.querySelector<HTMLButtonElement>('.cb-send')!.click()
     await settle()
     expect([toastText(), toastKind()]).toEqual(['评论成功', 'success'])
     expect(srv.sentTo(addComment).map((p) => [p.infoId, p.comment])).toEqual([[77, '谢谢专家'], [77, '谢谢专家']])

@@ -295,6 +295,20 @@ const SCENARIOS: Scenario[] = [
   { name: 'standardShow', route: () => `pages/plant/plantWizard/standardShow?sid=${cloudSid}&&name=${encodeURIComponent('西红柿标准')}`, ops: '*', caches: [] },
   { name: 'plantSelect', route: () => 'pages/plant/plantSelect/plantSelect?type=2', ops: '*', caches: [`plantSelect_${UID}`] },
   { name: 'wizard-demo', route: () => 'pages/plant/plantWizard/wizard', ops: '*', caches: [], faults: ['abort'] },
+  { name: 'post-detail', route: () => 'pages/plant/nongyou?infoId=16&typeId=2', ops: '*', caches: [] },
+  {
+    name: 'post-detail-comment',
+    route: () => 'pages/plant/nongyou?infoId=16&typeId=2',
+    ops: ['answer:406'],
+    caches: [],
+    act: async (p) => {
+      await p.fill('.cb-input textarea', '我家番茄也是这样')
+      await p.click('.cb-send')
+    },
+  },
+  { name: 'expert-directory', route: () => 'pages/Question/expert/questions/questions', ops: '*', caches: [] },
+  { name: 'expert-introduction', route: () => 'pages/Question/expert/Expertintroduction/Expertintroduction?eid=104', ops: '*', caches: [] },
+  { name: 'expert-page', route: () => 'pages/Question/expert/expertsanswer/expertsanswer?eid=104', ops: '*', caches: [] },
 ]
 
 // ---- seeded randomness -----------------------------------------------------------------------

@@ -242,10 +242,10 @@ async function main() {
 
     const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, app.base, app.signedIn, opts.cpu, opts.pushRuns) : []
     if (pushes.length) {
-      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs (ms)`)
+      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to its first data request, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs (ms)`)
       const cell = (name: string, network: string) => {
         const x = pushes.find((y) => y.push === name && y.network === network)
-        return x ? `${f0(x.median)} / ${f0(x.contentMedian)}` : 'n/a'
+        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${x.askedMedian === null ? '–' : f0(x.askedMedian)}` : 'n/a'
       }
       console.log(table(['push', 'loopback', 'slow 4G'], PUSHES.map((p) => [p.name, cell(p.name, 'none'), cell(p.name, 'slow4g')])))
       for (const x of pushes) if (x.errors.length) console.log(`  ${x.push} (${x.network}): ${x.errors.slice(0, 2).join(' | ')}`)

@@ -20,6 +20,9 @@ export const PUSHES: Push[] = [
   { name: 'home tab → planting list', from: 'pages/index/index', ready: '.home-tile:has-text("种植")', tap: '.home-tile:has-text("种植")', to: 'pages/plant/plantlist/plantlist' },
   { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-row', to: 'pages/plant/plantdetail/plantdetail' },
   { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-add', to: 'pages/plant/plantWizard/plantWizard' },
+  { name: "services → today's tasks", from: 'pages/services/services', ready: '.services-entry:has-text("种植任务")', tap: '.services-entry:has-text("种植任务")', to: 'pages/task/todayTask' },
+  { name: 'me tab → personal info', from: 'pages/my/my', ready: '.me-head', tap: '.me-head', to: 'pages/my/configuration' },
+  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: 'text=我的标准', to: 'pages/services/myplant/mystandardlist/mystandardlist' },
 ]
 
 export interface PushResult {
@@ -31,6 +34,9 @@ export interface PushResult {
   /** To the first frame that draws the page's own content. */
   contentTimes: number[]
   contentMedian: number | null
+  /** To the moment the page's first data request left (none: the page asked for nothing). */
+  askedTimes: number[]
+  askedMedian: number | null
   errors: string[]
 }
 
@@ -51,7 +57,14 @@ const PROBE = (to: string) => `(() => {
     const mo = new MutationObserver(seen);
     mo.observe(document.body, { childList: true, subtree: true });
   });
-  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')]).then(([painted, content]) => ({ tap, painted, content }));
+  // The first request to the API after the tap: when the page's data was asked for.
+  const asked = () => {
+    const r = performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && new URL(e.name).pathname.endsWith('/api') && e.startTime >= tap);
+    return r.length ? Math.min(...r.map((e) => e.startTime)) : null;
+  };
+  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
+    .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
+    .then(([painted, content]) => ({ tap, painted, content, asked: asked() }));
 })()`
 
 /** Waits until no request has been in flight for `quietMs` (at most `capMs`). */
@@ -82,7 +95,7 @@ async function networkQuiet(page: Page, quietMs: number, capMs: number): Promise
   }
 }
 
-async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<{ frame: number; content: number }> {
+async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<{ frame: number; content: number; asked: number | null }> {
   const context = await phoneContext(browser, signedIn)
   try {
     const page = await context.newPage()
@@ -93,9 +106,9 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await networkQuiet(page, 1500, 20_000)
     await page.evaluate(PROBE(p.to))
     await page.locator(p.tap).first().tap({ timeout: 10_000 })
-    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number }
+    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null }
     if (r.tap === null) throw new Error('the tap was not seen')
-    return { frame: r.painted - r.tap, content: r.content - r.tap }
+    return { frame: r.painted - r.tap, content: r.content - r.tap, asked: r.asked === null ? null : r.asked - r.tap }
   } finally {
     await context.close().catch(() => {})
   }
@@ -105,19 +118,21 @@ export async function measurePushes(browser: Browser, base: string, signedIn: Pi
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
     for (const p of PUSHES) {
-      const res: PushResult = { push: p.name, network, times: [], median: null, contentTimes: [], contentMedian: null, errors: [] }
+      const res: PushResult = { push: p.name, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, errors: [] }
       for (let i = 0; i < runs; i++) {
         try {
           const t = await pushOnce(browser, base, signedIn, p, cpu, network)
           res.times.push(t.frame)
           res.contentTimes.push(t.content)
+          if (t.asked !== null) res.askedTimes.push(t.asked)
         } catch (e) {
           res.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))
         }
       }
       res.median = res.times.length ? median(res.times) : null
       res.contentMedian = res.contentTimes.length ? median(res.contentTimes) : null
-      console.log(`  push ${p.name} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${res.times.map((t, i) => `${Math.round(t)}/${Math.round(res.contentTimes[i]!)}`).join(' ')} ms`)
+      res.askedMedian = res.askedTimes.length ? median(res.askedTimes) : null
+      console.log(`  push ${p.name} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${res.times.map((t, i) => `${Math.round(t)}/${Math.round(res.contentTimes[i]!)}`).join(' ')} ms; asked at ${res.askedTimes.map(Math.round).join(' ') || '-'} ms`)
       out.push(res)
     }
   }

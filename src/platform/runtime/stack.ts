@@ -4,6 +4,7 @@
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_PATHS, type PageUrl } from './pageTable'
 import { fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
+import { startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import type { PageMeta, PageQuery } from './types'
@@ -334,6 +335,8 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
     e.ready = !frameFirst
     runtimeState.stack.push(e)
     syncTop()
+    // Its data is asked for now, beside its chunk, not once the chunk has run.
+    startFirstAsk(found.path, found.query, e.ctx)
     slide(e, 'push', () => {
       slid = true
       detach()

@@ -1,0 +1,50 @@
+// A pushed page's first request, started by the tap itself. A page's data request would otherwise
+// leave only once its chunk has arrived, run and mounted (60–100 ms after the tap on a phone, more
+// on a slow network): a page that declares its first request here has it sent at the tap, beside
+// its chunk, as the page's own request, and takes its reply when it mounts.
+//
+//   declareFirstAsk('pages/x/y', loadY)                  (at app start, in src/app/firstAsks.ts)
+//   const r = await firstAsk(loadY, query)               (in the page's onLoad; loadY(query) when no tap started it)
+//
+// The page hands in the same function that was declared: a reply is taken only for the request
+// that function makes, once; a pull-down or a second load asks anew.
+import type { PagePath } from './pageTable'
+import { currentPage } from './hooks'
+import { runAs, type PageContext } from './stack'
+import type { PageQuery } from './types'
+
+export type FirstAsk<T = unknown> = (query: PageQuery) => Promise<T>
+
+const declared = new Map<string, FirstAsk>()
+const started = new WeakMap<PageContext, { ask: FirstAsk; reply: Promise<unknown> }>()
+
+/** Declares the page's first request, sent when a tap pushes the page. */
+export function declareFirstAsk<T>(path: PagePath, ask: FirstAsk<T>): void {
+  declared.set(path, ask)
+}
+
+/** Sends the pushed page's declared first request, as that page's own (the runtime calls it). */
+export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext): void {
+  const ask = declared.get(path)
+  if (!ask) return
+  try {
+    const reply = runAs(ctx, () => ask({ ...query }))
+    // Taken by the page later; a failure is the page's to handle, never an unhandled rejection here.
+    reply.catch(() => undefined)
+    started.set(ctx, { ask, reply })
+  } catch (e) {
+    console.error('[runtime] first request of', path, e)
+  }
+}
+
+/**
+ * The reply of `ask(query)`: the request the tap already sent for this page (once), or one sent now.
+ */
+export function firstAsk<T>(ask: FirstAsk<T>, query: PageQuery = {}, ctx: PageContext | null = currentPage()): Promise<T> {
+  const early = ctx ? started.get(ctx) : undefined
+  if (early && ctx) {
+    started.delete(ctx)
+    if (early.ask === ask) return early.reply as Promise<T>
+  }
+  return ask(query)
+}

@@ -4,9 +4,12 @@ import { declareFirstAsk } from '@/platform/runtime'
 import { firstMyStandards } from '@/features/standards/asks'
 import { todayAsks } from '@/features/tasks/asks'
 import { personalInfoAsk } from '@/features/account/asks'
+import { plantingProgressAsk, plantingSummaryAsk } from '@/features/planting/asks'
 
 export function declareFirstAsks(): void {
   declareFirstAsk('pages/services/myplant/mystandardlist/mystandardlist', firstMyStandards)
   declareFirstAsk('pages/task/todayTask', todayAsks)
   declareFirstAsk('pages/my/configuration', personalInfoAsk)
+  declareFirstAsk('pages/plant/plantlist/plantlist', plantingSummaryAsk)
+  declareFirstAsk('pages/plant/plantdetail/plantdetail', plantingProgressAsk)
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getRelayConfig, listChannelCommands, sendRelayCommand } from '@/api/ops/iot'
 import { setStorageSync } from '@/platform/storage'
 import { bodyText, closeAll, env, fakeServer, flush, hang, openPage, tapText, toastText } from '@/test/pageKit'
@@ -10,9 +10,12 @@ const WATER = '/pages/wlServices/agricultural/Inside/Single/Single?did=8001'
 const ahead = (s: number) => iotTime(Date.now() + s * 1000)
 const none = env({ mapList: [] })
 
+// A still clock, so that the seconds a page shows are those the reply gave.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 1, 10, 0, 0, 100) }))
 afterEach(() => {
   closeAll()
   localStorage.clear()
+  vi.useRealTimers()
 })
 
 describe('roller and vent pages', () => {
@@ -43,7 +46,7 @@ describe('roller and vent pages', () => {
   })
 
   it('runs the configured length, counts to the controller\'s end time, and holds a quick reverse back after its stop', async () => {
-    const srv = fakeServer().on(getRelayConfig, env({ deviceConf: { relay: '03', time: '90' } })).on(listChannelCommands, none).on(sendRelayCommand, env(ahead(200), '指令已发送'))
+    const srv = fakeServer().on(getRelayConfig, env({ deviceConf: { relay: '03', time: '90' } })).on(listChannelCommands, none).on(sendRelayCommand, () => env(ahead(200), '指令已发送'))
     await openPage(VENT1)
     await flush()
     await tapText('上通风')
@@ -62,7 +65,7 @@ describe('roller and vent pages', () => {
 
 describe('watering page', () => {
   it('asks which plan the switch starts, runs its length, and stops with it', async () => {
-    const srv = fakeServer().on(getRelayConfig, env({ deviceConf: '' })).on(listChannelCommands, none).on(sendRelayCommand, env(ahead(5400), '指令已发送'))
+    const srv = fakeServer().on(getRelayConfig, env({ deviceConf: '' })).on(listChannelCommands, none).on(sendRelayCommand, () => env(ahead(5400), '指令已发送'))
     await openPage(WATER)
     await flush()
     expect([...document.querySelectorAll('.wt-plan span')].map((e) => e.textContent)).toEqual(['0:30', '1:30', '2:30'])

@@ -66,7 +66,7 @@ export function useChannelRun(o: ChannelRunOptions) {
     relay.value = r
     clock.start(left)
     if (left < 1) off()
-    if (o.toastStarted) showToast({ title: res.msg || '指令已发送', icon: 'success', mask: true })
+    if (o.toastStarted) showToast({ title: res.body.msg || '指令已发送', icon: 'success', mask: true })
     return true
   }
 
@@ -81,7 +81,7 @@ export function useChannelRun(o: ChannelRunOptions) {
     })
     if (!res.ok) return false
     off()
-    showToast({ title: res.msg || '已停止', icon: 'success', mask: true })
+    showToast({ title: res.body.msg || '已停止', icon: 'success', mask: true })
     return true
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDeviceSnapshots, getGreenhouseInfo, listRelayConfigs, listRunningCommands, sendRelayCommand, type DeviceSnapshot } from '@/api/ops/iot'
 import { getStorageSync, readStored } from '@/platform/storage'
 import { DEVICE_ID, GREENHOUSE_ID, iotTime } from '@/features/iot/greenhouses'
@@ -75,6 +75,9 @@ describe('greenhouse page: readings', () => {
 })
 
 describe('greenhouse page: channels', () => {
+  // A still clock, so that the time left a tile shows is what the reply gave.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 1, 10, 0, 0, 100) }))
+  afterEach(() => vi.useRealTimers())
   const configs = env({ deviceConf: [{ relay: '03', time: '45' }, { relay: '09', time: '45,60,120' }, { relay: '05', time: '0' }] })
   const tile = (label: string) => document.querySelector(`[data-channel="${label}"]`) as HTMLElement
   const tapSwitch = async (label: string) => {
@@ -86,7 +89,7 @@ describe('greenhouse page: channels', () => {
     fakeServer().on(getGreenhouseInfo, info).on(getDeviceSnapshots, env([snap()])).on(listRelayConfigs, configs).on(listRunningCommands, running).on(sendRelayCommand, command)
 
   it('starts a vent for its configured time and counts to the end time the controller answered', async () => {
-    const srv = open(env({ mapList: [] }), env(ahead(125)))
+    const srv = open(env({ mapList: [] }), () => env(ahead(125)))
     await openPage(PAGE)
     await flush()
     await tapSwitch('通风1')
@@ -103,7 +106,7 @@ describe('greenhouse page: channels', () => {
   })
 
   it('waters by a configured plan, and refuses a channel without a run length without sending', async () => {
-    const srv = open(env({ mapList: [] }), env(ahead(3600)))
+    const srv = open(env({ mapList: [] }), () => env(ahead(3600)))
     await openPage(PAGE)
     await flush()
     await tapSwitch('卷帘')

@@ -96,6 +96,7 @@ test('greenhouses: the list, adding one, binding its controller, its readings', 
     await choose('卷帘', '上卷')
     await tile('卷帘').locator('.gi-switch', { hasText: '秒后' }).waitFor()
     assert.match(await tile('卷帘').locator('.gi-switch').innerText(), /^(30|29)\s*秒后$/)
+    await untilIdle(page)
     await env.shot('iot-roller-running')
     await advance(env, 31_000, true)
     await tile('卷帘').locator('.gi-switch img').waitFor()
@@ -115,8 +116,8 @@ test('greenhouses: the list, adding one, binding its controller, its readings', 
     await choose('浇水', '30 分钟')
     await tile('浇水').locator('.gi-switch', { hasText: '分钟后' }).waitFor()
     assert.match(await tile('浇水').locator('.gi-switch').innerText(), /^30\s*分钟后$/)
-    await env.shot('iot-watering')
     await untilIdle(page)
+    await env.shot('iot-watering')
     await tile('浇水').locator('.gi-switch').click()
     await tile('浇水').locator('.gi-switch img').waitFor()
     const watering = env.server.db.prepare("SELECT r.ends - r.started AS ran FROM iot_runs r JOIN iot_devices d ON d.id = r.did WHERE d.code = 'QL2026A00001' AND r.relay = '09'").get() as { ran: number }
@@ -147,6 +148,18 @@ test('greenhouses: the list, adding one, binding its controller, its readings', 
     await page.waitForSelector(`${pageOf(DEVICE)} .dv-recorded[data-relay="01"]`)
     assert.equal(await top(env).locator('.dv-plan span').first().innerText(), '0时33分')
     assert.match(await row().innerText(), /00:00:1[23]/)
+
+    // The roller's own page drives the same channel: a run of the length just measured, stopped by its button.
+    const did = (env.server.db.prepare("SELECT id FROM iot_devices WHERE code = 'QL2026A00001'").get() as { id: number }).id
+    await runtime(env, `/pages/wlServices/agricultural/Inside/Single2/Single2?did=${did}`)
+    await page.waitForSelector('.cp-page:has-text("当前设备已关闭")')
+    await page.locator('.cp-button:has-text("上卷")').click()
+    await page.waitForSelector('.cp-page:has-text("当前设备已开启")')
+    assert.match(await page.locator('.cp-left').innerText(), /^1[123]$/)
+    await untilIdle(page)
+    await env.shot('iot-roller-page')
+    await page.locator('.cp-stop').click()
+    await page.waitForSelector('.cp-page:has-text("当前设备已关闭")')
 
     // The sample pages and the chart.
     await runtime(env, '/pages/wlServices/agricultural/agricultural')

@@ -152,14 +152,14 @@ test('greenhouses: the list, adding one, binding its controller, its readings', 
     // The roller's own page drives the same channel: a run of the length just measured, stopped by its button.
     const did = (env.server.db.prepare("SELECT id FROM iot_devices WHERE code = 'QL2026A00001'").get() as { id: number }).id
     await runtime(env, `/pages/wlServices/agricultural/Inside/Single2/Single2?did=${did}`)
-    await page.waitForSelector('.cp-page:has-text("当前设备已关闭")')
+    await page.waitForSelector('.ch-page:has-text("当前设备已关闭")')
     await page.locator('.cp-button:has-text("上卷")').click()
-    await page.waitForSelector('.cp-page:has-text("当前设备已开启")')
-    assert.match(await page.locator('.cp-left').innerText(), /^1[123]$/)
+    await page.waitForSelector('.ch-page:has-text("当前设备已开启")')
+    assert.match(await page.locator('.ch-left').innerText(), /^1[123]$/)
     await untilIdle(page)
     await env.shot('iot-roller-page')
     await page.locator('.cp-stop').click()
-    await page.waitForSelector('.cp-page:has-text("当前设备已关闭")')
+    await page.waitForSelector('.ch-page:has-text("当前设备已关闭")')
 
     // The sample pages and the chart.
     await runtime(env, '/pages/wlServices/agricultural/agricultural')

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    VanActionSheet: typeof import('vant/es/action-sheet/index.mjs')['ActionSheet']
     VanBadge: typeof import('vant/es/badge/index.mjs')['Badge']
     VanButton: typeof import('vant/es/button/index.mjs')['Button']
     VanCell: typeof import('vant/es/cell/index.mjs')['Cell']

@@ -45,6 +45,12 @@ declare module '@/platform/runtime/query' {
     'pages/wlServices/agricultural/device/device': { did: Id; dpId: Id }
     /** The greenhouse a controller is bound to. */
     'pages/wlServices/agricultural/equipment/equipment': { id: Id }
+    /** The controller whose one channel the page drives. */
+    'pages/wlServices/agricultural/Inside/Single/Single': { did: Id }
+    'pages/wlServices/agricultural/Inside/Single2/Single2': { did: Id }
+    'pages/wlServices/agricultural/Inside/Single3/Single3': { did: Id }
+    'pages/wlServices/agricultural/Inside/Single4/Single4': { did: Id }
+    'pages/wlServices/agricultural/Inside/Single5/Single5': { did: Id }
     /** A post: its id (or a search card's), its kind (2 = a question); `dataType` "2" hides comment times. */
     'pages/Question/answer/answerlist/answerlist': { infoId: string; typeId: Id; photoType?: Id; dataType?: Id }
     'pages/Question/answer/problem/problem': { id: Id; image: string; name: string; userid: string }

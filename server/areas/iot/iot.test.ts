@@ -156,7 +156,7 @@ describe('the simulated controller', () => {
     expect((await callOp(s, ops.listRelayConfigs, { deviceId: did, userId: '20002' }, other)).body).toMatchObject({ code: 0 })
     expect((await callOp(s, ops.getDeviceSnapshots, { dpId: gh, userId: '20002' }, other)).body).toMatchObject({ code: 0 })
     expect((await callOp(s, ops.listRunningCommands, { did })).body).toMatchObject({ code: 0, msg: '请先登录' })
-    expect((await callOp(s, ops.listRelayConfigs, { deviceId: did, userId: UID }, me)).body.result).toEqual({ deviceConf: [{ relay: '01', time: '60' }, { relay: '03', time: '45' }, { relay: '09', time: '30,90,150' }] })
+    expect((await callOp(s, ops.listRelayConfigs, { deviceId: did, userId: UID }, me)).body.result).toEqual({ deviceConf: [{ relay: '01', time: '30' }, { relay: '03', time: '45' }, { relay: '09', time: '30,90,150' }] })
   })
 
   it('reads slowly moving readings that follow the time of day', async () => {

@@ -32,7 +32,7 @@ export function seedIot(db: DB): void {
     const did = store.addDevice(db, code, gh, DEMO_UID, now - age)
     if (!online) store.setOnline(db, did, false)
     if (code === 'QL2026A00001') {
-      store.saveConfig(db, did, '01', '60')
+      store.saveConfig(db, did, '01', '30')
       store.saveConfig(db, did, '03', '45')
       store.saveConfig(db, did, '09', '30,90,150')
     }

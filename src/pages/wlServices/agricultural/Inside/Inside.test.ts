@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { getDeviceSnapshots, getGreenhouseInfo, type DeviceSnapshot } from '@/api/ops/iot'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getDeviceSnapshots, getGreenhouseInfo, listRelayConfigs, listRunningCommands, sendRelayCommand, type DeviceSnapshot } from '@/api/ops/iot'
 import { getStorageSync, readStored } from '@/platform/storage'
 import { DEVICE_ID, GREENHOUSE_ID, iotTime } from '@/features/iot/greenhouses'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, registerPages, settle, stackPaths, targetPage, toastText, topPath } from '@/test/pageKit'
+import { secondsUntil } from '@/features/iot/channels'
+import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, registerPages, settle, stackPaths, tapText, targetPage, toastText, topPath, type Served } from '@/test/pageKit'
 
 const PAGE = '/pages/wlServices/agricultural/Inside/Inside?id=3005'
 const ago = (ms: number) => iotTime(Date.now() - ms)
@@ -70,5 +71,70 @@ describe('greenhouse page: readings', () => {
     await flush()
     expect(toastText()).toBe('找不到大棚id，数据错误')
     expect(srv.sent).toEqual([])
+  })
+})
+
+describe('greenhouse page: channels', () => {
+  // A still clock, so that the time left a tile shows is what the reply gave.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 1, 10, 0, 0, 100) }))
+  afterEach(() => vi.useRealTimers())
+  const configs = env({ deviceConf: [{ relay: '03', time: '45' }, { relay: '09', time: '45,60,120' }, { relay: '05', time: '0' }] })
+  const tile = (label: string) => document.querySelector(`[data-channel="${label}"]`) as HTMLElement
+  const tapSwitch = async (label: string) => {
+    ;(tile(label).querySelector('.gi-switch') as HTMLElement).click()
+    await flush()
+  }
+  const ahead = (s: number) => iotTime(Date.now() + s * 1000)
+  const open = (running: Served<typeof listRunningCommands>, command: Served<typeof sendRelayCommand>) =>
+    fakeServer().on(getGreenhouseInfo, info).on(getDeviceSnapshots, env([snap()])).on(listRelayConfigs, configs).on(listRunningCommands, running).on(sendRelayCommand, command)
+
+  it('starts a vent for its configured time and counts to the end time the controller answered', async () => {
+    const srv = open(env({ mapList: [] }), () => env(ahead(125)))
+    await openPage(PAGE)
+    await flush()
+    await tapSwitch('通风1')
+    await tapText('下卷')
+    const [sent] = srv.sentTo(sendRelayCommand)
+    expect(sent).toMatchObject({ status: '1', ghId: '3005', deviceId: '8001', time: '45', zhiling: '04', order: '通风1下45秒' })
+    expect(secondsUntil(sent.endTime)).toBeGreaterThanOrEqual(44)
+    expect(tile('通风1').querySelector('.gi-switch')?.textContent).toBe('2分钟后')
+    // The stop names the relay that runs.
+    srv.on(sendRelayCommand, env(''))
+    await tapSwitch('通风1')
+    expect(srv.sentTo(sendRelayCommand)[1]).toMatchObject({ status: '2', zhiling: '04', endTime: '' })
+    expect(tile('通风1').classList.contains('gi-running')).toBe(false)
+  })
+
+  it('waters by a configured plan, and refuses a channel without a run length without sending', async () => {
+    const srv = open(env({ mapList: [] }), () => env(ahead(3600)))
+    await openPage(PAGE)
+    await flush()
+    await tapSwitch('卷帘')
+    await tapText('上卷')
+    await tapSwitch('通风2')
+    await tapText('下卷')
+    expect(toastText()).toBe('请先添加默认设置')
+    expect(srv.sentTo(sendRelayCommand)).toEqual([])
+    await tapSwitch('浇水')
+    expect([...document.querySelectorAll('.gi-option')].map((e) => e.textContent)).toEqual(['关闭', '45 分钟', '60 分钟', '120 分钟'])
+    await tapText('60 分钟')
+    expect(srv.sentTo(sendRelayCommand)[0]).toMatchObject({ time: '3600', zhiling: '09' })
+    expect(tile('浇水').querySelector('.gi-switch')?.textContent).toBe('60分钟后')
+  })
+
+  it('shows a run started elsewhere and stops it by its own relay; a refused command changes nothing and says why', async () => {
+    const srv = open(env({ mapList: [{ relay: '02', end_time: ahead(7200) }, { relay: '07', end_time: ahead(-5) }] }), refusal('设备离线，指令未送达'))
+    await openPage(PAGE)
+    await flush()
+    expect(tile('卷帘').querySelector('.gi-switch')?.textContent).toBe('2小时后')
+    expect(tile('通风3').classList.contains('gi-running')).toBe(false)
+    await tapSwitch('卷帘')
+    expect(srv.sentTo(sendRelayCommand)[0]).toMatchObject({ status: '2', zhiling: '02' })
+    expect(toastText()).toBe('设备离线，指令未送达')
+    expect(tile('卷帘').classList.contains('gi-running')).toBe(true)
+    await tapSwitch('通风1')
+    await tapText('上卷')
+    expect(toastText()).toBe('设备离线，指令未送达')
+    expect(tile('通风1').classList.contains('gi-running')).toBe(false)
   })
 })

@@ -121,5 +121,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     css: false,
     testTimeout: 15000,
+    // A test server is built anew for each test: on a busy machine that alone can take seconds.
+    hookTimeout: 30000,
   },
 })

@@ -53,6 +53,12 @@ const PAGE_COMPONENT = /[\\/]src[\\/]pages[\\/].*\.vue$/
 const COMMON_SHARE = 8
 
 const isPage = (id: string) => PAGE_COMPONENT.test(id.split('?')[0]!)
+/**
+ * A module of one family of pages (the message lists' list, the greenhouse pages' rules, one
+ * domain's operations): however many pages of its family use it, it stays out of the common chunk,
+ * which every page loads, the sign-in page first; it travels in a chunk its family shares.
+ */
+const FAMILY_MODULE = /[\\/]src[\\/](features|api[\\/]ops)[\\/]/
 const screens = firstScreens(
   [ENTRY_PAGE, ...TAB_PATHS].map((p) => path.join(root, 'src', p + '.vue')),
   isPage,
@@ -108,7 +114,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'common', test: (id) => !isPage(id), minShareCount: COMMON_SHARE, priority: 1 },
+            { name: 'common', test: (id) => !isPage(id) && !FAMILY_MODULE.test(id), minShareCount: COMMON_SHARE, priority: 1 },
             ...screens.groups,
           ],
         },

@@ -3,7 +3,7 @@
 // on a slow network): a page that declares its first request here has it sent at the tap, beside
 // its chunk, as the page's own request, and takes its reply when it mounts.
 //
-//   declareFirstAsk('pages/x/y', loadY)                  (at app start, in src/app/firstAsks.ts)
+//   declareFirstAsk('pages/x/y', loadY)                  (at app start, in src/features/firstAsks.ts)
 //   const r = await firstAsk(loadY, query)               (in the page's onLoad; loadY(query) when no tap started it)
 //
 // The page hands in the same function that was declared: a reply is taken only for the request

@@ -29,6 +29,7 @@ import { identifyArea } from './identify'
 import { registry } from './registry'
 import { knowledge } from './knowledge'
 import { iot } from './iot'
+import { chat } from './chat'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -60,4 +61,5 @@ export const AREAS: AreaModule[] = [
   registry,
   knowledge,
   iot,
+  chat,
 ]

@@ -23,8 +23,18 @@ export interface RecognitionSession {
   abort(): void
 }
 
+export interface RecognitionOptions {
+  /** The language listened for; "zh-CN" unless told. */
+  lang?: string
+  /**
+   * Listen on until stopped (held down, let go), or end by itself after one utterance (a tap).
+   * On by default.
+   */
+  continuous?: boolean
+}
+
 export interface Recogniser {
-  start(h: RecognitionHandlers, lang: string): RecognitionSession
+  start(h: RecognitionHandlers, opts: Required<RecognitionOptions>): RecognitionSession
 }
 
 let fallback: Recogniser | null = null
@@ -88,11 +98,11 @@ function guarded(h: RecognitionHandlers) {
 }
 
 const browserRecogniser: Recogniser = {
-  start(h, lang) {
+  start(h, opts) {
     const g = guarded(h)
     const rec = new (browserCtor() as BrowserCtor)()
-    rec.lang = lang
-    rec.continuous = true
+    rec.lang = opts.lang
+    rec.continuous = opts.continuous
     rec.interimResults = true
     rec.maxAlternatives = 1
     rec.onstart = () => g.start()
@@ -128,12 +138,12 @@ export function recognitionAvailable(): boolean {
 }
 
 /** Starts listening; null when the device cannot listen. */
-export function startRecognition(h: RecognitionHandlers, lang = 'zh-CN'): RecognitionSession | null {
+export function startRecognition(h: RecognitionHandlers, opts: RecognitionOptions = {}): RecognitionSession | null {
   const r = browserCtor() ? browserRecogniser : fallback
   if (!r) return null
   const g = guarded(h)
   try {
-    return r.start({ onStart: g.start, onPartial: g.partial, onSegment: g.segment, onError: g.error, onEnd: g.end }, lang)
+    return r.start({ onStart: g.start, onPartial: g.partial, onSegment: g.segment, onError: g.error, onEnd: g.end }, { lang: opts.lang ?? 'zh-CN', continuous: opts.continuous ?? true })
   } catch (e) {
     g.error(String((e as Error)?.message ?? e))
     g.end()

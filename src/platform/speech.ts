@@ -42,7 +42,7 @@ export function startSpeech(h: SpeechHandlers, lang = 'zh-CN'): SpeechSession | 
         h.onEnd?.()
       },
     },
-    lang,
+    { lang, continuous: false },
   )
   return (
     session && {

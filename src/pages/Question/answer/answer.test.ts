@@ -83,7 +83,7 @@ describe('the chat tab', () => {
   it('shows an answer still being typed whole when the next question goes, and types the next into its own message', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     let release: (v: string) => void = () => {}
-    await open((p) => (p.content === '一' ? says('第一个回答很长很长') : new Promise<string>((r) => (release = r))))
+    await open((p: Record<string, unknown>) => (p.content === '一' ? says('第一个回答很长很长') : new Promise<string>((r) => (release = r))))
     await ask('一')
     vi.advanceTimersByTime(300)
     await ask('二')
@@ -97,7 +97,7 @@ describe('the chat tab', () => {
 
   it('puts a late answer after its own question', async () => {
     let release: (v: string) => void = () => {}
-    await open((p) => (p.content === '慢' ? new Promise<string>((r) => (release = r)) : hang))
+    await open((p: Record<string, unknown>) => (p.content === '慢' ? new Promise<string>((r) => (release = r)) : hang))
     await ask('慢')
     await ask('快')
     release(says('慢的回答'))

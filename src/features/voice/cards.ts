@@ -144,6 +144,8 @@ export function answerCard(r: VoiceReply, keyword: string): { card: VoiceCard; s
       const list = (r as unknown as Record<string, unknown>)[c.list]
       if (CommonUtil._empty(list)) continue
       const shown = c.kind === 7 ? pricedRows(list) : records<VoiceRow>(list)
+      // A price list of nothing but "null" prices would open an empty card.
+      if (!shown.length) continue
       rows.push({
         deep: 0,
         name: c.name,

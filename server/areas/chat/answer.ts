@@ -81,7 +81,7 @@ function pricePart(db: DB, r: Reading): Part | null {
   const rows = pricesOfProduct(db, crop.product_id).filter((p) => p.price !== null)
   if (!rows.length) return null
   const parts = rows.slice(0, 3).map((p) => `${p.market}每千克${Math.round((p.price as number) * 100) / 100}元`)
-  return { text: `${crop.name}的最新行情：${parts.join('，')}（${rows[0].quoted}）。`, source: `${crop.name}的今日行情` }
+  return { text: `${crop.name}的最新行情：${parts.join('，')}（${rows[0].quoted.slice(0, 10)}）。`, source: `${crop.name}的今日行情` }
 }
 
 /** The answer to a question: what the records hold, then what it drew on. */

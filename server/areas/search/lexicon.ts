@@ -27,6 +27,8 @@ const FILLERS = ['的', '了', '吗', '呢', '啊', '呀', '我', '你', '请问
 export interface Reading {
   /** The crops named, each by the catalogue's name (番茄 → 西红柿 where the catalogue says so), first named first. */
   crops: string[]
+  /** The crops as the sentence names them (番茄 stays 番茄), first named first. */
+  cropsSaid: string[]
   /** Every name the sentence used for its crops (番茄 and 西红柿), for searching records that use either. */
   cropWords: string[]
   /** The diseases and pests named, longest first. */
@@ -58,11 +60,13 @@ export function readSentence(db: DB, sentence: string): Reading {
   for (const set of SAME_CROP) for (const n of set) aliases.set(n, [...set])
   const crops: string[] = []
   const cropWords: string[] = []
+  const cropsSaid: string[] = []
   // A pest's name may begin with its crop's (玉米螟): the crop is named too.
   for (const n of namesIn(text, [...known, ...aliases.keys()])) {
     const family = aliases.get(n) ?? [n]
     const name = family.find((f) => known.has(f)) ?? n
     if (!crops.includes(name)) crops.push(name)
+    if (!cropsSaid.includes(n)) cropsSaid.push(n)
     for (const f of family) if (!cropWords.includes(f)) cropWords.push(f)
   }
   const pests = namesIn(text, pestNames(db)).sort((a, b) => b.length - a.length)
@@ -75,5 +79,5 @@ export function readSentence(db: DB, sentence: string): Reading {
     // Only words: a run of Latin letters or digits out of a sentence is no name of anything here.
     terms = rest.split(' ').filter((t) => [...t].length >= 2 && /\p{Script=Han}/u.test(t))
   }
-  return { crops, cropWords, pests, wants, terms: terms.slice(0, 3) }
+  return { crops, cropsSaid, cropWords, pests, wants, terms: terms.slice(0, 3) }
 }

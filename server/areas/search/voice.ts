@@ -92,7 +92,7 @@ const LIST_FIELD: Record<Want, keyof VoiceReply> = {
 /** The order of a summary's categories. */
 const SUMMARY: Want[] = ['price', 'channel', 'technique', 'market', 'question', 'disease', 'supply', 'standard']
 
-const subject = (r: Reading, keyWord: string) => r.pests[0] ?? r.crops[0] ?? (r.terms[0] || keyWord.trim())
+const subject = (r: Reading, keyWord: string) => r.pests[0] ?? r.cropsSaid[0] ?? (r.terms[0] || keyWord.trim())
 /** A text of the request put into a spoken text that may hold markup: never markup itself. */
 const plain = (s: string | number) => String(s).replace(/[<>&"']/g, '')
 const em = (s: string | number) => `<span class="voice-em">${plain(s)}</span>`

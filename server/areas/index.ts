@@ -30,6 +30,7 @@ import { registry } from './registry'
 import { knowledge } from './knowledge'
 import { iot } from './iot'
 import { chat } from './chat'
+import { guide } from './guide'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -62,4 +63,5 @@ export const AREAS: AreaModule[] = [
   knowledge,
   iot,
   chat,
+  guide,
 ]

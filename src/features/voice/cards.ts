@@ -6,6 +6,7 @@ import { records } from '@/api/defs'
 import type { GuidanceArticle } from '@/api/ops/articles'
 import type { StandardHit, VoiceChannelRow, VoiceMarketRow, VoicePestRow, VoicePriceRow, VoiceQuestionRow, VoiceReply, VoiceSupplyRow } from '@/api/ops/search'
 import type { SubscribedQuote } from '@/api/ops/quotes'
+import type { VoiceMarket, VoiceProduct } from '@/api/ops/guide'
 import { CommonUtil } from '@/common/CommonUtil'
 import { settings } from '@/config/settings'
 import { pageUrl, type PageUrl } from '@/platform/runtime'
@@ -231,3 +232,47 @@ export function priceTime(t: unknown): string {
 
 /** What a card that stands for a page not built yet says when tapped. */
 export const NOT_BUILT = '该页面暂未开放，敬请期待'
+
+// The older assistant: it matches what was said against the products and markets it loaded.
+
+/** A card of the older assistant: 1 a link card, 0 a plain card, 3 the assistant's text. */
+export interface OldVoiceCard {
+  type: 0 | 1 | 3
+  shibieqian: string
+  name?: string
+  shibiehou_rich: string
+  jumpUrl?: PageUrl
+}
+
+export const OLD_NOTHING_FOUND = '对不起，小Vask还年轻，没有找到相关内容'
+const MARKET_WORDS = ['市场', '行情', '价格', '多少钱']
+
+/** The card of a sentence, and what is spoken of it: the first market or product it names. */
+export function olderAnswer(said: string, products: VoiceProduct[], markets: VoiceMarket[]): { card: OldVoiceCard; spoken: string } {
+  const names = (n: unknown) => typeof n === 'string' && n !== '' && (n.includes(said) || said.includes(n))
+  if (MARKET_WORDS.some((w) => said.includes(w))) {
+    const m = markets.find((x) => names(x.name))
+    if (m) {
+      return {
+        card: { type: 1, shibieqian: said, name: `[${m.name}]的市场行情`, shibiehou_rich: plain(m.content_rich), jumpUrl: pageUrl('pages/market/marketDetail/marketDetail', { type2name: m.name }) },
+        spoken: plain(m.content),
+      }
+    }
+  } else {
+    const p = products.find((x) => names(x.NAME))
+    if (p) {
+      const standard = Number(p.ishavaStand) === 1
+      return {
+        card: {
+          type: standard ? 1 : 0,
+          shibieqian: said,
+          name: `[${p.NAME}]的${standard ? '种植标准' : '产品信息'}`,
+          shibiehou_rich: plain(p.voice_text_rich),
+          jumpUrl: standard ? pageUrl('pages/Guidepage/searchProduct/searchProduct', { pid: plain(p.product_id) }) : undefined,
+        },
+        spoken: plain(p.voice_text),
+      }
+    }
+  }
+  return { card: { type: 3, shibieqian: said, shibiehou_rich: OLD_NOTHING_FOUND }, spoken: OLD_NOTHING_FOUND }
+}

@@ -104,7 +104,7 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   await snap('assist-06-voice-prices')
 
   // A spoken query: a summary of every category, a category's list, its "更多".
-  await p.click(`${VOICE} .voice-page__btn`)
+  await p.click(`${VOICE} .mic-bar__btn`)
   await say('番茄')
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="6"] .voice-tile`)
   assert.match((await p.textContent(`${VOICE} .voice-card[data-kind="6"]`)) ?? '', /关于番茄/)

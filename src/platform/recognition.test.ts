@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { recognitionAvailable, setRecogniser, startRecognition, type RecognitionHandlers } from './recognition'
+import { recognitionAvailable, setRecogniser, startRecognition } from './recognition'
+import { recorder } from '@/test/speechKit'
 
 class FakeBrowser {
   static last: FakeBrowser
@@ -22,18 +23,6 @@ class FakeBrowser {
     this.stopped++
   }
   abort() {}
-}
-
-function recorder() {
-  const events: string[] = []
-  const h: RecognitionHandlers = {
-    onStart: () => events.push('start'),
-    onPartial: (t) => events.push('partial ' + t),
-    onSegment: (t) => events.push('segment ' + t),
-    onError: (r) => events.push('error ' + r),
-    onEnd: () => events.push('end'),
-  }
-  return { events, h }
 }
 
 afterEach(() => {

@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setRecogniser, startRecognition, type RecognitionHandlers } from '@/platform/recognition'
+import { setRecogniser, startRecognition } from '@/platform/recognition'
 import { devRecogniser } from './devRecogniser'
-
-function recorder() {
-  const events: string[] = []
-  const h: RecognitionHandlers = {
-    onStart: () => events.push('start'),
-    onPartial: (t) => events.push('partial ' + t),
-    onSegment: (t) => events.push('segment ' + t),
-    onError: (r) => events.push('error ' + r),
-    onEnd: () => events.push('end'),
-  }
-  return { events, h }
-}
+import { recorder } from '@/test/speechKit'
 
 afterEach(() => {
   setRecogniser(null)

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { Loose } from '@/test/pageKit'
+import type { VoiceReply } from '@/api/ops/search'
 import { answerCard, esc, moreUrl, priceDetail, priceTime, standardUrl } from './cards'
 
 describe('answer cards', () => {
-  it.each<[string, Parameters<typeof answerCard>[0], number | null, boolean | null, number]>([
+  it.each<[string, Loose<VoiceReply>, number | null, boolean | null, number]>([
     ['a summary whose lists are all empty: no rows, still spoken', { type: 0, yuyin: '没有找到', marketPriceresult: [], channelresult: null }, 6, true, 0],
     ['a type given as a text', { type: '7', marketPriceresult: [{ market: 'a', price: '5' }, { market: 'b', price: 'null' }, { market: 'c', price: 'null' }, { market: 'd', price: '6' }] }, 7, true, 2],
     ['technique articles, silently', { type: 2, technologyresult: [{ id: 1, title: 't' }] }, 9, false, 1],

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { registerPages } from '@/platform/runtime'
-import { setRecogniser, type RecognitionHandlers } from '@/platform/recognition'
 import { setStorageSync } from '@/platform/storage'
 import { getProductLifeStandard, listVoiceMarkets, listVoiceProducts } from '@/api/ops/guide'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { fakeRecogniser, heardTexts, noRecogniser } from '@/test/speechKit'
 
 registerPages({
   'pages/Guidepage/Guidepage': () => import('./Guidepage.vue'),
@@ -13,38 +13,24 @@ registerPages({
 
 let w: VueWrapper
 let srv: FakeServer
-let played: string[]
-let heard: RecognitionHandlers | null
+let spoken: () => (string | null)[]
+let rec: ReturnType<typeof fakeRecogniser>
 
 beforeEach(() => {
-  played = []
   setStorageSync('baidutoken', 'tok')
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this.src)
-    return Promise.resolve()
-  })
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
-  setRecogniser({
-    start(h) {
-      heard = h
-      queueMicrotask(() => h.onStart?.())
-      return { stop: () => h.onEnd?.(), abort: () => h.onEnd?.() }
-    },
-  })
+  spoken = heardTexts()
+  rec = fakeRecogniser({ endOnStop: true })
 })
 afterEach(() => {
-  setRecogniser(null)
+  noRecogniser()
   vi.restoreAllMocks()
   closeAll()
 })
 
-const spoken = () => played.map((src) => new URL(src).searchParams.get('tex'))
 async function say(text: string) {
-  await w.find('.old-guide__btn').trigger('click')
+  await w.find('.mic-bar__btn').trigger('click')
   await flush()
-  heard!.onSegment?.(text)
-  heard!.onEnd?.()
+  rec.say(text)
   await flush()
 }
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { registerPages } from '@/platform/runtime'
-import { setRecogniser, type RecognitionHandlers } from '@/platform/recognition'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { getUserOverview } from '@/api/ops/home'
 import { voiceSearch, type VoiceReply } from '@/api/ops/search'
 import { marketListKey } from '@/features/quotes/keys'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, targetPage, toastText, topPath, type FakeServer, type Loose } from '@/test/pageKit'
+import { fakeRecogniser, heardTexts, noRecogniser } from '@/test/speechKit'
 
 const search = targetPage('HotsearchStub')
 const dealer = targetPage('DealerStub')
@@ -19,36 +19,22 @@ registerPages({
 
 let srv: FakeServer
 let w: VueWrapper
-let played: string[]
-let heard: RecognitionHandlers | null
+let spoken: () => (string | null)[]
+let rec: ReturnType<typeof fakeRecogniser>
 
 beforeEach(() => {
-  played = []
-  heard = null
   search.queries.length = 0
   dealer.queries.length = 0
   setStorageSync('baidutoken', 'tok')
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this.src)
-    return Promise.resolve()
-  })
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
-  setRecogniser({
-    start(h) {
-      heard = h
-      queueMicrotask(() => h.onStart?.())
-      return { stop: () => h.onEnd?.(), abort: () => h.onEnd?.() }
-    },
-  })
+  spoken = heardTexts()
+  rec = fakeRecogniser({ endOnStop: true })
 })
 afterEach(() => {
-  setRecogniser(null)
+  noRecogniser()
   vi.restoreAllMocks()
   closeAll()
 })
 
-const spoken = () => played.map((src) => new URL(src).searchParams.get('tex'))
 const cards = () => w.findAll('.voice-card')
 const last = () => cards().at(-1)!
 const sent = () => srv.sentTo(voiceSearch).map((p) => [Number(p.type), p.keyWord])
@@ -111,16 +97,14 @@ describe('the voice assistant', () => {
     await flush()
     // An answer of type 2 is not spoken: what was spoken before stops.
     expect(last().find('.voice-r__main').text()).toBe('苹果园秋施基肥技术')
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onSegment?.('苹果')
-    heard!.onEnd?.()
+    rec.say('苹果')
     await flush()
     await tap(techCard.findAll('.voice-example')[1])
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onSegment?.('苹果')
-    heard!.onEnd?.()
+    rec.say('苹果')
     await flush()
     expect(sent()).toEqual([
       [2, '苹果的种植技术 '],
@@ -136,11 +120,9 @@ describe('the voice assistant', () => {
         ? { type: 0, yuyin: '关于苹果', marketPriceresult: [{ market: 'A', price: 'null' }], insectpestsresult: Array.from({ length: 7 }, (_, i) => ({ name: '病' + i, plant_name: '苹果', symptom: '叶上<b>黑斑</b>' })), allCount5: 7, yuyin5: '为您找到病害7条' }
         : { type: 1, yuyin1: '经销商', channelresult: [{ id: 'a&b', company_name: '<img src=x onerror=alert(1)>农资', legal_person: '王' }] },
     )
-    heard = null
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onSegment?.('苹果。')
-    heard!.onEnd?.()
+    rec.say('苹果。')
     await flush()
     expect(sent()).toEqual([[0, '苹果']])
     // The price list held only "null" prices: no empty price entry.
@@ -155,10 +137,9 @@ describe('the voice assistant', () => {
     expect(last().find('.voice-box__text').html()).toContain('&lt;b&gt;黑斑&lt;/b&gt;')
     expect(spoken().at(-1)).toBe('小Vask为您查询到叶上黑斑')
     // A newer query, then "更多" of the older card: it searches what found that card.
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onSegment?.('农资')
-    heard!.onEnd?.()
+    rec.say('农资')
     await flush()
     await tap(diseases.find('.voice-r--more'))
     expect(topPath()).toBe('pages/services/search/Hotsearch/Hotsearch')
@@ -171,10 +152,9 @@ describe('the voice assistant', () => {
         ? { type: 8, yuyin8: '市场', marketresult: [{ name: '寿光市场', content: '蔬菜批发' }] }
         : { type: 1, yuyin1: '经销商', channelresult: [{ id: 'a&b', company_name: '<img src=x onerror=alert(1)>农资', legal_person: '王' }] },
     )
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onSegment?.('农资')
-    heard!.onEnd?.()
+    rec.say('农资')
     await flush()
     await tap(last().find('.voice-r'))
     expect(w.find('.voice-box img').exists()).toBe(false)
@@ -191,17 +171,16 @@ describe('the voice assistant', () => {
         : { type: 3, yuyin3: '供求', supplyresult: [{ id: 7, user_id: 10002, name: '红富士苹果大量上市', remarks: '产地直供' }] },
     )
     for (const said of ['寿光市场', '苹果供求']) {
-      await w.find('.voice-page__btn').trigger('click')
+      await w.find('.mic-bar__btn').trigger('click')
       await flush()
-      heard!.onSegment?.(said)
-      heard!.onEnd?.()
+      rec.say(said)
       await flush()
-      const before = played.length
+      const before = spoken().length
       await tap(last().find('.voice-r'))
       if (said === '寿光市场') {
         expect(last().find('.voice-box__more').exists()).toBe(false)
         await tap(last().find('.voice-box'))
-        expect(played.length).toBe(before)
+        expect(spoken().length).toBe(before)
         expect(toastText()).toBe('')
       }
     }
@@ -219,10 +198,10 @@ describe('the voice assistant', () => {
     await tap(last().findAll('.voice-example')[0])
     expect(cards()).toHaveLength(n)
     expect(toastText()).toBe('网络异常，请稍后重试')
-    await w.find('.voice-page__btn').trigger('click')
+    await w.find('.mic-bar__btn').trigger('click')
     await flush()
-    heard!.onError?.('network')
-    heard!.onEnd?.()
+    rec.handlers().onError?.('network')
+    rec.handlers().onEnd?.()
     await flush()
     expect(spoken().at(-1)).toBe('语音识别失败，请准确的描述您要查询的内容')
     expect(console.warn).toHaveBeenCalledWith('[voice] recognition failed', 'network')

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import { setRecogniser, type RecognitionHandlers } from '@/platform/recognition'
 import { CHAT_PATH } from '@/api/chat'
 import { closeAll, fakeServer, flush, hang, lost, notJson, startHost, toastText, type Answer, type FakeServer } from '@/test/pageKit'
+import { fakeRecogniser, noRecogniser } from '@/test/speechKit'
 import type { VueWrapper } from '@vue/test-utils'
 
 const CHAT = settings.chatServerUrl + CHAT_PATH
@@ -11,22 +11,13 @@ const says = (result: unknown) => JSON.stringify({ result })
 
 let srv: FakeServer
 let w: VueWrapper
-let heard: RecognitionHandlers | null
-let stops = 0
+let rec: ReturnType<typeof fakeRecogniser>
 
 beforeEach(() => {
-  heard = null
-  stops = 0
-  setRecogniser({
-    start(h) {
-      heard = h
-      queueMicrotask(() => h.onStart?.())
-      return { stop: () => stops++, abort: () => h.onEnd?.() }
-    },
-  })
+  rec = fakeRecogniser()
 })
 afterEach(() => {
-  setRecogniser(null)
+  noRecogniser()
   vi.useRealTimers()
   closeAll()
 })
@@ -113,12 +104,12 @@ describe('the chat tab', () => {
     await w.find('.chat__voice').trigger('pointerdown')
     await flush()
     expect(w.find('.chat__voice').classes()).toContain('is-listening')
-    heard!.onPartial?.('苹果')
-    heard!.onSegment?.('苹果怎么种')
-    heard!.onSegment?.('要施什么肥')
+    rec.handlers().onPartial?.('苹果')
+    rec.handlers().onSegment?.('苹果怎么种')
+    rec.handlers().onSegment?.('要施什么肥')
     await w.find('.chat__voice').trigger('pointerup')
-    expect(stops).toBe(1)
-    heard!.onEnd?.()
+    expect(rec.stops).toBe(1)
+    rec.handlers().onEnd?.()
     await flush()
     expect(questions()).toEqual(['苹果怎么种\n要施什么肥\n'])
     expect((w.find('.chat__input').element as HTMLInputElement).value).toBe('')
@@ -129,7 +120,7 @@ describe('the chat tab', () => {
     await w.find('.chat__input').setValue('打了一半')
     await w.find('.chat__voice').trigger('pointerdown')
     await flush()
-    heard!.onEnd?.()
+    rec.handlers().onEnd?.()
     await flush()
     expect(toastText()).toBe('没有识别到内容')
     expect(questions()).toEqual([])

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from '../test/helpers'
 import { MAX_SPEECH_CHARS } from './speech'
+import { loadConfig } from '../config'
 
 // A synthesiser that writes down how it was started (its arguments) and says so as its "audio".
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlan-synth-'))
@@ -66,13 +67,15 @@ describe('speech synthesis', () => {
     await s.app.close()
   })
 
-  let espeak = true
+  // The synthesiser the settings name (espeak-ng unless SPEECH_SYNTHESIZER says otherwise).
+  const program = loadConfig().speechSynthesizer
+  let espeak = program !== ''
   try {
-    execFileSync('espeak-ng', ['--version'], { stdio: 'ignore' })
+    if (espeak) execFileSync(program, ['--version'], { stdio: 'ignore' })
   } catch {
     espeak = false
-    console.log('espeak-ng is not installed: the test of real Mandarin audio is skipped')
   }
+  if (!espeak) console.log(`${program || 'no speech synthesiser'} is not installed: the test of real Mandarin audio is skipped`)
   it.skipIf(!espeak)('speaks Mandarin through espeak-ng as playable audio', async () => {
     const s = await testServer()
     const res = await s.app.inject({ method: 'GET', url: tts('番茄晚疫病的防治') })

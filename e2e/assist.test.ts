@@ -48,11 +48,11 @@ async function snap(name: string) {
   await env.shot(name)
 }
 /** Says a sentence through the development recogniser's sheet. */
-async function say(text: string) {
+async function say(text: string, shot = '') {
   const p = env.page
   await p.waitForSelector('[data-test="dev-recogniser"] textarea', { state: 'visible' })
   await p.fill('[data-test="dev-recogniser"] textarea', text)
-  await env.shot('assist-listening')
+  if (shot) await env.shot(shot)
   await p.click('[data-test="dev-recogniser"] >> text=说完了')
 }
 const lastAnswer = (at: string) => env.page.evaluate((sel) => [...document.querySelectorAll(`${sel} .chat__row.is-bot .chat__text`)].at(-1)?.textContent ?? '', at)
@@ -80,10 +80,10 @@ test('the chat tab answers a typed question and a spoken one from the knowledge 
   // Held down on the voice icon: the development recogniser listens.
   await p.dispatchEvent(`${CHAT} .chat__voice`, 'pointerdown')
   await p.dispatchEvent(`${CHAT} .chat__voice`, 'pointerup')
-  await say('苹果多少钱一斤')
+  await say('苹果多少钱一斤', 'assist-03-chat-listening')
   await p.waitForFunction((sel) => [...document.querySelectorAll(`${sel} .chat__row.is-user .chat__text`)].at(-1)?.textContent === '苹果多少钱一斤\n', CHAT)
   await p.waitForFunction((sel) => /苹果的最新行情.*（参考：苹果的今日行情）$/.test([...document.querySelectorAll(`${sel} .chat__row.is-bot .chat__text`)].at(-1)?.textContent ?? ''), CHAT, { timeout: 40000 })
-  await snap('assist-03-chat-spoken')
+  await snap('assist-04-chat-spoken')
 })
 
 test('the voice assistant: topics, a spoken query, its cards, "更多", a card’s page, and audio heard', { skip: !chromiumPath }, async () => {
@@ -93,7 +93,7 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   await p.waitForSelector(`${VOICE} .voice-tile`)
   assert.equal(await p.locator(`${VOICE} .voice-card[data-kind="5"] .voice-tile`).count(), 8)
   await p.waitForSelector(`${VOICE} .voice-line:has-text("Hi~")`)
-  await snap('assist-04-voice-topics')
+  await snap('assist-05-voice-topics')
 
   // The price topic and its first example.
   await p.click(`${VOICE} .voice-tile:has-text("价格")`)
@@ -101,10 +101,10 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="7"] .voice-r`)
   assert.match((await p.textContent(`${VOICE} .voice-card[data-kind="7"] .voice-user__line`)) ?? '', /【语音】苹果的价格/)
   assert.match((await p.textContent(`${VOICE} .voice-card[data-kind="7"] .voice-r__side`)) ?? '', /元\/kg/)
-  await snap('assist-05-voice-prices')
+  await snap('assist-06-voice-prices')
 
   // A spoken query: a summary of every category, a category's list, its "更多".
-  await p.click(`${VOICE} .voice-page__btn`)
+  await p.click(`${VOICE} .mic-bar__btn`)
   await say('番茄')
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="6"] .voice-tile`)
   assert.match((await p.textContent(`${VOICE} .voice-card[data-kind="6"]`)) ?? '', /关于番茄/)
@@ -113,11 +113,11 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   assert.ok((await p.locator(`${VOICE} .voice-card[data-kind="12"] .voice-r:not(.voice-r--more)`).count()) <= 5)
   await p.click(`${VOICE} .voice-card[data-kind="12"] .voice-r >> nth=0`)
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="0"] .voice-box__head`)
-  await snap('assist-06-voice-disease')
+  await snap('assist-07-voice-disease')
   await p.click(`${VOICE} .voice-card[data-kind="12"] .voice-r--more`)
   await p.waitForSelector(SEARCH)
   assert.match(decodeURIComponent(p.url()), /seartype=5&searchKey=番茄&passagewayType=2/)
-  await snap('assist-07-more')
+  await snap('assist-08-more')
   await backTo(p, VOICE)
 
   // The dealers topic: a dealer's card and its page.
@@ -126,7 +126,7 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="8"] .voice-r`)
   await p.click(`${VOICE} .voice-card[data-kind="8"] .voice-r >> nth=0`)
   await p.waitForSelector(`${VOICE} .voice-card[data-kind="1"] .voice-box__more`)
-  await snap('assist-08-voice-dealer')
+  await snap('assist-09-voice-dealer')
 
   // What was spoken last is playable audio, or the server says it has no synthesiser.
   const tts = await fetch(`${env.base}/speech/text2audio?tex=${encodeURIComponent('你好')}`)
@@ -145,5 +145,5 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
 
   await p.click(`${VOICE} .voice-card[data-kind="1"] .voice-box`)
   await p.waitForSelector(DEALER)
-  await snap('assist-09-dealer-page')
+  await snap('assist-10-dealer-page')
 })

@@ -48,6 +48,15 @@ export interface ServerConfig {
   devProviders: boolean
   /** Test setting: the simulated controllers' clock and fault switches at POST /dev/iot. Never on in production. */
   iotControls: boolean
+  /**
+   * The speech synthesiser the text-to-speech address starts (a program on the PATH or a path;
+   * espeak-ng by default; '' = none). Without it the address answers that it cannot speak.
+   */
+  speechSynthesizer: string
+  /** The speech service's client secret (the app's VITE_BAIDU_SECRET_KEY); '' = any is taken. */
+  speechClientSecret: string
+  /** How long a speech token lasts, in seconds. */
+  speechTokenSeconds: number
   /** The other hosts the app was built to use (origins of the VITE_…_URL and …_HOST settings): the page's policy lets it reach them. */
   appSources: string[]
 }
@@ -96,6 +105,9 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     requestTimeoutMs: 60_000,
     idleTimeoutMs: 30_000,
     devProviders: env.DEV_PROVIDERS === '1',
+    speechSynthesizer: env.SPEECH_SYNTHESIZER ?? 'espeak-ng',
+    speechClientSecret: env.SPEECH_CLIENT_SECRET ?? '',
+    speechTokenSeconds: Number(env.SPEECH_TOKEN_SECONDS ?? 2592000),
     appSources: appSourcesOf(env),
     ...over,
   }

@@ -5,12 +5,14 @@ import { checkUpdate } from '@/app/update'
 import { endUnheardSignOut } from '@/api/session'
 import { installPaymentProvider } from '@/features/pay/install'
 import { declareFirstAsks } from '@/features/firstAsks'
+import { installRecogniser } from '@/features/speech/install'
 import PageHead from '@/components/PageHead'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
 installPaymentProvider()
 declareFirstAsks()
+installRecogniser()
 const app = createApp(App)
 app.component('page-head', PageHead)
 app.config.errorHandler = (err, _vm, info) => console.error('[app] error', info, err)

@@ -69,8 +69,8 @@ describe('what the home tab asks besides', () => {
     await s.app.close()
   })
 
-  it('answers the speech token request of the stand-in, and no synthesis', async () => {
-    const s = await testServer()
+  it('answers the speech token request of the stand-in, and no synthesis without a synthesiser', async () => {
+    const s = await testServer({ speechSynthesizer: '' })
     const ok = await s.app.inject({ method: 'GET', url: '/speech/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=' })
     expect(ok.statusCode).toBe(200)
     expect(ok.json()).toMatchObject({ access_token: expect.stringMatching(/^local\.[0-9a-f]{48}$/), expires_in: expect.any(Number) })

@@ -29,6 +29,8 @@ import { identifyArea } from './identify'
 import { registry } from './registry'
 import { knowledge } from './knowledge'
 import { iot } from './iot'
+import { chat } from './chat'
+import { guide } from './guide'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -60,4 +62,6 @@ export const AREAS: AreaModule[] = [
   registry,
   knowledge,
   iot,
+  chat,
+  guide,
 ]

@@ -73,6 +73,8 @@ declare module '@/platform/runtime/query' {
     /** The disease as the JSON text of a DiseaseDetail; `index` its topic kind (0 a disease). */
     'pages/photoIndex/identify/diseasephotosInfo/diseasephotosInfo': { detail: string; index: Id }
     'pages/photoIndex/identify/recognition/recognition': { imgSrc?: string }
+    /** The product whose planting standard is shown, by its catalogue id. */
+    'pages/Guidepage/searchProduct/searchProduct': { pid: Id }
 
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */

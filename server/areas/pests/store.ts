@@ -44,3 +44,10 @@ const byProduct = statements((db) => db.prepare(`SELECT ${COLS} FROM pests WHERE
 export function pestsOfProduct(db: DB, productId: string): PestRow[] {
   return byProduct(db).all(productId) as PestRow[]
 }
+
+const names = statements((db) => db.prepare('SELECT DISTINCT name FROM pests').pluck())
+
+/** The names of every disease and pest the knowledge base holds (for finding them in a sentence). */
+export function pestNames(db: DB): string[] {
+  return names(db).all() as string[]
+}

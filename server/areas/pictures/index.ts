@@ -62,6 +62,9 @@ const LABELS: [RegExp, string][] = [
   [/(^|\/)bhphoto\/Tomatoes\./, '番茄'],
   [/(^|\/)bhphoto\/image_grapes\./, '葡萄'],
   [/unknown_disease/, '未知病害'],
+  // The assistants: the microphone and the user beside their lines.
+  [/(^|\/)guide\/voice\./, '说话'],
+  [/(^|\/)index\/Check_the_channel\./, '我'],
   [/(^|\/)bhphoto\/error_weichenggong\./, '识别未成功'],
   [/(^|\/)bhphoto\/error_paizhao\./, '重新拍照'],
   [/(^|\/)bhphoto\/error_zhinan\./, '拍照指南'],

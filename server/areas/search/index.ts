@@ -4,7 +4,7 @@
 import type { AreaModule } from '../../registry'
 import { fail, int, ok, text } from '../../registry'
 import { likeTerms, type DB, type LikeTerms, type RowPage } from '../../db'
-import { integratedSearch, listHotSearches, type SearchHit, type SearchResults } from '../../../src/api/ops/search'
+import { integratedSearch, listHotSearches, voiceSearch, type SearchHit, type SearchResults } from '../../../src/api/ops/search'
 import { searchChannels } from '../channels/store'
 import { articleOf, searchArticles } from '../articles/store'
 import { searchPosts } from '../posts/store'
@@ -15,6 +15,7 @@ import { catalogueCrop } from '../catalogue/store'
 import { migrations } from './schema'
 import { addHotSearch, hasHotSearches, hotSearches } from './store'
 import { termsOf } from './terms'
+import { voiceAnswer } from './voice'
 
 /** The most rows one request gets of one category. */
 export const MAX_PAGE = 50
@@ -73,6 +74,12 @@ export const search: AreaModule = {
         return ok(rows.length ? rows : '')
       }
       return ok(Object.fromEntries(LISTS.map(([list, category]) => [list, rowsOf(category)])) as unknown as SearchResults)
+    })
+
+    reg.handle(voiceSearch, (p, { db }) => {
+      const type = int(p.type, 0)
+      const size = Math.min(Math.max(int(p.size, 20), 1), MAX_PAGE)
+      return ok(voiceAnswer(db, type >= 0 && type <= 9 ? type : 0, text(p.keyWord), size))
     })
 
     reg.handle(listHotSearches, (p, { db }) => {

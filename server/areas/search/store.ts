@@ -21,3 +21,6 @@ export function hotSearches(db: DB, tag: string): { content: string }[] {
 
 /** How other areas' searches read a term: the same names of a crop, the same longest term. */
 export { MAX_TERM, termsOf } from './terms'
+
+/** How other areas read a sentence for the crops and diseases it names and what it asks. */
+export { readSentence, type Reading, type Want } from './lexicon'

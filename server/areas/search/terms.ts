@@ -1,7 +1,7 @@
 // What a search term also stands for: crops go by more than one name ("番茄" and "西红柿"), and a
 // term naming one finds the records that use the other.
 
-const SAME_CROP: string[][] = [
+export const SAME_CROP: readonly string[][] = [
   ['番茄', '西红柿'],
   ['马铃薯', '土豆'],
   ['红薯', '地瓜'],

@@ -1,7 +1,7 @@
 // The search history of the search bar and the search pages (service area). Histories are kept per
 // user and per history tag (one tag per search category).
 // Served by server/areas/searchHistory.ts and server/areas/search/.
-import { op } from '../defs'
+import { isRecord, op } from '../defs'
 import type { GuidanceArticle } from './articles'
 
 /** One term of a search history. */
@@ -103,3 +103,84 @@ export const integratedSearch = op<{ type: number; keyWord: string; size: number
 
 /** The hot terms of a search page. */
 export const listHotSearches = op<{ tag: string }, SearchHistoryEntry[]>('service', '20804', { public: 'the hot terms are the same for everyone' })
+
+/** The rows of the voice cards, as each card kind reads them. */
+export interface VoicePriceRow {
+  market: string
+  /** Yuan per kg, the market's latest; the text "null" when it gave none. */
+  price: string
+  DATETIME: string
+  type2_name: string
+  max_price: string
+  min_price: string
+}
+export interface VoiceChannelRow {
+  id: number | string
+  company_name: string
+  legal_person: string
+}
+export interface VoiceMarketRow {
+  name: string
+  content: string
+}
+export interface VoiceQuestionRow {
+  contents: string
+  card_id_md5: string
+}
+export interface VoicePestRow {
+  name: string
+  plant_name: string
+  symptom: string
+}
+export interface VoiceSupplyRow {
+  id: number | string
+  user_id: number | string
+  name: string
+  remarks: string
+}
+
+/**
+ * The voice search's answer: its category (`type`; 0 = a summary of every category), the spoken text
+ * of each category (`yuyin<N>`, `yuyin` for the summary and for questions; they may hold markup), how
+ * many each found (`allCount<N>`) and the lists. A missing list counts as empty.
+ */
+export interface VoiceReply {
+  type: number | string
+  yuyin?: string
+  yuyin1?: string
+  yuyin2?: string
+  yuyin3?: string
+  yuyin5?: string
+  yuyin6?: string
+  yuyin7?: string
+  yuyin8?: string
+  yuyin9?: string
+  allCount1?: number
+  allCount2?: number
+  allCount3?: number
+  allCount5?: number
+  allCount6?: number
+  allCount7?: number
+  allCount8?: number
+  allCount9?: number
+  marketPriceresult?: VoicePriceRow[] | null
+  channelresult?: VoiceChannelRow[] | null
+  technologyresult?: GuidanceArticle[] | null
+  marketresult?: VoiceMarketRow[] | null
+  ansandreplyresult?: VoiceQuestionRow[] | null
+  insectpestsresult?: VoicePestRow[] | null
+  supplyresult?: VoiceSupplyRow[] | null
+  stardandresult?: StandardHit[] | null
+  /** The questions of a type-4 answer. */
+  result?: VoiceQuestionRow[] | null
+}
+
+/**
+ * Searches by a spoken or tapped sentence ("苹果多少钱一斤"): `type` the topic the user chose (0 none),
+ * `keyWord` the sentence. The server finds the crops and diseases it names and answers one category,
+ * or a summary of all of them.
+ */
+export const voiceSearch = op<{ type: number; keyWord: string; size: number; start: number }, VoiceReply>('search', '2008', {
+  public: 'searches public content only, as the integrated search does',
+  take: (v) => (isRecord(v) && 'type' in v ? (v as unknown as VoiceReply) : null),
+})

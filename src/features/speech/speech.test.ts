@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, readStored, setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { closeAll, fakeServer, lost, status } from '@/test/pageKit'
-import { fetchSpeechToken, speechText, synthesisUrl } from './speech'
+import { fetchSpeechToken, freshSpeechToken, SPEECH_TOKEN_UNTIL, speechText, synthesisUrl } from './speech'
 
 afterEach(() => closeAll())
 
@@ -49,5 +49,23 @@ describe('the speech token', () => {
     const srv = fakeServer().onUrl(settings.getTokenUrl, { access_token: 't' })
     await fetchSpeechToken()
     expect(srv.sent[0].params).toMatchObject({ grant_type: 'client_credentials', client_id: '', client_secret: '' })
+  })
+})
+
+describe('a token that runs out', () => {
+  it.each<[string, string, number | null, boolean]>([
+    ['none stored', '', null, true],
+    ['one that has run out', 'old', Date.now() - 1000, true],
+    ['one about to run out', 'old', Date.now() + 10_000, true],
+    ['one still good', 'old', Date.now() + 3_600_000, false],
+    ['one of unknown age', 'old', null, false],
+  ])('%s: asked again %s', async (_t, stored, until, asked) => {
+    setStorageSync('baidutoken', stored)
+    if (until !== null) setStorageSync(SPEECH_TOKEN_UNTIL.name, until)
+    const srv = fakeServer().onUrl(settings.getTokenUrl, { access_token: 'new', expires_in: 2592000 })
+    await freshSpeechToken()
+    expect(srv.sent.length > 0).toBe(asked)
+    expect(getStorageSync('baidutoken')).toBe(asked ? 'new' : 'old')
+    if (asked) expect(readStored(SPEECH_TOKEN_UNTIL)).toBeGreaterThan(Date.now() + 2591000_000)
   })
 })

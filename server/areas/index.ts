@@ -31,6 +31,7 @@ import { knowledge } from './knowledge'
 import { iot } from './iot'
 import { chat } from './chat'
 import { guide } from './guide'
+import { payouts } from './payouts'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -64,4 +65,5 @@ export const AREAS: AreaModule[] = [
   iot,
   chat,
   guide,
+  payouts,
 ]

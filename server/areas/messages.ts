@@ -19,6 +19,7 @@ import {
   type TypedNotice,
 } from '../../src/api/ops/messages'
 import { DEMO_UID } from './users/store'
+import { takeExpiryReminder } from './membership/store'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS messages (
@@ -132,14 +133,26 @@ function seed(db: DB): void {
   })()
 }
 
+/** A membership about to end is told once, when the user next looks at the bell or the centre. */
+function remindEndingMembership(db: DB, uid: number): void {
+  db.transaction(() => {
+    const due = takeExpiryReminder(db, uid)
+    if (due) sendMessage(db, { uid, tag: 'vip_order_notic', title: '会员即将到期', content: `您的会员将于${due.endDay}到期（还剩${due.days}天），续费后可继续享受会员特权。` })
+  })()
+}
+
 export const messages: AreaModule = {
   name: 'messages',
   migrations,
   seed,
   register(reg) {
-    reg.handle(getHomeNoticeNum, (_p, { db, uid }) => ok({ home_notice_num: count(q(db).unread, { uid }) }))
+    reg.handle(getHomeNoticeNum, (_p, { db, uid }) => {
+      remindEndingMembership(db, uid)
+      return ok({ home_notice_num: count(q(db).unread, { uid }) })
+    })
 
     reg.handle(getMessageSummary, (_p, { db, uid }) => {
+      remindEndingMembership(db, uid)
       const cats: CategoryUnread[] = CATEGORIES.map((c) => ({ category: c, is_view: count(q(db).unreadInCategory, { uid, category: c }) }))
       const rows: (TypedNotice & { at: number })[] = []
       for (const k of NOTICE_KINDS) {

@@ -179,8 +179,10 @@ describe('a store made before versions were kept', () => {
     const before = rows(oldDb, shape)
     oldDb.close()
     s = await open(file)
-    // Later steps may add columns and tables; what the old store held stays as it was.
-    expect(rows(s.db, shape)).toEqual(before)
+    // Later steps may add columns and tables, and seeds rows after the old ones (a package put on
+    // sale); what the old store held stays as it was.
+    const after = rows(s.db, shape)
+    expect(Object.fromEntries(Object.entries(after).map(([t, r]) => [t, r.slice(0, before[t].length)]))).toEqual(before)
     expect(beans.length).toBeGreaterThan(0)
     expect(s.db.prepare("SELECT uid, amount, tag, day, created FROM ledger WHERE kind = 'beans' ORDER BY id").all()).toEqual(beans)
     expect(s.db.prepare("SELECT name FROM sqlite_master WHERE name IN ('bean_ledger', 'coin_ledger', 'point_ledger')").all()).toEqual([])

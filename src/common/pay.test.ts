@@ -224,7 +224,7 @@ describe('alipayOrder through the development payment provider', () => {
   })
 
   it('a package whose purchase grants nothing yet is refused: no sheet, the server’s reason, 0', async () => {
-    expect(await Pay.alipayOrder(API, String(DEMO_UID), 11, 30, 'wxpay', 'Quorlanapp 购买会员')).toBe(PAY_ABORTED)
+    expect(await Pay.alipayOrder(API, String(DEMO_UID), 21, 100, 'wxpay', 'Quorlanapp 购买追溯码')).toBe(PAY_ABORTED)
     expect(toastText()).toBe('该套餐暂未开放购买')
     expect(document.querySelector('[data-test="dev-pay-sheet"]')).toBeNull()
   })

@@ -9,6 +9,7 @@ import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, DEV_PAY
 import { migrations } from './schema'
 import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, pendingOrdersSince, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
 import { creditTopUp } from '../account/store'
+import { settlePurchase, settleVipPurchase } from '../membership/store'
 import { CAPS, capRefusal } from '../../caps'
 
 /** Demo packages: farm beans, membership and trace codes. */
@@ -18,6 +19,9 @@ const PACKAGES: [number, string, string, number][] = [
   [3, 'beans', '600农豆', 5000],
   [4, 'beans', '1200农豆', 9800],
   [11, 'vip', '月度会员', 3000],
+  [31, 'vip', '季度会员', 8000],
+  [32, 'vip', '半年会员', 15000],
+  [33, 'vip', '年度会员', 28000],
   [21, 'tracecode', '追溯码1000个', 10000],
 ]
 
@@ -31,8 +35,8 @@ const PACKAGE_BEANS: [number, number][] = [
 
 const MAX_TEXT = 100
 
-/** What settlement grants today: farm beans. Other packages are offered but cannot be bought yet. */
-const GRANTED_KINDS = new Set(['beans'])
+/** What settlement grants today: farm beans and membership. Other packages are offered but cannot be bought yet. */
+const GRANTED_KINDS = new Set(['beans', 'vip'])
 
 /** Orders left unpaid count against the cap for a day (a buyer needs one or two). */
 const DAY_MS = 24 * 3600 * 1000
@@ -51,7 +55,10 @@ export function settle(db: DB, tradeNo: string): void {
   db.transaction(() => {
     if (!settleOrder(db, tradeNo)) return
     const o = orderPackage(db, tradeNo)
-    if (o && o.kind === 'beans' && o.beans > 0) creditTopUp(db, o.uid, o.beans, o.name, tradeNo)
+    if (!o) return
+    if (o.kind === 'beans' && o.beans > 0) creditTopUp(db, o.uid, o.beans, o.name, tradeNo)
+    if (o.kind === 'vip') settleVipPurchase(db, o.uid, o.package_id, tradeNo, o.amount_fen)
+    settlePurchase(db, o.uid, o.amount_fen)
   }).immediate()
 }
 

@@ -65,7 +65,6 @@ describe('what may be ordered', () => {
   })
 
   it.each([
-    ['membership', { setmealid: 11, money: 30 }],
     ['trace codes', { setmealid: 21, money: 100 }],
   ])('refuses a %s order, whose settlement would grant nothing', async (_what, fields) => {
     s = await testServer()

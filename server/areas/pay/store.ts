@@ -24,7 +24,7 @@ const q = statements((db) => ({
   pkg: db.prepare('SELECT id, kind, name, price_fen, beans FROM pay_packages WHERE id = ?'),
   ofKind: db.prepare('SELECT id, kind, name, price_fen, beans FROM pay_packages WHERE kind = ? ORDER BY id'),
   setBeans: db.prepare('UPDATE pay_packages SET beans = ? WHERE id = ?'),
-  orderPackage: db.prepare('SELECT o.uid, o.package_id, p.kind, p.name, p.beans FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.out_trade_no = ?'),
+  orderPackage: db.prepare('SELECT o.uid, o.package_id, o.amount_fen, p.kind, p.name, p.beans FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.out_trade_no = ?'),
   takeReport: db.prepare("UPDATE pay_orders SET reported_at = ? WHERE out_trade_no = (SELECT out_trade_no FROM pay_orders WHERE uid = ? AND package_id = ? AND status = 'paid' AND reported_at IS NULL ORDER BY paid_at, out_trade_no LIMIT 1)"),
   hasPaid: db.prepare("SELECT 1 FROM pay_orders WHERE uid = ? AND package_id = ? AND status = 'paid'"),
   paid: db.prepare("SELECT o.out_trade_no, p.name, o.amount_fen, o.paid_at FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.uid = ? AND o.status = 'paid' ORDER BY o.paid_at DESC, o.out_trade_no DESC LIMIT ? OFFSET ?"),
@@ -100,6 +100,7 @@ export function packagesOfKind(db: DB, kind: string): PackageRow[] {
 export interface OrderPackage {
   uid: number
   package_id: number
+  amount_fen: number
   kind: string
   name: string
   beans: number

@@ -76,6 +76,13 @@ declare module '@/platform/runtime/query' {
     /** The product whose planting standard is shown, by its catalogue id. */
     'pages/Guidepage/searchProduct/searchProduct': { pid: Id }
 
+    /** The membership order `createVipOrder` made. */
+    'pages/currency/order/order': { orderid: Id }
+    /** The paid order and its package. */
+    'pages/currency/successful/successful': { orderid: Id; setmeaid?: Id }
+    /** The payout channel (1 WeChat, 2 Alipay, 3 UnionPay) and the cash amount in 元. */
+    'pages/my/Withdrawal_success/withdrawal_reflect': { id?: Id; value?: Id }
+
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */
     'pages/H5ShareView/h5show/h5show': { url: string }

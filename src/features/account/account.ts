@@ -2,9 +2,11 @@
 // image of the user record and the wallet summary.
 import { settings } from '@/config/settings'
 
-/** The flag compared loosely with 0: 0, "0" and the empty text are no member; any other value (a missing one too) is. */
+/** A member only by a flag other than 0: 0, "0", the empty text, a missing or unreadable flag are no member. */
 export function isMember(flag: unknown): boolean {
-  return !((flag as number) == 0)
+  // Only a flag that says so: a record without one (or with an empty one) is no membership.
+  const n = typeof flag === 'number' ? flag : typeof flag === 'string' && flag.trim() !== '' ? Number(flag) : 0
+  return Number.isFinite(n) && n !== 0
 }
 
 /** The display name of the record: none set (null or the text "null") reads "hi ~Quorlan". */

@@ -12,7 +12,11 @@ const question = targetPage('QuestionsStub')
 const account = targetPage('AccountStub')
 const points = targetPage('PointsStub')
 const login = targetPage('LoginStub')
+const packages = targetPage('PackagesStub')
+const renewal = targetPage('RenewalStub')
 registerPages({
+  'pages/currency/members/members': packages.page,
+  'pages/my/vipintroduce/vipintroduce': renewal.page,
   'pages/Question/answer/problem/problem': question.page,
   'pages/my/account/account': account.page,
   'pages/currency/points/points': points.page,
@@ -70,13 +74,17 @@ describe('me tab', () => {
     ['"0"', '0', false],
     ['""', '', false],
     ['2', 2, true],
-    ['missing', undefined, true],
-  ])('reads is_vip %s (member: %s)', async (_name, flag, member) => {
+    ['missing', undefined, false],
+    ['not a number', 'x', false],
+  ])('reads is_vip %s (member: %s); the badge leads to renewal only for a member', async (_name, flag, member) => {
     srv.on(getMeData, env(record({ account: { is_vip: flag as number } })))
     await openTab()
     expect(text('.me-vip-line')).toBe(member ? '2027-06-30到期' : '您还未开通VIP会员')
     expect(text('.me-badge')).toBe(member ? 'VIP2' : 'VIP')
     expect(document.querySelector<HTMLImageElement>('.me-badge img')!.src).toContain(member ? '/nodataImg/vip-min.png' : '/nodataImg/vip-min-hui.png')
+    document.querySelector<HTMLElement>('.me-badge')!.click()
+    await flush()
+    expect(topPath()).toBe(member ? 'pages/my/vipintroduce/vipintroduce' : 'pages/currency/members/members')
   })
 
   it.each<[string, string | null, string]>([
@@ -90,11 +98,11 @@ describe('me tab', () => {
     expect(text('.me-name')).toBe(shown)
   })
 
-  it('before any record shows "Quorlan", "到期" and empty balances, and keeps them when the request fails', async () => {
+  it('before any record shows "Quorlan", no membership and empty balances, and keeps them when the request fails', async () => {
     srv.on(getMeData, lost)
     await openTab()
     expect(text('.me-name')).toBe('Quorlan')
-    expect(text('.me-vip-line')).toBe('到期')
+    expect(text('.me-vip-line')).toBe('您还未开通VIP会员')
     expect([...document.querySelectorAll('.me-cell strong')].map((e) => e.textContent)).toEqual(['', '', ''])
     expect(getStorageSync('my_10001')).toBe('')
   })

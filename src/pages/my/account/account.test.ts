@@ -44,12 +44,12 @@ describe('account page', () => {
     expect(text('.acc-vip-line')).toBe(line)
   })
 
-  it('before a good reply shows empty values: "VIP" alone and "到期" alone; an empty reply says so', async () => {
+  it('before a good reply shows empty values: "VIP" alone and no membership; an empty reply says so', async () => {
     srv.on(getAccountSummary, env(''))
     await open()
     expect(toastText()).toBe('网络请求失败')
     expect(text('.acc-badge')).toBe('VIP')
-    expect(text('.acc-vip-line')).toBe('到期')
+    expect(text('.acc-vip-line')).toBe('您还未开通vip')
   })
 
   it('keeps what it showed when a later request gets no reply, and says nothing', async () => {

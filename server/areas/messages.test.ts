@@ -74,3 +74,21 @@ describe('the message centre', () => {
     expect(r.body).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('messages of events', () => {
+  it('tells the farmer of the day’s planting tasks once a day, when there are any', async () => {
+    const s = await testServer()
+    try {
+      s.db.prepare("DELETE FROM messages WHERE tag = 'tag_plant_info'").run()
+      const me = sessionCookie(s, DEMO_UID)
+      const other = addUser(s, '13900000301')
+      for (const [uid, cookie] of [[DEMO_UID, me], [other, sessionCookie(s, other)]] as const) {
+        await callOp(s, getHomeNoticeNum, { userId: String(uid) }, cookie)
+        await callOp(s, getMessageSummary, { userid: String(uid) }, cookie)
+      }
+      expect(s.db.prepare("SELECT uid, title FROM messages WHERE tag = 'tag_plant_info'").all()).toEqual([{ uid: DEMO_UID, title: '今日农事任务提醒' }])
+    } finally {
+      await s.app.close()
+    }
+  })
+})

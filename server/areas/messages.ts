@@ -20,6 +20,7 @@ import {
 } from '../../src/api/ops/messages'
 import { DEMO_UID } from './users/store'
 import { takeExpiryReminder } from './membership/store'
+import { countOfDays } from './planting/store'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS messages (
@@ -83,6 +84,7 @@ const q = statements((db) => ({
   inCategory: db.prepare(`SELECT m.id, m.title, m.content, m.link, m.created FROM messages m WHERE m.category = @category AND ${MINE} ORDER BY m.created DESC, m.id DESC LIMIT ${LIST_LIMIT}`),
   ofTag: db.prepare(`SELECT m.id, m.title, m.content, m.link, m.created FROM messages m WHERE m.tag = @tag AND ${MINE} ORDER BY m.created DESC, m.id DESC LIMIT ${LIST_LIMIT}`),
   readCategory: db.prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM messages m WHERE m.category = @category AND ${MINE}`),
+  toldSince: db.prepare('SELECT 1 FROM messages m WHERE m.tag = @tag AND m.uid = @uid AND m.created >= @since LIMIT 1'),
   readTag: db.prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM messages m WHERE m.tag = @tag AND ${MINE}`),
 }))
 
@@ -133,12 +135,22 @@ function seed(db: DB): void {
   })()
 }
 
-/** A membership about to end is told once, when the user next looks at the bell or the centre. */
-function remindEndingMembership(db: DB, uid: number): void {
+/**
+ * What the user is told when looking at the bell or the centre: a membership about to end (once per
+ * end) and the day's planting tasks (once a day, when there are any).
+ */
+function remindOfEvents(db: DB, uid: number): void {
   db.transaction(() => {
     const due = takeExpiryReminder(db, uid)
     if (due) sendMessage(db, { uid, tag: 'vip_order_notic', title: '会员即将到期', content: `您的会员将于${due.endDay}到期（还剩${due.days}天），续费后可继续享受会员特权。` })
-  })()
+    const now = new Date()
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+    if (q(db).toldSince.get({ tag: 'tag_plant_info', uid, since: midnight })) return
+    // The farm's day number, as plans count days: the local date, in whole days since 1970-01-01.
+    const day = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000
+    const tasks = countOfDays(db, uid, day, day)
+    if (tasks > 0) sendMessage(db, { uid, tag: 'tag_plant_info', title: '今日农事任务提醒', content: `您今天有${tasks}项农事任务，请及时查看并签收。` })
+  }).immediate()
 }
 
 export const messages: AreaModule = {
@@ -147,12 +159,12 @@ export const messages: AreaModule = {
   seed,
   register(reg) {
     reg.handle(getHomeNoticeNum, (_p, { db, uid }) => {
-      remindEndingMembership(db, uid)
+      remindOfEvents(db, uid)
       return ok({ home_notice_num: count(q(db).unread, { uid }) })
     })
 
     reg.handle(getMessageSummary, (_p, { db, uid }) => {
-      remindEndingMembership(db, uid)
+      remindOfEvents(db, uid)
       const cats: CategoryUnread[] = CATEGORIES.map((c) => ({ category: c, is_view: count(q(db).unreadInCategory, { uid, category: c }) }))
       const rows: (TypedNotice & { at: number })[] = []
       for (const k of NOTICE_KINDS) {

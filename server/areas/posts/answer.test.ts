@@ -71,6 +71,8 @@ describe('asking an expert', () => {
     expect(info).toMatchObject({ remarks: ' 番茄叶片发黄怎么办？ ', imgList: keys, type: { name: '西红柿' }, kxexperts: { expertsname: '张明' }, kxuser: { id: 10001, username: '李建国' } })
     expect(d!.kxComment).toEqual([{ kxuser: expect.objectContaining({ id: DEMO_EXPERT_UID, username: '张明', identities: 1 }), commentContent: '先看叶脉', createDate: expect.any(String) }])
     expect(s.db.prepare('SELECT reply_count FROM posts WHERE id = ?').get(info.id)).toEqual({ reply_count: 1 })
+    // The one who asked is told of the answer.
+    expect(s.db.prepare("SELECT title, content FROM messages WHERE uid = ? AND tag = 'tag_expert_info' ORDER BY id DESC LIMIT 1").get(10001)).toEqual({ title: '专家回答了您的问题', content: expect.stringContaining('先看叶脉') })
   })
 
   it.each<[string, Partial<QuestionForm>, string]>([

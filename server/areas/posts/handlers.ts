@@ -24,6 +24,7 @@ import {
 import { BEAN_PRICES, beanBalance, move } from '../account/store'
 import { catalogueCrop } from '../catalogue/store'
 import { profileOf } from '../me/store'
+import { sendMessage } from '../messages'
 import { userById } from '../users/store'
 import { STORED_NAME, storedImageFile } from '../util/store'
 import { timeText } from '../../time'
@@ -146,8 +147,14 @@ export function registerAnswer(reg: Registry): void {
     if (tooLong(body, MAX_COMMENT)) return fail(`评论最多${MAX_COMMENT}个字`, CODE_COMMENT_REFUSED)
     const post = postByRef(db, text(p.infoId))
     if (!post) return fail('没有找到相应信息', CODE_COMMENT_REFUSED)
-    const name = expertOfUser(db, uid)?.name || userById(db, uid)?.name || ''
-    db.transaction(() => addComment(db, { post_id: post.id, uid, poster_name: name, body, created: timeText() })).immediate()
+    const expert = expertOfUser(db, uid)
+    const name = expert?.name || userById(db, uid)?.name || ''
+    db.transaction(() => {
+      addComment(db, { post_id: post.id, uid, poster_name: name, body, created: timeText() })
+      // An expert's answer to someone's question is news for the one who asked.
+      if (expert && post.kind === 'question' && post.uid !== uid)
+        sendMessage(db, { uid: post.uid, tag: 'tag_expert_info', title: '专家回答了您的问题', content: `${expert.name}回答了您的问题“${post.title || post.body.slice(0, 20)}”：${body.slice(0, 60)}` })
+    }).immediate()
     return ok('', '评论成功')
   })
 

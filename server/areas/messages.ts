@@ -144,8 +144,9 @@ function remindOfEvents(db: DB, uid: number): void {
     const due = takeExpiryReminder(db, uid)
     if (due) sendMessage(db, { uid, tag: 'vip_order_notic', title: '会员即将到期', content: `您的会员将于${due.endDay}到期（还剩${due.days}天），续费后可继续享受会员特权。` })
     const now = new Date()
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-    if (q(db).toldSince.get({ tag: 'tag_plant_info', uid, since: midnight })) return
+    // Once a day, and never twice within six hours (a reminder late in the evening counts for the night).
+    const since = Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 6 * 3_600_000)
+    if (q(db).toldSince.get({ tag: 'tag_plant_info', uid, since })) return
     // The farm's day number, as plans count days: the local date, in whole days since 1970-01-01.
     const day = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000
     const tasks = countOfDays(db, uid, day, day)

@@ -44,6 +44,12 @@ const LABELS: [RegExp, string][] = [
   [/meiyouchuangjian/i, '暂无种植'],
   [/vip-min/i, 'VIP'],
   [/tick/i, '成功'],
+  // The promotion page's pictures (under nodataImg, like the no-data picture).
+  [/(^|\/)nodataImg\/friends\./, '邀请好友'],
+  [/(^|\/)nodataImg\/The_invitation\./, '邀请'],
+  [/(^|\/)nodataImg\/Gold_COINS\./, '金币'],
+  [/(^|\/)nodataImg\/cash\./, '返现'],
+  [/(^|\/)nodataImg\/The_arrow(two)?\./, '↓'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
   // The farm-work pictures of the task detail.
   [/shaitaiyang/i, '日照'],

@@ -1,6 +1,10 @@
 // What the account pages read the same way: the membership flag, the display name and the head
 // image of the user record and the wallet summary.
 import { settings } from '@/config/settings'
+import { changeSignal } from '@/composables/useChangeSignal'
+
+/** The wallet or the membership changed (a membership bought, coins withdrawn): the me tab asks afresh. */
+export const WALLET_CHANGED = changeSignal('wallet')
 
 /** A member only by a flag other than 0: 0, "0", the empty text, a missing or unreadable flag are no member. */
 export function isMember(flag: unknown): boolean {

@@ -20,7 +20,7 @@ import {
 } from '../../src/api/ops/messages'
 import { DEMO_UID } from './users/store'
 import { takeExpiryReminder } from './membership/store'
-import { countOfDays } from './planting/store'
+import { countOfDayAndDays } from './planting/store'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS messages (
@@ -139,18 +139,19 @@ function seed(db: DB): void {
  * What the user is told when looking at the bell or the centre: a membership about to end (once per
  * end) and the day's planting tasks (once a day, when there are any).
  */
-function remindOfEvents(db: DB, uid: number): void {
+async function remindOfEvents(db: DB, uid: number): Promise<void> {
+  const now = new Date()
+  // Once a day, and never twice within six hours (a reminder late in the evening counts for the night).
+  const since = Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 6 * 3_600_000)
+  // The farm's day number, as plans count days: the local date, in whole days since 1970-01-01.
+  const day = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000
+  const tasks = q(db).toldSince.get({ tag: 'tag_plant_info', uid, since }) ? 0 : (await countOfDayAndDays(db, uid, day, day, day)).day
   db.transaction(() => {
     const due = takeExpiryReminder(db, uid)
     if (due) sendMessage(db, { uid, tag: 'vip_order_notic', title: '会员即将到期', content: `您的会员将于${due.endDay}到期（还剩${due.days}天），续费后可继续享受会员特权。` })
-    const now = new Date()
-    // Once a day, and never twice within six hours (a reminder late in the evening counts for the night).
-    const since = Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 6 * 3_600_000)
-    if (q(db).toldSince.get({ tag: 'tag_plant_info', uid, since })) return
-    // The farm's day number, as plans count days: the local date, in whole days since 1970-01-01.
-    const day = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000
-    const tasks = countOfDays(db, uid, day, day)
-    if (tasks > 0) sendMessage(db, { uid, tag: 'tag_plant_info', title: '今日农事任务提醒', content: `您今天有${tasks}项农事任务，请及时查看并签收。` })
+    // Asked again inside the transaction: two looks at once tell it once.
+    if (tasks > 0 && !q(db).toldSince.get({ tag: 'tag_plant_info', uid, since }))
+      sendMessage(db, { uid, tag: 'tag_plant_info', title: '今日农事任务提醒', content: `您今天有${tasks}项农事任务，请及时查看并签收。` })
   }).immediate()
 }
 
@@ -159,13 +160,13 @@ export const messages: AreaModule = {
   migrations,
   seed,
   register(reg) {
-    reg.handle(getHomeNoticeNum, (_p, { db, uid }) => {
-      remindOfEvents(db, uid)
+    reg.handle(getHomeNoticeNum, async (_p, { db, uid }) => {
+      await remindOfEvents(db, uid)
       return ok({ home_notice_num: count(q(db).unread, { uid }) })
     })
 
-    reg.handle(getMessageSummary, (_p, { db, uid }) => {
-      remindOfEvents(db, uid)
+    reg.handle(getMessageSummary, async (_p, { db, uid }) => {
+      await remindOfEvents(db, uid)
       const cats: CategoryUnread[] = CATEGORIES.map((c) => ({ category: c, is_view: count(q(db).unreadInCategory, { uid, category: c }) }))
       const rows: (TypedNotice & { at: number })[] = []
       for (const k of NOTICE_KINDS) {

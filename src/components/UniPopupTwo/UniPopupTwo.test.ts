@@ -61,9 +61,9 @@ describe('UniPopupTwo', () => {
   })
 
   it.each([
-    // The top-up page is built: a stand-in takes its place, the membership page shows the unbuilt case.
+    // Both pages are built: a stand-in takes each one's place.
     ['现金购买', 'pages/my/topup/topup', true],
-    ['开通vip', 'pages/currency/members/members', false],
+    ['开通vip', 'pages/currency/members/members', true],
   ])('"%s" opens %s above the page; the panel stays; a page not built opens nothing, quietly', async (label, path, built) => {
     const home = 'pages/index/index'
     registerPages({ [home]: targetPage('Home').page })

@@ -190,7 +190,10 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
       if ((await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count()) === 1) break
       await scrollTo(CATEGORY, 0)
     }
-    assert.equal(rows, 35)
+    // Every price row of the store whose product or class holds the term, to the last.
+    const priced = env.server.db.prepare("SELECT COUNT(*) AS n FROM quote_prices WHERE product_name LIKE '%番茄%' OR class_name LIKE '%番茄%'").get() as { n: number }
+    assert.ok(priced.n > 20)
+    assert.equal(rows, priced.n)
     assert.equal(await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count(), 1)
     await snap('home-08-category-end')
 

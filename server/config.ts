@@ -25,6 +25,8 @@ export interface ServerConfig {
   updateAnnounce: string
   /** Delay before a new planting's periods are built, so the client's poll is exercised. */
   plantingBuildDelayMs: number
+  /** Days of market prices kept per product and market, today's included (tests keep fewer). */
+  quoteHistoryDays: number
   /** Print nothing: neither the SMS codes nor the server's own faults (tests set it). */
   quiet: boolean
   /** The largest JSON body taken, in bytes: the app's bodies are flat records of a few KiB. */
@@ -95,6 +97,7 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     iotControls: env.IOT_CONTROLS === '1',
     updateAnnounce: env.UPDATE_ANNOUNCE ?? '',
     plantingBuildDelayMs: Number(env.PLANTING_BUILD_DELAY_MS ?? 1500),
+    quoteHistoryDays: Math.max(1, Math.min(366, Number(env.QUOTE_HISTORY_DAYS ?? 90) || 90)),
     quiet: env.QUIET === '1',
     jsonBodyMaxBytes: Number(env.JSON_BODY_MAX_BYTES ?? 64 * 1024),
     cookieSecure: env.COOKIE_SECURE === '1',

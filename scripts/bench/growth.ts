@@ -5,7 +5,7 @@
 import type { Server } from '../../server/app'
 import type { DB } from '../../server/db'
 import type { OpDef } from '../../src/api/defs'
-import { getQuoteSummary } from '../../src/api/ops/quotes'
+import { getProvinceQuotes, getQuoteDetail, getQuoteSummary } from '../../src/api/ops/quotes'
 import { integratedSearch } from '../../src/api/ops/search'
 import { getPlantingProgress, getPlantingSummary } from '../../src/api/ops/planting'
 import { getTaskOverview, getTodayTasks } from '../../src/api/ops/tasks'
@@ -76,7 +76,11 @@ export async function growthCases(s: Server, uid: string, lastPlanting: string, 
   }
   const uidN = Number(uid)
 
-  // The home tab's quote summary as the latest prices grow to ten times the seeded ones.
+  // The quote home, a province's quotes and a product's detail over the seeded 90 days of every
+  // product at every market; then the home tab's summary as the latest prices grow to ten times the seeded ones.
+  const days = count(db, 'quote_days')
+  await time(`province quotes (山东), ${days} daily prices`, getProvinceQuotes, { sheng: '山东' })
+  await time(`price detail (西红柿) with its 30-day figures, ${days} daily prices`, getQuoteDetail, { market: '山东', type2name: '西红柿' })
   const seeded = count(db, 'quote_prices', 'latest = 1')
   for (const target of [seeded, seeded + 500, seeded * 10]) {
     const have = count(db, 'quote_prices', 'latest = 1')

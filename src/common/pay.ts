@@ -122,7 +122,7 @@ export default class Pay {
    * (two taps for one thing meanwhile share one charge).
    */
   static validateNongBeanStock(businessTag: string, serverUrl: string, channelId?: string): Promise<BeanCode> {
-    return joinOrRun(['bean', storedUid(), businessTag, channelId ?? ''].join('\u0000'), async () => (await Pay.chargeNongBean(businessTag, serverUrl, channelId)).code)
+    return joinOrRun(['bean', storedUid(), businessTag, channelId ?? ''].join('\u0000'), async () => (await Pay.chargeNongBean(businessTag, serverUrl, channelId === undefined ? {} : { channelId })).code)
   }
 
   /**
@@ -136,7 +136,8 @@ export default class Pay {
     // Set whenever anything is stored under the key, a balance of 0 (or none known) included.
     if (hasStored(key)) return 1
     return joinOrRun('daily\u0000' + key.name, async () => {
-      const a = await Pay.chargeNongBean(businessTag, serverUrl)
+      // The server charges a flag's use once a day however often it is asked: the flag only saves a request.
+      const a = await Pay.chargeNongBean(businessTag, serverUrl, { item: flag })
       if (codeIs(a.code, 1)) writeStored(key, a.beansNum ?? null)
       return a.code
     })
@@ -147,8 +148,8 @@ export default class Pay {
     return storageKey<number | null>(storedUid() + '_' + flag + '_' + date, (v) => (typeof v === 'number' ? v : null))
   }
 
-  static async chargeNongBean(businessTag: string, serverUrl: string, channelId?: string): Promise<ChargeAnswer> {
-    const r = await ask(chargeNongBean, { uid: storedUid(), businessTag, ...(channelId === undefined ? {} : { channelId }) }, { serverUrl })
+  static async chargeNongBean(businessTag: string, serverUrl: string, extra: { channelId?: string; item?: string } = {}): Promise<ChargeAnswer> {
+    const r = await ask(chargeNongBean, { uid: storedUid(), businessTag, ...extra }, { serverUrl })
     // Signed out: the sign-in page is opening, which tells the user enough.
     if (r.why === 'signedOut') return { code: BEAN_NO_ANSWER }
     if (r.why === 'lost') {

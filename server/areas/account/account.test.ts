@@ -51,8 +51,8 @@ describe('farm-bean charge and credit', () => {
   it('200 concurrent charges on one account: none lost, none twice, never below zero', async () => {
     s = await testServer()
     const cookie = sessionCookie(s, DEMO_UID)
-    // 100 beans at 1 bean a charge: exactly 100 go through and 100 are refused.
-    const replies = await Promise.all(Array.from({ length: 200 }, () => charge(cookie, DEMO_UID, 'market_quotation_home_del')))
+    // 100 beans at 1 bean a charge (200 products' price views): exactly 100 go through and 100 are refused.
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => api(s, 'account', { key: 2001, uid: DEMO_UID, businessTag: 'market_quotation_home_del', item: '产品' + i }, { cookie })))
     const granted = replies.filter((r) => r.body.code === 1)
     expect(granted).toHaveLength(DEMO_BEANS)
     expect(replies.filter((r) => r.body.code === 701)).toHaveLength(200 - DEMO_BEANS)

@@ -1,11 +1,12 @@
 // The wallet's ledgers (account area): farm-bean charge and credit, and the wallet's operations. A
 // charge that would go below zero is refused.
 import type { AreaModule } from '../../registry'
-import { ok, reply, fail, text } from '../../registry'
+import { ok, reply, fail, text, tooLong } from '../../registry'
+import { dayTextOf } from '../../time'
 import { chargeNongBean, creditNongBean } from '../../../src/api/ops/account'
 import { DEMO_UID } from '../users/store'
 import { migrations } from './schema'
-import { BEAN_CREDITS, BEAN_PRICES, beanBalance, earnBeans, hasMoved, move, putCoinPackage, type LedgerKind } from './store'
+import { BEAN_CREDITS, BEAN_PRICES, beanBalance, earnBeans, hasMoved, hasMovedFor, move, putCoinPackage, type LedgerKind } from './store'
 import { registerWallet } from './wallet'
 import { signedInToday } from '../me/store'
 import { recordTaskCredit, taskAwaitingCredit } from '../planting/store'
@@ -31,6 +32,9 @@ const COIN_PACKAGES: [number, string, number, number, number][] = [
   [105, '3000农豆', 240, 3000, 5],
 ]
 
+/** Paid uses charged at most once a day per user and item (the product whose prices are opened). */
+const DAILY_TAGS = new Set(['market_quotation_home_del'])
+
 /** Refusal: the balance is lower than the price. */
 export const CODE_BEANS_LOW = 701
 
@@ -54,13 +58,19 @@ export const account: AreaModule = {
       const channelText = text(p.channelId)
       const channel = tag === CHANNEL_TAG && channelText !== '' ? channelById(db, Number(channelText) || 0) : undefined
       if (channelText !== '' && tag === CHANNEL_TAG && !channel) return fail('未找到对应的渠道商信息')
-      // Check and write in one immediate transaction: no other writer comes between them.
+      const item = text(p.item).trim()
+      const daily = DAILY_TAGS.has(tag)
+      if (daily && (!item || tooLong(item, 60))) return fail('缺少扣费项目')
+      // Check and write in one immediate transaction: no other writer comes between them. A daily
+      // use's charge carries the day and item as its ref, which the ledger holds once.
       const charge = db.transaction(() => {
         const balance = beanBalance(db, uid)
         // A dealer paid for once stays open to the user: a second look costs nothing.
         if (channel && isUnlocked(db, uid, channel.id)) return ok({ beansNum: balance }, '已查看过')
+        const ref = daily ? ['daily', tag, uid, dayTextOf(), item].join(':') : null
+        if (ref && hasMovedFor(db, 'beans', ref)) return ok({ beansNum: balance }, '今日已扣除')
         if (balance < price) return reply(CODE_BEANS_LOW, '农豆余额不足', '')
-        move(db, 'beans', uid, -price, tag)
+        move(db, 'beans', uid, -price, tag, '', ref)
         if (channel) unlockChannel(db, uid, channel.id)
         return ok({ beansNum: balance - price }, '扣除成功')
       })

@@ -39,6 +39,11 @@ export function move(db: DB, kind: LedgerKind, uid: number, amount: number, tag:
   q(db).add.run(kind, uid, amount, tag, info, ref, dayTextOf(), Date.now())
 }
 
+/** Whether a movement of the kind carries the ref (an event that already moved the balance). */
+export function hasMovedFor(db: DB, kind: LedgerKind, ref: string): boolean {
+  return !!q(db).hasRef.get(kind, ref)
+}
+
 /** Whether the user has a movement of the kind and tag (a seed that ran). */
 export function hasMoved(db: DB, kind: LedgerKind, uid: number, tag: string): boolean {
   return !!q(db).has.get(uid, kind, tag)

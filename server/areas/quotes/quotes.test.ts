@@ -2,12 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Server } from '../../app'
 import { addUser, callOp, sessionCookie, testServer } from '../../test/helpers'
-import { getQuoteSummary, type QuoteSummary } from '../../../src/api/ops/quotes'
+import { getProvinceQuotes, getQuoteDetail, getQuoteSummary, listFootprints, recordFootprint, type QuoteClass, type QuoteDetail, type QuoteSummary } from '../../../src/api/ops/quotes'
+import { chargeNongBean } from '../../../src/api/ops/account'
+import { seed } from './seed'
 import { subscribeCrop } from '../../../src/api/ops/catalogue'
 
 let s: Server
 beforeEach(async () => {
-  s = await testServer()
+  // The whole history a store keeps, as the figures are computed over it.
+  s = await testServer({ quoteHistoryDays: 90 })
   addUser(s, '13900139000', 10002)
 })
 afterEach(async () => s?.app.close())
@@ -21,7 +24,7 @@ describe('the quote summary', () => {
     const tomato = r.mySubscribe![0]
     expect(tomato.img).toMatch(/^catalogue\//)
     expect(tomato.zzprices).toHaveLength(5)
-    expect(tomato.zzprices[0]).toEqual({ price: expect.any(Number), yes_today_change: expect.any(Number), last_week_change: expect.any(Number), last_moon_change: expect.any(Number), market: '寿光农产品物流园' })
+    expect(tomato.zzprices[0]).toEqual({ price: expect.any(Number), yes_today_change: expect.any(Number), last_week_change: expect.any(Number), last_moon_change: expect.any(Number), market: '寿光农产品物流园', datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
   })
 
   it('gives the classes in the catalogue’s order, fruit third, each product once with its picture', async () => {
@@ -45,5 +48,127 @@ describe('the quote summary', () => {
 
   it('is refused for another farmer', async () => {
     expect((await callOp(s, getQuoteSummary, { uid: '10002' }, sessionCookie(s, '10001'))).status).toBe(403)
+  })
+})
+
+describe('the prices as a market history', () => {
+  const today = () => s.db.prepare("SELECT MAX(day) AS d FROM quote_days").get() as { d: string }
+  const rowsOf = (name: string, province: string | null, from: string) =>
+    s.db
+      .prepare('SELECT d.price, d.day, m.name AS market FROM quote_days d JOIN quote_markets m ON m.id = d.market_id WHERE d.product_name = ? AND d.day >= ? AND (? IS NULL OR m.province = ?)')
+      .all(name, from, province, province) as { price: number; day: string; market: string }[]
+  const detail = async (type2name: string, market = '山东') => ((await callOp(s, getQuoteDetail, { market, type2name })).body.result as QuoteDetail)
+
+  it('holds 90 days up to today for every priced product at every market quoting it', () => {
+    const days = s.db.prepare('SELECT COUNT(DISTINCT day) AS n, MIN(day) AS first, MAX(day) AS last FROM quote_days').get() as { n: number; first: string; last: string }
+    expect(days.n).toBe(90)
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    expect(days.last).toBe(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`)
+    const perPair = s.db.prepare('SELECT COUNT(*) AS n FROM quote_days GROUP BY product_name, market_id').all() as { n: number }[]
+    expect(perPair.every((r) => r.n === 90)).toBe(true)
+    // Plausible moves: no day is more than a fifth off the day before.
+    const tomato = rowsOf('西红柿', '山东', '0000').sort((a, b) => a.day.localeCompare(b.day)).filter((r) => r.market === '寿光农产品物流园')
+    for (let i = 1; i < tomato.length; i++) expect(Math.abs(tomato[i].price / tomato[i - 1].price - 1)).toBeLessThan(0.2)
+  })
+
+  it.each([
+    ['西红柿', '山东'],
+    ['苹果', '广东'],
+    ['玉米', '河南'],
+    ['葡萄', '新疆'],
+  ])('gives %s figures that agree with its rows, nationally and in %s', async (name, province) => {
+    const d = await detail(name, province)
+    const from = s.db.prepare("SELECT date(MAX(day), '-29 days') AS f FROM quote_days").get() as { f: string }
+    for (const [scope, rows] of [
+      [d.alldetails!, rowsOf(name, null, from.f)],
+      [d.shengnei!, rowsOf(name, province, from.f)],
+    ] as const) {
+      const prices = rows.map((r) => r.price)
+      expect(scope.marketcount).toEqual({
+        price: Math.round((prices.reduce((a, b) => a + b, 0) / prices.length) * 100) / 100,
+        max_price: Math.max(...prices),
+        min_price: Math.min(...prices),
+      })
+      // The latest price of each market is its row of today.
+      const last = today().d
+      const latest = rows.filter((r) => r.day === last)
+      expect(latest.length).toBeGreaterThan(0)
+      expect(scope.classDatils.map((r) => [r.market, r.price]).sort()).toEqual(latest.map((r) => [r.market, r.price]).sort())
+      expect(scope.classDatils.every((r) => r.datetime!.startsWith(last))).toBe(true)
+    }
+  })
+
+  it('counts per province the products its markets quote, and none where no market stands', async () => {
+    for (const province of ['山东', '江苏', '新疆', '西藏']) {
+      const expected = s.db
+        .prepare("SELECT COUNT(DISTINCT d.product_name) AS n FROM quote_days d JOIN quote_markets m ON m.id = d.market_id WHERE m.province = ? AND d.day = (SELECT MAX(day) FROM quote_days) AND m.name <> '寿光农资市场'")
+        .get(province) as { n: number }
+      const r = (await callOp(s, getProvinceQuotes, { sheng: province })).body.result as { sheng: QuoteClass[] }
+      const priced = r.sheng.flatMap((c) => c.quotClasslist).filter((q) => typeof q.price === 'number' && q.type2name && !['冲施肥', '复合肥', '尿素', '有机肥', '水溶肥'].includes(q.type2name))
+      expect(priced.length).toBe(expected.n)
+    }
+    expect(((await callOp(s, getProvinceQuotes, { sheng: '西藏' })).body.result as { sheng: QuoteClass[] }).sheng).toEqual([])
+  })
+
+  it('gives a product no market quotes, and no product, empty scopes', async () => {
+    for (const name of ['火星土豆', '', 'x'.repeat(200)]) expect(await detail(name)).toEqual({ alldetails: { classDatils: [], marketcount: '' }, shengnei: { classDatils: [], marketcount: '' } })
+  })
+
+  it('goes on from the last day on a later start, keeping the series', () => {
+    const kept = s.db.prepare("SELECT day, price FROM quote_days WHERE product_name = '西红柿' AND market_id = 1 ORDER BY day").all() as { day: string; price: number }[]
+    seed(s.db, 90, Date.now() + 2 * 86400000)
+    const after = s.db.prepare("SELECT day, price FROM quote_days WHERE product_name = '西红柿' AND market_id = 1 ORDER BY day").all() as { day: string; price: number }[]
+    expect(after.length).toBe(kept.length + 2)
+    expect(after.slice(0, kept.length)).toEqual(kept)
+    const now = s.db.prepare("SELECT price, day_change, quoted FROM quote_prices WHERE product_name = '西红柿' AND latest = 1 AND market_id = 1").get() as { price: number; day_change: number; quoted: string }
+    expect(now.price).toBe(after[after.length - 1].price)
+    expect(now.day_change).toBeCloseTo(after[after.length - 1].price - after[after.length - 2].price, 2)
+    expect(now.quoted.slice(0, 10)).toBe(after[after.length - 1].day)
+  })
+})
+
+describe('the footprints', () => {
+  const me = () => sessionCookie(s, '10001')
+  const list = async () => ((await callOp(s, listFootprints, { userid: '10001' }, me())).body.result as { myfoot: { result: { name: string }[] } }).myfoot.result.map((f) => f.name)
+
+  it('keeps each product once, newest first, at most twenty, and refuses one without a name', async () => {
+    for (const name of ['西红柿', '苹果', '西红柿']) expect((await callOp(s, recordFootprint, { userid: '10001', name, address: '山东' }, me())).body.code).toBe(1)
+    expect(await list()).toEqual(['西红柿', '苹果'])
+    expect((await callOp(s, recordFootprint, { userid: '10001', name: '  ', address: '山东' }, me())).body).toMatchObject({ code: 0 })
+    for (let i = 0; i < 25; i++) await callOp(s, recordFootprint, { userid: '10001', name: '产品' + i, address: '山东' }, me())
+    const names = await list()
+    expect(names).toHaveLength(20)
+    expect(names[0]).toBe('产品24')
+  })
+
+  it('are the user’s own', async () => {
+    await callOp(s, recordFootprint, { userid: '10001', name: '西红柿', address: '山东' }, me())
+    expect(((await callOp(s, listFootprints, { userid: '10002' }, sessionCookie(s, '10002'))).body.result as { myfoot: { result: unknown[] } }).myfoot.result).toEqual([])
+    expect((await callOp(s, listFootprints, { userid: '10002' }, me())).status).toBe(403)
+    expect((await callOp(s, recordFootprint, { userid: '10002', name: '苹果', address: '山东' }, me())).status).toBe(403)
+  })
+})
+
+describe('the paid price view', () => {
+  const TAG = 'market_quotation_home_del'
+  const balance = (uid: number) => (s.db.prepare("SELECT amount FROM ledger_balances WHERE uid = ? AND kind = 'beans'").get(uid) as { amount: number } | undefined)?.amount ?? 0
+  const charge = (item: string | undefined, uid = '10001') => callOp(s, chargeNongBean, { uid, businessTag: TAG, ...(item === undefined ? {} : { item }) }, sessionCookie(s, uid))
+
+  it('is charged once a day per product however often it is opened, also by 50 opens at once', async () => {
+    const start = balance(10001)
+    const replies = await Promise.all(Array.from({ length: 50 }, () => charge(TAG + '_西红柿')))
+    expect(replies.every((r) => r.body.code === 1)).toBe(true)
+    expect(balance(10001)).toBe(start - 1)
+    expect((await charge(TAG + '_西红柿')).body.result).toEqual({ beansNum: start - 1 })
+    await charge(TAG + '_苹果')
+    expect(balance(10001)).toBe(start - 2)
+  })
+
+  it('is refused without a product, and when the beans are too few nothing is charged', async () => {
+    expect((await charge(undefined)).body.code).toBe(0)
+    expect((await charge('')).body.code).toBe(0)
+    expect((await charge(TAG + '_西红柿', '10002')).body.code).toBe(701)
+    expect(balance(10002)).toBe(0)
   })
 })

@@ -32,4 +32,24 @@ CREATE INDEX IF NOT EXISTS quote_prices_class ON quote_prices(latest, class_sort
 CREATE INDEX IF NOT EXISTS quote_prices_quoted ON quote_prices(quoted);`,
   // The term indexes the search finds prices and markets by.
   termIndexSql('quote_prices', ['product_name', 'class_name']) + '\n' + termIndexSql('quote_markets', ['name', 'place', 'description']),
+  // Where each market lies, its day-by-day price history (the figures and changes are computed from
+  // it), the footprints of the price detail, and the indexes a province's and a product's reads take.
+  `ALTER TABLE quote_markets ADD COLUMN lat REAL NOT NULL DEFAULT 0;
+ALTER TABLE quote_markets ADD COLUMN lng REAL NOT NULL DEFAULT 0;
+CREATE TABLE quote_days (
+  product_name TEXT NOT NULL,
+  day TEXT NOT NULL,
+  market_id INTEGER NOT NULL REFERENCES quote_markets(id),
+  price REAL NOT NULL,
+  PRIMARY KEY (product_name, day, market_id)
+) WITHOUT ROWID;
+CREATE INDEX quote_prices_market ON quote_prices(market_id, latest, class_sort, product_sort);
+CREATE INDEX quote_prices_name ON quote_prices(product_name, latest);
+CREATE TABLE quote_footprints (
+  uid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (uid, name)
+) WITHOUT ROWID;
+CREATE INDEX quote_footprints_at ON quote_footprints(uid, at);`,
 ]

@@ -9,6 +9,16 @@ export interface MarketRow {
   province: string
   thumb: string
   description: string
+  lat: number
+  lng: number
+}
+
+/** A product's figures over a span of days, from its daily rows; null where there is no row. */
+export interface PriceFigures {
+  mean: number | null
+  max: number | null
+  min: number | null
+  rows: number
 }
 
 export interface PriceRow {
@@ -37,12 +47,47 @@ const PRICE_COLS = 'p.product_id, p.product_name, p.class_name, p.img, p.price, 
 
 const q = statements((db) => ({
   any: db.prepare('SELECT 1 FROM quote_markets LIMIT 1'),
-  addMarket: db.prepare('INSERT INTO quote_markets (name, place, province, thumb, description, sort) VALUES (?, ?, ?, ?, ?, ?)'),
+  // A market of the seed's list: added once by its name, its place and position kept up to date.
+  putMarket: db.prepare(
+    `INSERT INTO quote_markets (name, place, province, thumb, description, sort, lat, lng) VALUES (@name, @place, @province, @thumb, @description, @sort, @lat, @lng)
+     ON CONFLICT(name) DO UPDATE SET place = excluded.place, province = excluded.province, description = excluded.description, sort = excluded.sort, lat = excluded.lat, lng = excluded.lng
+     RETURNING id`,
+  ),
+  latestAt: db.prepare('SELECT id, quoted FROM quote_prices WHERE product_name = ? AND latest = 1 AND market_id = ?'),
+  setLatest: db.prepare('UPDATE quote_prices SET price = @price, day_change = @day_change, week_change = @week_change, month_change = @month_change, quoted = @quoted WHERE id = @id'),
+  hasDay: db.prepare('SELECT 1 FROM quote_days WHERE product_name = ? AND day = ? AND market_id = ?'),
+  addDay: db.prepare('INSERT INTO quote_days (product_name, day, market_id, price) VALUES (?, ?, ?, ?)'),
+  // Each product once, at the province's first market that quotes it.
+  provinceRows: db.prepare(
+    `SELECT product_id, product_name, class_name, img, price, day_change, week_change, month_change, quoted, market FROM (
+       SELECT ${PRICE_COLS}, p.class_sort, p.product_sort,
+              ROW_NUMBER() OVER (PARTITION BY p.product_name ORDER BY m.sort, p.id) AS nth
+         FROM quote_markets m JOIN quote_prices p ON p.market_id = m.id AND p.latest = 1
+        WHERE m.province = ?)
+      WHERE nth = 1
+      ORDER BY class_sort, product_sort`,
+  ),
+  // A product's latest price at every market (of one province, when given) that quotes it.
+  productRows: db.prepare(
+    `SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id
+      WHERE p.product_name = @name AND p.latest = 1 AND p.price IS NOT NULL AND (@province IS NULL OR m.province = @province)
+      ORDER BY m.sort`,
+  ),
+  figures: db.prepare(
+    `SELECT AVG(d.price) AS mean, MAX(d.price) AS max, MIN(d.price) AS min, COUNT(*) AS rows
+       FROM quote_days d JOIN quote_markets m ON m.id = d.market_id
+      WHERE d.product_name = @name AND d.day >= @since AND (@province IS NULL OR m.province = @province)`,
+  ),
+  putFootprint: db.prepare('INSERT INTO quote_footprints (uid, name, at) VALUES (?, ?, ?) ON CONFLICT(uid, name) DO UPDATE SET at = excluded.at'),
+  pruneFootprints: db.prepare(
+    'DELETE FROM quote_footprints WHERE uid = @uid AND name NOT IN (SELECT name FROM quote_footprints WHERE uid = @uid ORDER BY at DESC LIMIT @keep)',
+  ),
+  footprints: db.prepare('SELECT name FROM quote_footprints WHERE uid = ? ORDER BY at DESC LIMIT ?'),
   addPrice: db.prepare(
     `INSERT INTO quote_prices (market_id, product_id, product_name, class_name, class_sort, product_sort, img, price, day_change, week_change, month_change, quoted, latest)
      VALUES (@market_id, @product_id, @product_name, @class_name, @class_sort, @product_sort, @img, @price, @day_change, @week_change, @month_change, @quoted, @latest)`,
   ),
-  markets: db.prepare('SELECT id, name, place, province, thumb, description FROM quote_markets ORDER BY sort'),
+  markets: db.prepare('SELECT id, name, place, province, thumb, description, lat, lng FROM quote_markets ORDER BY sort'),
   // Each product once, at the first market (by the markets' order) that quotes it: one pass over the
   // current prices, never a search per row.
   classRows: db.prepare(
@@ -54,15 +99,32 @@ const q = statements((db) => ({
       WHERE nth = 1
       ORDER BY class_sort, product_sort`,
   ),
-  ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? ORDER BY m.sort`),
+  ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? AND m.sort < ? ORDER BY m.sort`),
 }))
 
 export function hasQuotes(db: DB): boolean {
   return !!q(db).any.get()
 }
 
-export function addMarket(db: DB, m: Omit<MarketRow, 'id'>, sort: number): number {
-  return Number(q(db).addMarket.run(m.name, m.place, m.province, m.thumb, m.description, sort).lastInsertRowid)
+export function putMarket(db: DB, m: Omit<MarketRow, 'id'>, sort: number): number {
+  return (q(db).putMarket.get({ ...m, sort }) as { id: number }).id
+}
+
+/** The current price row of a product at a market, with when it was taken. */
+export function latestPriceAt(db: DB, marketId: number, productName: string): { id: number; quoted: string } | undefined {
+  return q(db).latestAt.get(productName, marketId) as { id: number; quoted: string } | undefined
+}
+
+export function setLatestPrice(db: DB, id: number, p: Pick<PriceRow, 'price' | 'day_change' | 'week_change' | 'month_change' | 'quoted'>): void {
+  q(db).setLatest.run({ id, ...p })
+}
+
+export function hasPriceDay(db: DB, marketId: number, productName: string, day: string): boolean {
+  return !!q(db).hasDay.get(productName, day, marketId)
+}
+
+export function addPriceDay(db: DB, marketId: number, productName: string, day: string, price: number): void {
+  q(db).addDay.run(productName, day, marketId, price)
 }
 
 export function addPrice(db: DB, p: NewPrice): void {
@@ -79,9 +141,43 @@ export function classPriceRows(db: DB): PriceRow[] {
   return q(db).classRows.all() as PriceRow[]
 }
 
-/** A catalogue product's current prices, one row per market, in the markets' order. */
+/** How many markets, the first in their order, a subscription card lists the prices of. */
+export const REFERENCE_MARKETS = 5
+
+/** A catalogue product's current prices at the reference markets, in the markets' order. */
 export function pricesOfProduct(db: DB, productId: string): PriceRow[] {
-  return q(db).ofProduct.all(productId) as PriceRow[]
+  return q(db).ofProduct.all(productId, REFERENCE_MARKETS) as PriceRow[]
+}
+
+/** One row per product quoted in the province, in class and product order, at its first market there. */
+export function provincePriceRows(db: DB, province: string): PriceRow[] {
+  return q(db).provinceRows.all(province) as PriceRow[]
+}
+
+/** A product's latest price at each market that quotes it, of one province or all (null). */
+export function productPriceRows(db: DB, name: string, province: string | null): PriceRow[] {
+  return q(db).productRows.all({ name, province }) as PriceRow[]
+}
+
+/** A product's mean, highest and lowest daily price from the day `from` on, of one province or all. */
+export function productFigures(db: DB, name: string, from: string, province: string | null): PriceFigures {
+  return q(db).figures.get({ name, since: from, province }) as PriceFigures
+}
+
+/** How many footprints a user keeps: the newest. */
+export const FOOTPRINTS_KEPT = 20
+
+/** Records that the user opened a product's prices (once per product, at its newest time). */
+export function recordFootprint(db: DB, uid: number, name: string, at: number): void {
+  db.transaction(() => {
+    q(db).putFootprint.run(uid, name, at)
+    q(db).pruneFootprints.run({ uid, keep: FOOTPRINTS_KEPT })
+  })()
+}
+
+/** The user's footprints, newest first. */
+export function footprintsOf(db: DB, uid: number): string[] {
+  return (q(db).footprints.all(uid, FOOTPRINTS_KEPT) as { name: string }[]).map((r) => r.name)
 }
 
 const searchPriceRows = termSearch(
@@ -90,7 +186,7 @@ const searchPriceRows = termSearch(
     ORDER BY p.quoted DESC, p.id LIMIT @size OFFSET @start`,
 )
 const searchMarketRows = termSearch(
-  (holds) => `SELECT id, name, place, province, thumb, description FROM quote_markets
+  (holds) => `SELECT id, name, place, province, thumb, description, lat, lng FROM quote_markets
     WHERE ${holds('quote_markets', 'id', "name || ' ' || place || ' ' || description")}
     ORDER BY sort LIMIT @size OFFSET @start`,
 )

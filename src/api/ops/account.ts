@@ -10,8 +10,9 @@ export interface BeanBalance {
 /** Refusal codes of a charge; the pages open the balance popup on these. 701: balance too low. */
 export const BEAN_REFUSAL_CODES = [701, 110, 702, 703, 704] as const
 
-/** With `channelId` (tag channel_look_bean_add) the charge unlocks that dealer's contact for the user, once. */
-export const chargeNongBean = op<{ uid: string; businessTag: string; channelId?: string }, BeanBalance>('account', 2001, { user: 'uid', take: aRecord })
+/** With `channelId` (tag channel_look_bean_add) the charge unlocks that dealer's contact for the user, once;
+ * with `item` a daily use (market_quotation_home_del) is charged at most once a day per item. */
+export const chargeNongBean = op<{ uid: string; businessTag: string; channelId?: string; item?: string }, BeanBalance>('account', 2001, { user: 'uid', take: aRecord })
 
 export const creditNongBean = op<{ uid: string; businessTag: string }, BeanBalance>('account', '2003', { user: 'uid', take: aRecord })
 

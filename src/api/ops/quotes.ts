@@ -1,7 +1,8 @@
 // Market quotes (quot area): the quote summary of the home tab and the quote list, with the user's
-// subscriptions and the price rows of each quote class.
+// subscriptions and the price rows of each quote class; a province's quotes, a product's price
+// detail and the user's footprints.
 // Served by server/areas/quotes/.
-import { aRecord, op } from '../defs'
+import { aRecord, op, withRecords } from '../defs'
 
 /** One price entry of a product: the latest price (yuan per kg) and its changes. */
 export interface QuotePriceEntry {
@@ -11,6 +12,8 @@ export interface QuotePriceEntry {
   last_moon_change: number | string
   /** The market the price comes from. */
   market?: string
+  /** When the price was taken, "YYYY-MM-DD HH:mm:ss". */
+  datetime?: string
 }
 
 /** One subscribed product with its latest prices, the reference market first. */
@@ -48,3 +51,44 @@ export const getQuoteSummary = op<{ uid: string }, QuoteSummary>('quot', 70, { u
 
 /** The latest prices of the products whose names hold the crop's name. */
 export const searchQuotes = op<{ typeName: string }, { resourceMap: QuoteRow[] | null }>('quot', '700204', { public: 'market prices are public', take: aRecord })
+
+/** A province's quotes: its classes, each product at the province's first market quoting it; [] for none. */
+export const getProvinceQuotes = op<{ sheng: string }, { sheng: QuoteClass[] }>('quot', 71, { public: 'market prices are the same for everyone', take: aRecord })
+
+/** A product's figures over the last 30 days, yuan per kg; null where no market quoted it. */
+export interface PriceStats {
+  price: number | string | null
+  max_price: number | string | null
+  min_price: number | string | null
+}
+
+/** A market's latest price of the product. */
+export interface MarketPriceRow {
+  market: string
+  price: number | string
+  datetime?: string
+}
+
+export interface ScopeQuotes {
+  classDatils: MarketPriceRow[]
+  /** The empty text when no market of the scope quoted the product. */
+  marketcount: PriceStats | ''
+}
+
+export interface QuoteDetail {
+  alldetails: ScopeQuotes | null
+  shengnei: ScopeQuotes | null
+}
+
+/** A product's prices, nationally and in the province `market`. */
+export const getQuoteDetail = op<{ market: string; type2name: string }, QuoteDetail>('quot', '7001', { public: 'market prices are the same for everyone', take: aRecord })
+
+export interface MarketFootprint {
+  name: string
+}
+
+/** Records that the user opened a product's price detail. */
+export const recordFootprint = op<{ userid: string; name: string; address: string }, unknown>('quot', 700105, { user: 'userid' })
+
+/** The user's footprints, newest first. */
+export const listFootprints = op<{ userid: string }, { myfoot: { result: MarketFootprint[] } }>('quot', 700106, { user: 'userid', take: withRecords('myfoot') })

@@ -28,12 +28,7 @@ export function marketCards(summary: Partial<QuoteSummary>): SubscribedQuote[] {
   return cards
 }
 
-/** The price entry a card shows: the first of its list (an older reply may carry one entry bare). */
-export function firstPrice(card: SubscribedQuote): Partial<QuotePriceEntry> {
-  const z = card.zzprices as unknown
-  const first = Array.isArray(z) ? z[0] : z
-  return isRecord(first) ? (first as Partial<QuotePriceEntry>) : {}
-}
+export { firstPrice } from '@/features/quotes/rules'
 
 /** A change above 0 gets a "+" and is red; the text "-" is red; anything else is green as it comes. */
 export function changeView(v: unknown): { text: string; up: boolean } {

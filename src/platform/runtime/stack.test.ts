@@ -59,8 +59,8 @@ describe('navigation', () => {
     ['redirect to a tab page', redirectTo, '/' + MY],
     ['navigate to a path outside the table', navigateTo, '/pages/other/build/page'],
     ['redirect to a path outside the table', redirectTo, '/pages/other/build/page'],
-    ['navigate to a page in the table that is not built', navigateTo, '/pages/market/marketList'],
-    ['relaunch to a page that is not built', reLaunch, '/pages/market/marketList'],
+    ['navigate to a page in the table that is not built', navigateTo, '/pages/market/regional/regional'],
+    ['relaunch to a page that is not built', reLaunch, '/pages/market/regional/regional'],
     ['switch tab to a page that is no tab', switchTab, '/' + B],
   ]
   it.each(failing)('a %s fails and changes nothing', async (_name, op, url) => {

@@ -1,0 +1,73 @@
+// The market quotes as a farmer walks them, against the real local server: the home tab's 行情 tile,
+// the quote home with its cards and national rows, a province's rows, a product's price detail with
+// its national and provincial figures (charged once that day), and the footprint it leaves.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { browserOrSkip, startEnv, pageOf, type Env } from './harness'
+import { DEMO_UID } from '../server/areas/users'
+
+const chromiumPath = browserOrSkip()
+let env: Env
+
+const HOME = pageOf('pages/index/index')
+const LIST = pageOf('pages/market/marketList')
+const DETAIL = pageOf('pages/market/marketDetail/marketDetail')
+const LOGIN = pageOf('pages/login/login')
+
+before(async () => {
+  if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
+})
+after(async () => env?.close())
+
+const beans = () => (env.server.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = 'beans'").get(DEMO_UID) as { n: number }).n
+async function snap(name: string) {
+  await env.page.waitForTimeout(400)
+  await env.shot(name)
+}
+
+test('quotes: the quote home, a province, a paid detail charged once, its scopes and the footprint', { skip: !chromiumPath, timeout: 120_000 }, async () => {
+  const p = env.page
+  await p.goto(env.base + '/h5/')
+  await p.waitForSelector(LOGIN)
+  await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
+  await p.fill('[data-form="login"] input[name="password"]', 'nongmin123')
+  await p.click('[data-form="login"] .signin-submit')
+  await p.waitForSelector(HOME)
+
+  await p.click(`${HOME} .home-tile:has-text("行情")`)
+  await p.waitForSelector(`${LIST} .ml-card:has-text("西红柿")`)
+  await p.waitForSelector(`${LIST} .ml-row`)
+  assert.match(await p.locator(`${LIST} .ml-row`).first().innerText(), /¥[\d.]+元\/kg/)
+  await snap('quotes-01-home')
+
+  // A province: its own rows.
+  await p.click(`${LIST} .ml-filters button >> nth=0`)
+  await p.click(`${LIST} .ml-grid button:has-text("山东")`)
+  await p.waitForSelector(`${LIST} .ml-filters button:has-text("山东")`)
+  await snap('quotes-02-province')
+
+  // A price row: charged once, then the detail.
+  const before = beans()
+  const row = p.locator(`${LIST} .ml-row`).first()
+  const name = (await row.locator('.ml-row-name').innerText()).trim()
+  await row.click()
+  await p.waitForSelector(`${DETAIL} .md-row`)
+  assert.equal(beans(), before - 1)
+  assert.equal((await p.locator('.q-titlebar-title').last().innerText()).trim(), name)
+  assert.doesNotMatch(await p.locator(`${DETAIL} .md-figures`).innerText(), /\.\.\./)
+  await snap('quotes-03-detail-national')
+  await p.click(`${DETAIL} button:has-text("山东省")`)
+  await p.waitForTimeout(200)
+  await snap('quotes-04-detail-province')
+
+  // Back: the footprint shows; the same row again costs nothing more today.
+  await p.goBack()
+  await p.waitForSelector(`${LIST} .ml-chip:has-text("${name}")`)
+  await p.waitForTimeout(350)
+  await p.locator(`${LIST} .ml-row`).first().click()
+  await p.waitForSelector(`${DETAIL} .md-row`)
+  assert.equal(beans(), before - 1)
+  await p.goBack()
+  await p.waitForSelector(`${LIST} .ml-chip`)
+  await snap('quotes-05-footprints')
+})

@@ -57,6 +57,11 @@ export async function startEnv(opts: { chromium: string; config?: Parameters<typ
   const browser = await chromium.launch({
     executablePath: opts.chromium,
     headless: true,
+    // A walk stuck in a busy loop cannot run a signal handler: without one, the test runner's
+    // time-out ends the process at once, and the browser, losing its pipe, ends with it.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

@@ -190,9 +190,10 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
       if ((await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count()) === 1) break
       await scrollTo(CATEGORY, 0)
     }
-    // Every price row of the store whose product or class holds the term, to the last.
-    const priced = env.server.db.prepare("SELECT COUNT(*) AS n FROM quote_prices WHERE product_name LIKE '%番茄%' OR class_name LIKE '%番茄%'").get() as { n: number }
-    assert.ok(priced.n > 20)
+    // Every market's current price of a product or class that holds the term or the crop's other
+    // name (the catalogue and the markets call it 西红柿), to the last.
+    const priced = env.server.db.prepare("SELECT COUNT(*) AS n FROM quote_prices WHERE product_name || ' ' || class_name LIKE '%番茄%' OR product_name || ' ' || class_name LIKE '%西红柿%'").get() as { n: number }
+    assert.ok(priced.n > 20, `${priced.n} price rows: more than a page`)
     assert.equal(rows, priced.n)
     assert.equal(await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count(), 1)
     await snap('home-08-category-end')

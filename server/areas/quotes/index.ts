@@ -21,7 +21,7 @@ import { dayTextOf } from '../../time'
 import { migrations } from './schema'
 import { dayBefore, seed } from './seed'
 import { termsOf } from '../search/store'
-import { classPriceRows, footprintsOf, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
+import { classPriceRows, footprintsOf, pricedProductsNamed, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
 
 /** A row's price and changes; a market without a price sends "-" for all four. */
 function entryOf(r: PriceRow): QuotePriceEntry {
@@ -60,8 +60,7 @@ export const quotes: AreaModule = {
   seed: (db, config) => seed(db, config.quoteHistoryDays),
   register(reg) {
     reg.handle(searchQuotes, (p, { db }) => {
-      const terms = termsOf(text(p.typeName))
-      const rows = terms.length ? classPriceRows(db).filter((r) => r.price !== null && terms.some((t) => r.product_name.includes(t))) : []
+      const rows = pricedProductsNamed(db, termsOf(text(p.typeName)))
       return ok({ resourceMap: rows.length ? rows.map((r) => ({ type2name: r.product_name, img: r.img || null, price: Number(r.price).toFixed(2) })) : null })
     })
     reg.handle(getQuoteSummary, (_p, { db, uid }) => {

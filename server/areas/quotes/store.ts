@@ -144,6 +144,12 @@ export function classPriceRows(db: DB): PriceRow[] {
 /** How many markets, the first in their order, a subscription card lists the prices of. */
 export const REFERENCE_MARKETS = 5
 
+/** One row per product whose name holds one of the terms, with a price: as `classPriceRows`. */
+export function pricedProductsNamed(db: DB, terms: string[]): PriceRow[] {
+  if (!terms.length) return []
+  return classPriceRows(db).filter((r) => r.price !== null && terms.some((t) => r.product_name.includes(t)))
+}
+
 /** A catalogue product's current prices at the reference markets, in the markets' order. */
 export function pricesOfProduct(db: DB, productId: string): PriceRow[] {
   return q(db).ofProduct.all(productId, REFERENCE_MARKETS) as PriceRow[]
@@ -191,7 +197,7 @@ const searchMarketRows = termSearch(
     ORDER BY sort LIMIT @size OFFSET @start`,
 )
 
-/** Price rows, of every day, whose product (or class) holds one of the terms, newest first. */
+/** Each market's current price of a product whose name (or class) holds one of the terms, newest first. */
 export function searchPrices(db: DB, like: LikeTerms, page: RowPage): PriceRow[] {
   return searchPriceRows(db, like, { ...page }) as PriceRow[]
 }

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { addUser, callOp, sessionCookie, testServer } from '../../test/helpers'
 import type { Server } from '../../app'
 import { DEMO_UID } from '../users'
+import { RegionTable } from '../../../src/features/channels/regionTable'
+import { tableProvinceName } from '../../../src/features/channels/channelRules'
 import { DEMO_BEANS, BEAN_PRICES, beanBalance } from '../account'
 import { chargeNongBean } from '../../../src/api/ops/account'
 import {
@@ -71,6 +73,18 @@ describe('the dealer directory', () => {
     expect(grades[0].typeNum + grades[1].typeNum).toBeGreaterThan(300)
     // The hub sends 内蒙古 by its short name.
     expect(((await callOp(s, listChannelDealers, { pageIndex: 0, provinces: '内蒙', city: '呼和浩特市', sctecedState: 1 })).body.result as unknown[]).length).toBeGreaterThan(0)
+  })
+
+  it('has dealers of both grades in every city of the region table the hub can pick, in one of its districts', async () => {
+    s = await testServer()
+    const rows = s.db.prepare('SELECT province, city, grade, company_address FROM channel_companies').all() as { province: string; city: string; grade: number; company_address: string }[]
+    for (const p of RegionTable.filter((p) => !['香港', '澳门', '台湾'].includes(p.name))) {
+      for (const c of p.city) {
+        const here = rows.filter((r) => tableProvinceName(r.province) === p.name && r.city === c.name)
+        expect(new Set(here.map((r) => r.grade)), `${p.name}/${c.name}`).toEqual(new Set([1, 2]))
+        if (c.districtAndCounty.length) expect(here.every((r) => c.districtAndCounty.some((d) => r.company_address.includes(c.name === p.name ? p.name + d : c.name + d)))).toBe(true)
+      }
+    }
   })
 
   it('never sends a full contact to a user who has not paid for that dealer, on any dealer operation', async () => {

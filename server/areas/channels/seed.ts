@@ -1,5 +1,5 @@
-// The directory's graded dealers: a few in each of the first cities of every province, more in
-// 济南市 (the hub's first filter), so that filters, grades and paging have something to show.
+// The directory's graded dealers: a few in every city of every province, in the city's districts,
+// more in 济南市 (the hub's first filter), so that filters, grades and paging have something to show.
 import type { DB } from '../../db'
 import { RegionTable } from '../../../src/features/channels/regionTable'
 import { addChannel, hasGradedChannels } from './store'
@@ -46,8 +46,7 @@ export function seedDealers(db: DB): void {
       if (HIDDEN.has(p.name)) return
       // The hub sends this province by its short name.
       const province = p.name === '内蒙古' ? '内蒙' : p.name
-      const cities = p.name === '山东' ? p.city : p.city.slice(0, 3)
-      cities.forEach((c, ci) => {
+      p.city.forEach((c, ci) => {
         const count = c.name === '济南市' ? 28 : ci === 0 ? 6 : 4
         for (let k = 0; k < count; k++, n++) {
           const [kind, type, management] = KINDS[(n * 5 + ci) % KINDS.length]

@@ -92,9 +92,10 @@ const LEAF = '<path d="M100 150c-30-10-48-38-44-72 36-4 64 14 74 44 4 12 2 22-2 
 
 // Pictures that are part of a drawn box rather than a tile: a standard card's ground, the balance popup's ground and its horn.
 const DRAWN: [RegExp, string][] = [
-  // The ground of a standard's card in the search results.
+  // The ground of a standard's card in the search results, and of the channel hub's grade and
+  // consignment cards: plain, so that the cards' words over it read clearly.
   [
-    /The_shape_of/,
+    /The_shape_of|(^|\/)image\/banner_[12]\./,
     '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200" preserveAspectRatio="none"><defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2BD6B6"/><stop offset="1" stop-color="#119C84"/></linearGradient></defs><rect width="300" height="200" fill="url(#s)"/><circle cx="265" cy="30" r="70" fill="#fff" opacity="0.1"/><circle cx="250" cy="190" r="48" fill="#fff" opacity="0.08"/></svg>',
   ],
   [

@@ -20,6 +20,14 @@ describe('named pictures', () => {
     expect(new Set(rows).size).toBe(rows.length)
   })
 
+  it('draws the grounds of cards with words over them plain: no leaf, no text', () => {
+    for (const p of ['/app/image/banner_1.png', '/app/image/banner_2.png']) {
+      const svg = generatedPicture(p)
+      expect(svg, p).toContain('preserveAspectRatio="none"')
+      expect(svg, p).not.toMatch(/<path|<text/)
+    }
+  })
+
   it('every icon named is in the installed set', () => {
     for (const n of Object.keys(ICON_OF)) expect(generatedPicture(`/app/x/${n}.png`), n).toContain('<path d="')
   })

@@ -24,6 +24,25 @@ describe('the region table', () => {
     expect(citiesOf('新疆')[2].name).toBe('自治区直辖县级行政单位')
   })
 
+  it('lists the districts of every city but those the table leaves empty', () => {
+    const empty = ['河南/济源市', '广东/东莞市', '广东/中山市', '海南/三亚市', ...citiesOf('台湾').map((c) => '台湾/' + c.name)]
+    const cities = RegionTable.flatMap((p) => p.city.map((c) => ({ at: p.name + '/' + c.name, list: c.districtAndCounty })))
+    expect(cities.filter((c) => !c.list.length).map((c) => c.at)).toEqual(empty)
+    expect(cities.every((c) => c.list.every((d) => d.length > 1 && !/[、\s]/.test(d)))).toBe(true)
+    expect(citiesOf('澳门')[0].districtAndCounty).toEqual(['澳门特别行政区'])
+    expect(citiesOf('北京市')[0].districtAndCounty).toContain('海淀区')
+    expect(citiesOf('湖北')[12].districtAndCounty).toContain('仙桃市')
+    expect(citiesOf('新疆')[2].districtAndCounty).toContain('石河子市')
+    // A county-level unit stands once in its city (seat towns may repeat).
+    for (const c of cities) {
+      const units = c.list.filter((d) => !d.endsWith('镇'))
+      expect(new Set(units).size, c.at).toBe(units.length)
+    }
+    // The units the table keeps under 巢湖市 stand there only.
+    const anhui = citiesOf('安徽').flatMap((c) => c.districtAndCounty)
+    expect(['庐江县', '含山县', '和县'].map((d) => anhui.filter((x) => x === d).length)).toEqual([1, 1, 1])
+  })
+
   it('looks a province up by its whole name only', () => {
     const sd = citiesOf('山东')
     expect([sd.length, sd[0].name, sd[16].name]).toEqual([17, '济南市', '菏泽市'])

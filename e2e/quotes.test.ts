@@ -1,6 +1,7 @@
 // The market quotes as a farmer walks them, against the real local server: the home tab's 行情 tile,
 // the quote home with its cards and national rows, a province's rows, a product's price detail with
-// its national and provincial figures (charged once that day), and the footprint it leaves.
+// its national and provincial figures (charged once that day), the footprint it leaves, and the
+// search, whose detail is free.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { browserOrSkip, startEnv, pageOf, type Env } from './harness'
@@ -12,6 +13,7 @@ let env: Env
 const HOME = pageOf('pages/index/index')
 const LIST = pageOf('pages/market/marketList')
 const DETAIL = pageOf('pages/market/marketDetail/marketDetail')
+const SEARCH = pageOf('pages/market/marketInfo/marketListInfo')
 const LOGIN = pageOf('pages/login/login')
 
 before(async () => {
@@ -70,4 +72,17 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   await p.goBack()
   await p.waitForSelector(`${LIST} .ml-chip`)
   await snap('quotes-05-footprints')
+
+  // The search box: a crop's other name finds it too; its detail opens free.
+  await p.waitForTimeout(350)
+  await p.click(`${LIST} .ml-search`)
+  await p.waitForSelector(`${SEARCH} .uni-search input`)
+  await p.fill(`${SEARCH} .uni-search input`, '番茄')
+  await p.press(`${SEARCH} .uni-search input`, 'Enter')
+  await p.waitForSelector(`${SEARCH} .mi-row`)
+  assert.match(await p.locator(`${SEARCH} .mi-row`).first().innerText(), /西红柿\s*[\d.]+元/)
+  await snap('quotes-06-search')
+  await p.locator(`${SEARCH} .mi-row`).first().click()
+  await p.waitForSelector(`${DETAIL} .md-row`)
+  assert.equal(beans(), before - 1)
 })

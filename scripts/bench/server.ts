@@ -13,6 +13,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer, type Server } from '../../server/app'
+import { SESSION_COOKIE } from '../../server/session'
 import { AREAS } from '../../server/areas'
 import type { AreaModule } from '../../server/registry'
 import type { OpDef } from '../../src/api/defs'
@@ -90,7 +91,8 @@ async function signedIn(s: Server): Promise<{ uid: string; cookie: string }> {
   })
   const uid = String((res.json() as { result?: { uid?: string } }).result?.uid ?? '')
   const set = res.headers['set-cookie']
-  const cookie = String(Array.isArray(set) ? set[0] : set).split(';')[0]!
+  // The sign-in sets the device's cookie too: the session is the one named so.
+  const cookie = ([] as string[]).concat(set ?? []).map((c) => c.split(';')[0]!).find((c) => c.startsWith(SESSION_COOKIE + '=')) ?? ''
   if (!uid || !cookie.includes('=')) throw new Error('the demo sign-in failed')
   return { uid, cookie }
 }

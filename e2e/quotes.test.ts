@@ -1,7 +1,8 @@
 // The market quotes as a farmer walks them, against the real local server: the home tab's 行情 tile,
 // the quote home with its cards and national rows, a province's rows, a product's price detail with
 // its national and provincial figures (charged once that day), the footprint it leaves, and the
-// search, whose detail is free.
+// search, whose detail is free; a subscription made from the me tab, shown there and on the home
+// tab, and cancelled.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { browserOrSkip, startEnv, pageOf, type Env } from './harness'
@@ -14,6 +15,9 @@ const HOME = pageOf('pages/index/index')
 const LIST = pageOf('pages/market/marketList')
 const DETAIL = pageOf('pages/market/marketDetail/marketDetail')
 const SEARCH = pageOf('pages/market/marketInfo/marketListInfo')
+const ME = pageOf('pages/my/my')
+const SUBS = pageOf('pages/my/subscribe/subscribe')
+const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
 const LOGIN = pageOf('pages/login/login')
 
 before(async () => {
@@ -27,7 +31,7 @@ async function snap(name: string) {
   await env.shot(name)
 }
 
-test('quotes: the quote home, a province, a paid detail charged once, its scopes and the footprint', { skip: !chromiumPath, timeout: 120_000 }, async () => {
+test('quotes: the quote home, a province, a paid detail charged once, its scopes, the footprint, the search and a subscription', { skip: !chromiumPath, timeout: 120_000 }, async () => {
   const p = env.page
   await p.goto(env.base + '/h5/')
   await p.waitForSelector(LOGIN)
@@ -85,4 +89,31 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   await p.locator(`${SEARCH} .mi-row`).first().click()
   await p.waitForSelector(`${DETAIL} .md-row`)
   assert.equal(beans(), before - 1)
+
+  // Subscribe to a crop from the me tab's 我的订阅: it shows there and as a home card; then cancel.
+  await p.evaluate(() => (window as unknown as { __qRuntime: { switchTab(u: string): Promise<boolean> } }).__qRuntime.switchTab('/pages/my/my'))
+  await p.waitForSelector(ME)
+  await p.click(`${ME} .van-cell:has-text("我的订阅")`)
+  await p.waitForSelector(`${SUBS} .sub-row`)
+  assert.ok(!(await p.locator(`${SUBS} .sub-name`).allInnerTexts()).includes('黄瓜'), 'not yet subscribed to 黄瓜')
+  await p.waitForTimeout(350)
+  await p.click(`${SUBS} .sub-add`)
+  await p.waitForSelector(`${PICKER} .picker-search input`)
+  await p.fill(`${PICKER} .picker-search input`, '黄瓜')
+  await p.click(`${PICKER} .picker-search-btn`)
+  await p.click(`${PICKER} [data-crop="黄瓜"]`)
+  await p.waitForSelector('.van-toast:has-text("订阅成功")')
+  await p.waitForSelector(`${SUBS} .sub-name:has-text("黄瓜")`)
+  await snap('quotes-07-subscribed')
+  await p.goBack()
+  await p.waitForSelector(ME)
+  await p.waitForTimeout(350)
+  await p.click('.q-tab:has-text("首页")')
+  await p.waitForSelector(`${HOME} .home-card:has-text("黄瓜")`)
+  await snap('quotes-08-home-card')
+  await p.click('.q-tab:has-text("我的")')
+  await p.click(`${ME} .van-cell:has-text("我的订阅")`)
+  await p.locator(`${SUBS} .sub-row`, { hasText: '黄瓜' }).locator('.sub-cancel').click()
+  await p.waitForSelector(`${SUBS} .sub-name:has-text("黄瓜")`, { state: 'detached' })
+  await snap('quotes-09-cancelled')
 })

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { eachTestDemoServer, callOp } from '../../test/helpers'
+import { eachTestDemoServer, callOp, addUser, sessionCookie } from '../../test/helpers'
 import type { Server } from '../../app'
 import { drawingOf } from '../pictures'
 import { rendersText } from '../pictures/raster'
-import { getCropCatalogue, getCropCatalogueLevelThree, subscribeCrop, copyCatalogueCrop, listMyCreatedCrops, type CropCatalogueItem } from '../../../src/api/ops/catalogue'
+import { getMeData, type MeData } from '../../../src/api/ops/me'
+import { getQuoteSummary, type QuoteSummary } from '../../../src/api/ops/quotes'
+import { getCropCatalogue, getCropCatalogueLevelThree, subscribeCrop, cancelSubscription, copyCatalogueCrop, listMyCreatedCrops, type CropCatalogueItem } from '../../../src/api/ops/catalogue'
 
 const UID = '10001'
 let s: Server
@@ -63,6 +65,24 @@ describe('subscriptions and own crops', () => {
     expect(Object.keys((first.body.result as { zzprices: object }).zzprices).sort()).toEqual(['last_moon_change', 'last_week_change', 'price', 'yes_today_change'])
     expect((await callOp(s, subscribeCrop, { id: UID, pid: cucumber.id }, me)).body.code).toBe(2)
     expect((await callOp(s, subscribeCrop, { id: UID, pid: 'x' }, me)).body.code).toBe(0)
+  })
+
+  it('lists the subscriptions in the user record and on the quote home, and cancels one by name, the user\'s own only', async () => {
+    const mine = async () => ((await callOp(s, getMeData, { uid: UID }, me)).body.result as MeData).mysubcirbed?.map((e) => e.service_name)
+    const cards = async () => ((await callOp(s, getQuoteSummary, { uid: UID }, me)).body.result as QuoteSummary).mySubscribe?.map((c) => c.type2value) ?? []
+    const before = await mine()
+    expect(before).toHaveLength(2)
+    expect(((await callOp(s, getMeData, { uid: UID }, me)).body.result as MeData).mysubcirbed![0].service_img).toMatch(/^\/api\/.+\.(png|svg|jpg)$/)
+    expect(await cards()).toEqual(before)
+    // Another user's id is refused, and nothing changes.
+    const other = addUser(s, '13900000031')
+    expect((await callOp(s, cancelSubscription, { uid: UID, name: before![0] }, sessionCookie(s, other))).status).toBe(403)
+    expect((await callOp(s, cancelSubscription, { uid: String(other), name: before![0] }, sessionCookie(s, other))).body.code).not.toBe(1)
+    expect(await mine()).toEqual(before)
+    expect((await callOp(s, cancelSubscription, { uid: UID, name: before![0] }, me)).body.code).toBe(1)
+    expect(await mine()).toEqual(before!.slice(1))
+    expect(await cards()).toEqual(before!.slice(1))
+    for (const name of [before![0], '', '不存在']) expect((await callOp(s, cancelSubscription, { uid: UID, name }, me)).body.code, name).not.toBe(1)
   })
 
   it('copies a catalogue crop into the user\'s own crops once (code 2 the second time)', async () => {

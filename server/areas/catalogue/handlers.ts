@@ -2,11 +2,11 @@
 import type { Registry } from '../../registry'
 import { fail, int, ok, reply, text } from '../../registry'
 import type { DB } from '../../db'
-import { getCropCatalogue, getCropCatalogueLevelThree, listMyCreatedCrops, copyCatalogueCrop, subscribeCrop, type CropCatalogueItem, type SubscribedQuote } from '../../../src/api/ops/catalogue'
+import { getCropCatalogue, getCropCatalogueLevelThree, listMyCreatedCrops, copyCatalogueCrop, subscribeCrop, cancelSubscription, type CropCatalogueItem, type SubscribedQuote } from '../../../src/api/ops/catalogue'
 import { createPersonalProduct, listPersonalProducts, PAGE_SIZE, type PersonalProductItem } from '../../../src/api/ops/standards'
 import { cloudStandardProducts, giveCatalogueCropPeriods, personalStandardCount, personalStandardProducts } from '../standards/store'
 import { cropSeed } from './data'
-import { catalogueCrop, catalogueCropById, catalogueRows, createPersonalProduct as makeOwnCrop, ensurePersonalCopy, ownCropCount, ownCropsOf, ownCropsPage, personalCopyOf, subscribe } from './store'
+import { catalogueCrop, catalogueCropById, catalogueRows, createPersonalProduct as makeOwnCrop, ensurePersonalCopy, ownCropCount, ownCropsOf, ownCropsPage, personalCopyOf, subscribe, unsubscribeByName } from './store'
 import { CAPS, capRefusal } from '../../caps'
 
 function hashOf(s: string): number {
@@ -84,6 +84,12 @@ export function registerHandlers(reg: Registry): void {
     if (!subscribe(db, uid, crop.id)) return reply(2, '请勿重复订阅', '')
     const quote: SubscribedQuote = { type2value: crop.name, img: crop.logo, zzprices: marketOf(crop.product_id) }
     return ok(quote, '订阅成功')
+  })
+
+  reg.handle(cancelSubscription, (p, { db, uid }) => {
+    const name = text(p.name).trim()
+    if (!name) return fail('请选择要取消的订阅')
+    return unsubscribeByName(db, uid, name) ? ok('', '已取消订阅') : fail('未订阅该产品')
   })
 
   reg.handle(listPersonalProducts, (p, { db, uid }) => {

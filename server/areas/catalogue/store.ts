@@ -49,6 +49,7 @@ const q = statements((db) => ({
   addOwn: db.prepare('INSERT INTO personal_products (product_id, uid, name, xname, img, ref_product_id, created) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   dropOwn: db.prepare('DELETE FROM personal_products WHERE id = ?'),
   subscribe: db.prepare('INSERT OR IGNORE INTO crop_subscriptions (uid, crop_id, created) VALUES (?, ?, ?)'),
+  unsubscribe: db.prepare('DELETE FROM crop_subscriptions WHERE uid = ? AND crop_id IN (SELECT id FROM crops WHERE name = ?)'),
   subscribed: db.prepare(`SELECT c.id, c.product_id, c.group_id, c.name, c.logo, c.types FROM crop_subscriptions s JOIN crops c ON c.id = s.crop_id WHERE s.uid = ? ORDER BY s.created, s.rowid`),
 }))
 
@@ -163,6 +164,11 @@ const pages = statements((db) => ({
 /** A page of the user's own crops, newest first. */
 export function ownCropsPage(db: DB, uid: number, offset: number, limit: number): PersonalProductRow[] {
   return pages(db).ownPage.all(uid, limit, offset) as PersonalProductRow[]
+}
+
+/** Ends the user's subscription to the crop of that name; false when there was none. */
+export function unsubscribeByName(db: DB, uid: number, name: string): boolean {
+  return q(db).unsubscribe.run(uid, name).changes > 0
 }
 
 /** The crops whose quotes the user follows, in the order subscribed. */

@@ -24,6 +24,7 @@ import { inviteCodeOf, setCompany, setHeadImg, setUserName, userById } from '../
 import { walletOf } from '../account/store'
 import { dayTextOf } from '../../time'
 import { plantingCount } from '../planting/store'
+import { subscribedCrops } from '../catalogue/store'
 import { storeUploadedImage } from '../util/store'
 import { addSignin, dayBefore, helpArticles, profileOf, setProfileField, signedInOn, streakOf } from './store'
 
@@ -61,8 +62,8 @@ export function meDataOf(db: DB, uid: number): MeData | null {
       nongbean_value: w.beans,
       credit_value: w.points,
     },
-    // Quote subscriptions are kept by the market pages, which this server does not hold yet.
-    mysubcirbed: [],
+    // The products whose quotes the user follows, pictures as complete addresses.
+    mysubcirbed: subscribedCrops(db, uid).map((c) => ({ service_name: c.name, service_img: '/api/' + c.logo })),
     signState: signedInOn(db, uid, today) ? 1 : 0,
   }
 }

@@ -30,7 +30,7 @@ describe('the user record', () => {
     expect(d.baseinfo).toMatchObject({ uname: '李建国', headimg: null, mobilephone: '13800138000', extensionCode: 'QH1001', qdday: 0, beansNum: 100, integral: 30, planted: expect.any(Number) })
     expect(d.baseinfo.planted).toBeGreaterThan(0)
     expect(d.account).toMatchObject({ is_vip: 1, vip_level: 1, vaskmoney_value: 200, nongbean_value: 100, credit_value: 30, vip_endtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    expect(d).toMatchObject({ mysubcirbed: [], signState: 0 })
+    expect(d).toMatchObject({ mysubcirbed: [{ service_name: '西红柿' }, { service_name: expect.any(String) }], signState: 0 })
   })
 
   it('says a user without a name, membership or wallet is just that', async () => {

@@ -71,6 +71,9 @@ export interface SubscribedQuote {
 /** Subscribes the user (`id`) to the quotes of catalogue entry `pid`: code 1 = subscribed. */
 export const subscribeCrop = op<{ id: string; pid: string | number }, SubscribedQuote>('personal', 50113, { user: 'id' })
 
+/** Ends the user's subscription to the product of that name (the list's `service_name`). */
+export const cancelSubscription = op<{ uid: string; name: string }, unknown>('personal', 5011303, { user: 'uid' })
+
 /** The chosen crop that the picker writes into its caller (modes 2 and 5). */
 export interface ChosenCrop {
   id: string | number

@@ -1,11 +1,11 @@
 // The market quotes as a farmer walks them, against the real local server: the home tab's 行情 tile,
 // the quote home with its cards and national rows, a province's rows, a product's price detail with
-// its national and provincial figures (charged once that day), the footprint it leaves, and the
-// search, whose detail is free; a subscription made from the me tab, shown there and on the home
-// tab, and cancelled.
+// its national and provincial figures (charged once that day), the footprint it leaves, the search
+// and a province's list from the regional overview (their details free), and a subscription made
+// from the me tab, shown there and on the home tab, and cancelled.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { browserOrSkip, startEnv, pageOf, type Env } from './harness'
+import { backTo, browserOrSkip, startEnv, pageOf, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -16,6 +16,8 @@ const LIST = pageOf('pages/market/marketList')
 const DETAIL = pageOf('pages/market/marketDetail/marketDetail')
 const SEARCH = pageOf('pages/market/marketInfo/marketListInfo')
 const ME = pageOf('pages/my/my')
+const REGIONAL = pageOf('pages/market/regional/regional')
+const PROVINCE = pageOf('pages/market/quotList/quotList')
 const SUBS = pageOf('pages/my/subscribe/subscribe')
 const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
 const LOGIN = pageOf('pages/login/login')
@@ -31,7 +33,7 @@ async function snap(name: string) {
   await env.shot(name)
 }
 
-test('quotes: the quote home, a province, a paid detail charged once, its scopes, the footprint, the search and a subscription', { skip: !chromiumPath, timeout: 120_000 }, async () => {
+test('quotes: the quote home, a province, a paid detail charged once, its scopes, the footprint, the search, the regions and a subscription', { skip: !chromiumPath, timeout: 120_000 }, async () => {
   const p = env.page
   await p.goto(env.base + '/h5/')
   await p.waitForSelector(LOGIN)
@@ -87,6 +89,21 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   assert.match(await p.locator(`${SEARCH} .mi-row`).first().innerText(), /西红柿\s*[\d.]+元/)
   await snap('quotes-06-search')
   await p.locator(`${SEARCH} .mi-row`).first().click()
+  await p.waitForSelector(`${DETAIL} .md-row`)
+  assert.equal(beans(), before - 1)
+
+  // The regional overview with each province's count, and a province's list, whose detail is free.
+  await backTo(p, SEARCH)
+  await backTo(p, LIST)
+  await p.click(`${LIST} button:has-text("区域")`)
+  await p.waitForSelector(`${REGIONAL} .rg-cell[data-province="江苏"]:has-text("个产品价格")`)
+  await p.waitForFunction((sel) => /\d+个产品价格/.test(document.querySelector(sel)?.textContent ?? ''), `${REGIONAL} .rg-cell[data-province="江苏"]`)
+  await snap('quotes-06b-regional')
+  await p.click(`${REGIONAL} .rg-cell[data-province="江苏"]`)
+  await p.waitForSelector(`${PROVINCE} .ql-row`)
+  assert.equal((await p.locator('.q-titlebar-title').last().innerText()).trim(), '江苏的市场价格')
+  await snap('quotes-06c-province-list')
+  await p.locator(`${PROVINCE} .ql-row`).first().click()
   await p.waitForSelector(`${DETAIL} .md-row`)
   assert.equal(beans(), before - 1)
 

@@ -91,6 +91,7 @@ declare module '@/platform/runtime/query' {
     'pages/Question/demand/Detailspage/Detailspage': { id: string; userid: string }
     'pages/Question/gitrich/details': { id: string }
     'pages/market/marketDetail/marketDetail': { type2name?: string }
+    'pages/market/quotList/quotList': { id?: Id; name?: string }
     'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }
     'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
     'pages/services/search/procurement/selectProcurement': { type?: number; state?: Id }

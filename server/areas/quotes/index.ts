@@ -1,9 +1,11 @@
 // Market quotes (quot area): the quote summary with the user's subscriptions and the quote classes,
-// a province's quotes, a product's price detail with its figures, the user's footprints, and the
-// latest prices of the products a crop name names.
+// a province's quotes and how many products each province quotes, a product's price detail with its
+// figures, the user's footprints, and the latest prices of the products a crop name names.
 import type { AreaModule } from '../../registry'
 import { fail, ok, text, tooLong } from '../../registry'
 import {
+  countProvinceQuotes,
+  getShandongQuotes,
   getProvinceQuotes,
   getQuoteDetail,
   getQuoteSummary,
@@ -21,7 +23,7 @@ import { dayTextOf } from '../../time'
 import { migrations } from './schema'
 import { dayBefore, seed } from './seed'
 import { termsOf } from '../search/store'
-import { classPriceRows, footprintsOf, pricedProductsNamed, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
+import { classPriceRows, footprintsOf, pricedProductsNamed, productsPerProvince, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
 
 /** A row's price and changes; a market without a price sends "-" for all four. */
 function entryOf(r: PriceRow): QuotePriceEntry {
@@ -73,6 +75,10 @@ export const quotes: AreaModule = {
       if (tooLong(province, NAME_MAX)) return ok({ sheng: [] })
       return ok({ sheng: classesOf(provincePriceRows(db, province)) })
     })
+
+    reg.handle(countProvinceQuotes, (_p, { db }) => ok({ shengMapList: productsPerProvince(db) }))
+
+    reg.handle(getShandongQuotes, (_p, { db }) => ok({ quotClass: classesOf(provincePriceRows(db, '山东')) }))
 
     reg.handle(getQuoteDetail, (p, { db }) => {
       const name = text(p.type2name).trim()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Server } from '../../app'
 import { addUser, callOp, sessionCookie, testServer } from '../../test/helpers'
-import { getProvinceQuotes, getQuoteDetail, getQuoteSummary, listFootprints, recordFootprint, type QuoteClass, type QuoteDetail, type QuoteSummary } from '../../../src/api/ops/quotes'
+import { getProvinceQuotes, countProvinceQuotes, getShandongQuotes, getQuoteDetail, getQuoteSummary, listFootprints, recordFootprint, type QuoteClass, type QuoteDetail, type QuoteSummary } from '../../../src/api/ops/quotes'
 import { chargeNongBean } from '../../../src/api/ops/account'
 import { seed } from './seed'
 import { subscribeCrop } from '../../../src/api/ops/catalogue'
@@ -109,6 +109,15 @@ describe('the prices as a market history', () => {
       expect(priced.length).toBe(expected.n)
     }
     expect(((await callOp(s, getProvinceQuotes, { sheng: '西藏' })).body.result as { sheng: QuoteClass[] }).sheng).toEqual([])
+    // The regional overview's counts are the rows of each province's list; 山东's own list is its province's.
+    const counts = ((await callOp(s, countProvinceQuotes, {})).body.result as { shengMapList: Record<string, number> }).shengMapList
+    for (const province of ['山东', '内蒙', '江苏', '西藏']) {
+      const rows = ((await callOp(s, getProvinceQuotes, { sheng: province })).body.result as { sheng: QuoteClass[] }).sheng.flatMap((c) => c.quotClasslist).length
+      expect(counts[province] ?? 0, province).toBe(rows)
+    }
+    expect(counts['山东']).toBeGreaterThan(20)
+    const shandong = ((await callOp(s, getShandongQuotes, {})).body.result as { quotClass: QuoteClass[] }).quotClass
+    expect(shandong).toEqual(((await callOp(s, getProvinceQuotes, { sheng: '山东' })).body.result as { sheng: QuoteClass[] }).sheng)
   })
 
   it('gives a product no market quotes, and no product, empty scopes', async () => {

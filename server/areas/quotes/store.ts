@@ -78,6 +78,9 @@ const q = statements((db) => ({
        FROM quote_days d JOIN quote_markets m ON m.id = d.market_id
       WHERE d.product_name = @name AND d.day >= @since AND (@province IS NULL OR m.province = @province)`,
   ),
+  provinceCounts: db.prepare(
+    `SELECT m.province, COUNT(DISTINCT p.product_name) AS n FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 GROUP BY m.province`,
+  ),
   putFootprint: db.prepare('INSERT INTO quote_footprints (uid, name, at) VALUES (?, ?, ?) ON CONFLICT(uid, name) DO UPDATE SET at = excluded.at'),
   pruneFootprints: db.prepare(
     'DELETE FROM quote_footprints WHERE uid = @uid AND name NOT IN (SELECT name FROM quote_footprints WHERE uid = @uid ORDER BY at DESC LIMIT @keep)',
@@ -158,6 +161,11 @@ export function pricesOfProduct(db: DB, productId: string): PriceRow[] {
 /** One row per product quoted in the province, in class and product order, at its first market there. */
 export function provincePriceRows(db: DB, province: string): PriceRow[] {
   return q(db).provinceRows.all(province) as PriceRow[]
+}
+
+/** How many products each province's markets quote, by the province's short name. */
+export function productsPerProvince(db: DB): Record<string, number> {
+  return Object.fromEntries((q(db).provinceCounts.all() as { province: string; n: number }[]).map((r) => [r.province, r.n]))
 }
 
 /** A product's latest price at each market that quotes it, of one province or all (null). */

@@ -55,6 +55,12 @@ export const searchQuotes = op<{ typeName: string }, { resourceMap: QuoteRow[] |
 /** A province's quotes: its classes, each product at the province's first market quoting it; [] for none. */
 export const getProvinceQuotes = op<{ sheng: string }, { sheng: QuoteClass[] }>('quot', 71, { public: 'market prices are the same for everyone', take: aRecord })
 
+/** How many products are quoted in each province, by the province's short name ("山东", "内蒙"). */
+export const countProvinceQuotes = op<Record<string, never>, { shengMapList: Record<string, number> }>('quot', 700203, { public: 'market prices are the same for everyone', take: withRecords('shengMapList') })
+
+/** 山东's quotes, as a province's. */
+export const getShandongQuotes = op<Record<string, never>, { quotClass: QuoteClass[] }>('quot', 700101, { public: 'market prices are the same for everyone', take: aRecord })
+
 /** A product's figures over the last 30 days, yuan per kg; null where no market quoted it. */
 export interface PriceStats {
   price: number | string | null

@@ -1,29 +1,8 @@
-// The quote home's own rules: the province picker's table, the classes a province without quotes
+// The quote home's own rules: the nation as a scope, the classes a province without quotes
 // shows, and the subscription cards cut into pages.
 import type { QuoteClass, QuotePriceEntry, QuoteSummary, SubscribedQuote } from '@/api/ops/quotes'
 import type { SubscribedQuote as CatalogueQuote } from '@/api/ops/catalogue'
-import { firstPrice } from '@/features/quotes/rules'
-
-export interface Province {
-  no: number
-  name: string
-}
-/** The province picker: 全国 alone, then the regions with their provinces (the short names sent). */
-export const REGION_TABLE: { heading: string; provinces: Province[] }[] = [
-  ['', '全国'],
-  ['华东地区', '山东 江苏 浙江 福建 江西 安徽'],
-  ['华南地区', '广西 广东 海南'],
-  ['华中地区', '河南 湖南 湖北'],
-  ['华北地区', '河北 内蒙 山西'],
-  ['西北地区', '宁夏 青海 新疆 甘肃 陕西'],
-  ['西南地区', '四川 云南 贵州 西藏'],
-  ['东北地区', '吉林 黑龙江 辽宁'],
-].reduce<{ heading: string; provinces: Province[]; next: number }[]>((groups, [heading, names]) => {
-  const next = groups.length ? groups[groups.length - 1].next : 0
-  const provinces = names.split(' ').map((name, i) => ({ no: next + i, name }))
-  return [...groups, { heading, provinces, next: next + provinces.length }]
-}, [])
-  .map(({ heading, provinces }) => ({ heading, provinces }))
+import { firstPrice, type Province } from '@/features/quotes/rules'
 
 export const NATIONAL: Province = { no: 0, name: '全国' }
 

@@ -8,7 +8,8 @@ import { afterEach, beforeEach } from 'vitest'
 import { PNG } from 'pngjs'
 
 export async function testServer(over: Partial<ServerConfig> = {}): Promise<Server> {
-  return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, devProviders: true, ...over })
+  // A week of market prices: the quotes tests ask for the full history where they need it.
+  return buildServer({ dbFile: ':memory:', quiet: true, distDir: '/nonexistent', uploadDir: '/tmp/quorlan-test-uploads', plantingBuildDelayMs: 5, devProviders: true, quoteHistoryDays: 7, ...over })
 }
 
 export interface ApiOptions {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { registerPages } from '@/platform/runtime'
+import { navigateBack, registerPages } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { getProductLifeStandard, listVoiceMarkets, listVoiceProducts } from '@/api/ops/guide'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, toastText, topPath, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, targetPage, toastText, topPath, waitForTop, type FakeServer } from '@/test/pageKit'
 import { fakeRecogniser, heardTexts, noRecogniser } from '@/test/speechKit'
 
+const priceDetail = targetPage('PriceDetailStub')
 registerPages({
+  'pages/market/marketDetail/marketDetail': priceDetail.page,
   'pages/Guidepage/Guidepage': () => import('./Guidepage.vue'),
   'pages/Guidepage/searchProduct/searchProduct': () => import('./searchProduct/searchProduct.vue'),
 })
@@ -88,13 +90,16 @@ describe('the older voice assistant', () => {
     expect(bodyText()).not.toContain('修剪')
   })
 
-  it('answers a market word by the market it names, whose page is not built yet; and says when nothing matches', async () => {
+  it('answers a market word by the market it names, whose card opens its price page; and says when nothing matches', async () => {
     await say('寿光农产品物流园的行情')
     expect(w.findAll('.old-voice__head').at(-1)!.text()).toBe('[寿光农产品物流园]的市场行情')
     expect(spoken().at(-1)).toBe('寿光蔬菜')
     await w.findAll('.old-voice__box').at(-1)!.trigger('click')
+    await waitForTop('pages/market/marketDetail/marketDetail')
+    expect(priceDetail.queries.at(-1)).toMatchObject({ type2name: '寿光农产品物流园' })
+    expect(toastText()).toBe('')
+    await navigateBack()
     await flush()
-    expect(toastText()).toBe('该页面暂未开放，敬请期待')
     // A market word is not tried against the products.
     await say('苹果多少钱')
     expect(w.findAll('.old-voice__text').at(-1)!.text()).toBe('对不起，小Vask还年轻，没有找到相关内容')

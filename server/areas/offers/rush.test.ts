@@ -11,8 +11,14 @@ let s: Server
 let me: string
 eachTestDemoServer((x) => ({ s, me } = x))
 
-const lists = async (pagetype: 't' | 't2' | 't3', pageIndex = 1) => (await callOp(s, listRichOffers, { pagetype, pageIndex })).body.result!
-const detail = async (id: number | string, cookie = me, uid = UID) => (await callOp(s, getRichOffer, { richApiId: String(id), uid }, cookie)).body.result!.getMoneyById
+/** A good reply's result (a test fails anyway when it is not one). */
+function res<T>(r: { body: { result?: T | '' } }): T {
+  return r.body.result as T
+}
+
+
+const lists = async (pagetype: 't' | 't2' | 't3', pageIndex = 1) => res(await callOp(s, listRichOffers, { pagetype, pageIndex }))
+const detail = async (id: number | string, cookie = me, uid = UID) => res(await callOp(s, getRichOffer, { richApiId: String(id), uid }, cookie)).getMoneyById
 const buy = (id: number | string, over: Partial<{ name: string; phone: string; panicarea: string }> = {}, cookie = me, uid = UID) =>
   callOp(s, purchaseRichOffer, { name: '李大山', phone: '13912345678', panicarea: '2', uid, richApiId: String(id), ...over }, cookie).then((r) => r.body)
 

@@ -23,12 +23,18 @@ let s: Server
 let me: string
 eachTestDemoServer((x) => ({ s, me } = x))
 
-const home = async (cookie = me, uid = UID) => (await callOp(s, getCommunityHome, { uid, pageIndex: 1 }, cookie)).body
-const circle = (pageIndex: number, cookie = me, uid = UID) => callOp(s, listCirclePosts, { uid, pageIndex }, cookie).then((r) => r.body.result?.kxcircle || [])
+/** A good reply's result (a test fails anyway when it is not one). */
+function res<T>(r: { body: { result?: T | '' } }): T {
+  return r.body.result as T
+}
+
+
+const home = async (cookie = me, uid = UID) => res(await callOp(s, getCommunityHome, { uid, pageIndex: 1 }, cookie))
+const circle = (pageIndex: number, cookie = me, uid = UID) => callOp(s, listCirclePosts, { uid, pageIndex }, cookie).then((r) => res(r).kxcircle || [])
 
 describe('the community feed', () => {
   it('gives the first page of each kind with experts, and the further pages until they run out', async () => {
-    const r = (await home()).result!
+    const r = await home()
     expect(r.kxcircle.length).toBeGreaterThan(0)
     expect(r.kxanswer).toHaveLength(FEED_PAGE_SIZE)
     expect(r.kxrequirements.length).toBeGreaterThan(0)
@@ -38,7 +44,7 @@ describe('the community feed', () => {
     // Questions page on from 1, with no post twice and an empty page at the end.
     const all = new Set<string>()
     for (let page = 1; page < 10; page++) {
-      const rows = (await callOp(s, listSupplyPosts, { uid: UID, pageIndex: page }, me)).body.result?.kxrequirements || []
+      const rows = res(await callOp(s, listSupplyPosts, { uid: UID, pageIndex: page }, me)).kxrequirements || []
       rows.forEach((p) => all.add(String(p.id)))
       if (rows.length < FEED_PAGE_SIZE) break
     }
@@ -68,28 +74,28 @@ describe('the community feed', () => {
 
 describe('timelines and the overview', () => {
   it("groups a user's circle and supply posts by day, page by page, and the overview holds all three kinds", async () => {
-    const groups = (await callOp(s, listUserCirclePosts, { userId: '20001', pageIndex: 0 })).body.result!.circleInfoMap
+    const groups = res(await callOp(s, listUserCirclePosts, { userId: '20001', pageIndex: 0 })).circleInfoMap
     expect(Array.isArray(groups) && groups.length).toBeTruthy()
     const first = (groups as { day: number; month: number; list: { pic: string; sfm: number }[] }[])[0]
     expect(first).toMatchObject({ day: expect.any(Number), month: expect.any(Number) })
     expect(first.list[0].sfm).toBe(first.list[0].pic ? first.list[0].pic.split(',').length : 0)
-    expect((await callOp(s, listUserCirclePosts, { userId: '20001', pageIndex: 5 })).body.result!.circleInfoMap).toEqual([])
-    const supply = (await callOp(s, listUserSupplyPosts, { userId: UID, pageIndex: 0 })).body.result!.denmendInfoMap
+    expect(res(await callOp(s, listUserCirclePosts, { userId: '20001', pageIndex: 5 })).circleInfoMap).toEqual([])
+    const supply = res(await callOp(s, listUserSupplyPosts, { userId: UID, pageIndex: 0 })).denmendInfoMap
     expect(supply).toEqual([expect.objectContaining({ list: [expect.objectContaining({ remarks: '出售自家黄瓜' })] })])
-    const o = (await callOp(s, getUserCommunityOverview, { userId: '20001', pageIndex: 0 })).body.result!
+    const o = res(await callOp(s, getUserCommunityOverview, { userId: '20001', pageIndex: 0 }))
     for (const part of [o.circleDate, o.answerDate, o.demendDate]) expect(Object.values(part as object)[0]).not.toEqual([])
-    const nobody = (await callOp(s, getUserCommunityOverview, { userId: 'x', pageIndex: 0 })).body.result!
+    const nobody = res(await callOp(s, getUserCommunityOverview, { userId: 'x', pageIndex: 0 }))
     expect(nobody).toEqual({ circleDate: { circleInfoMap: [] }, answerDate: { answerInfoMap: [] }, demendDate: { denmendInfoMap: [] } })
   })
 })
 
 describe('a supply post', () => {
   it('shows its terms and poster by id and poster, and nothing for a post of another poster or kind', async () => {
-    const g = (await callOp(s, listUserSupplyPosts, { userId: UID, pageIndex: 0 })).body.result!.denmendInfoMap as { list: { id: number }[] }[]
+    const g = res(await callOp(s, listUserSupplyPosts, { userId: UID, pageIndex: 0 })).denmendInfoMap as { list: { id: number }[] }[]
     const id = String(g[0].list[0].id)
     const r = (await callOp(s, getSupplyPost, { uid: UID, kxDemendId: id })).body
     expect(r).toMatchObject({ code: 1, result: { name: '水果黄瓜', specifications: '2.2', phone: '13800138000', kxuser: { setmealId: 2 } } })
-    expect(Object.keys(r.result!.kxuser!).sort()).toEqual(['farmAddress', 'setmealId', 'user_headimg', 'username'])
+    expect(Object.keys(res({ body: r }).kxuser!).sort()).toEqual(['farmAddress', 'setmealId', 'user_headimg', 'username'])
     for (const [uid, postId] of [['20001', id], [UID, '999999'], [UID, '']]) {
       expect((await callOp(s, getSupplyPost, { uid, kxDemendId: postId })).body).toMatchObject({ code: 0, msg: '没有找到该供求信息' })
     }
@@ -98,10 +104,10 @@ describe('a supply post', () => {
 
 describe("a crop's questions and the hub", () => {
   it("lists the questions about one crop, and the latest asker's head", async () => {
-    const rows = (await callOp(s, listCropQuestions, { prductId: '2001', pageIndex: 1 })).body.result!.kxanswer as CommunityPost[]
+    const rows = res(await callOp(s, listCropQuestions, { prductId: '2001', pageIndex: 1 })).kxanswer as CommunityPost[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((p) => p.type?.name === '西红柿')).toBe(true)
-    expect((await callOp(s, listCropQuestions, { prductId: '', pageIndex: 1 })).body.result).toEqual({ kxanswer: [] })
+    expect(res(await callOp(s, listCropQuestions, { prductId: '', pageIndex: 1 }))).toEqual({ kxanswer: [] })
     expect((await callOp(s, getLatestAskerHead, {})).body).toMatchObject({ code: 1 })
   })
 })

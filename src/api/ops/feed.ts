@@ -88,7 +88,7 @@ export interface UserCommunityOverview {
   demendDate: { denmendInfoMap: TimelineGroup[] } | '' | null
 }
 
-export const getUserCommunityOverview = op<{ userId: string; pageIndex: 0 }, UserCommunityOverview>('answer', '421', {
+export const getUserCommunityOverview = op<{ userId: string; pageIndex: number }, UserCommunityOverview>('answer', '421', {
   public: 'what a user published in the community is public; nothing is changed',
   take: aRecord,
 })

@@ -56,7 +56,7 @@ describe('the offer lists', () => {
     }
     expect(bodyText()).toContain('冬季草莓')
     expect(bodyText()).toContain('———我是有底线的———')
-    const asked = srv.sentTo(listRichOffers).map((p) => p.pagetype + p.pageIndex)
+    const asked = srv.sentTo(listRichOffers).map((p) => String(p.pagetype) + String(p.pageIndex))
     expect(asked.filter((a) => a.startsWith('t3'))).toEqual([])
     expect(asked).toContain('t22')
     expect(asked.filter((a) => a === 't22')).toHaveLength(2)

@@ -85,10 +85,10 @@ test('the community and the rush purchase, walked by the demo farmer', { skip: !
   // Follow the author of a question.
   const question = env.server.db.prepare("SELECT id FROM posts WHERE kind = 'question' AND uid <> ? ORDER BY id LIMIT 1").get(DEMO_UID) as { id: number }
   await go(p, `/pages/Question/answer/answerlist/answerlist?infoId=${question.id}&typeId=2`)
-  const follow = p.locator(`${QUESTION} .qd-follow`).first()
+  const follow = p.locator(`${QUESTION} .ph-follow`).first()
   await follow.waitFor({ state: 'visible' })
   await follow.click()
-  await p.waitForSelector(`${QUESTION} .qd-follow:has-text("已关注")`)
+  await p.waitForSelector(`${QUESTION} .ph-follow:has-text("已关注")`)
   assert.equal(count('SELECT COUNT(*) AS n FROM follows WHERE uid = ?', DEMO_UID), 1)
 
   // The farmer's own circle timeline, then another user's overview.

@@ -116,6 +116,7 @@ test('the voice assistant: topics, a spoken query, its cards, "更多", a card�
   await snap('assist-07-voice-disease')
   await p.click(`${VOICE} .voice-card[data-kind="12"] .voice-r--more`)
   await p.waitForSelector(SEARCH)
+  await p.waitForURL(/Hotsearch/)
   assert.match(decodeURIComponent(p.url()), /seartype=5&searchKey=番茄&passagewayType=2/)
   await snap('assist-08-more')
   await backTo(p, VOICE)

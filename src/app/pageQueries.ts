@@ -67,6 +67,13 @@ declare module '@/platform/runtime/query' {
     'pages/Question/expert/Expertintroduction/Expertintroduction': { eid: Id }
     /** The expert whose answers and introduction are shown. */
     'pages/Question/expert/expertsanswer/expertsanswer': { eid: Id }
+    /** A user's circle posts and community overview: whose (`userid`), their name and head image path. */
+    'pages/Question/circle/mycircle/mycircle': { id?: Id; image?: string; name?: string; userid: string }
+    'pages/Question/circle/circlezi/circlezi': { id?: Id; image?: string; name?: string; userid: string }
+    'pages/Question/circle/CircleSummary/CircleSummary': { id?: Id; image?: string; name?: string; userid: string }
+    'pages/Question/demand/anddemand/anddemand': { id?: Id; image?: string; name?: string; userid: string }
+    /** A crop's questions; `mysub` 1: the ask page presets the crop. */
+    'pages/Question/demand/categryDemend/categryDemend': { id: Id; name?: string; mysub?: Id }
 
     /** `type` 1 camera, 2 album; `photo` the number of the photo handed over (features/identify/handOver). */
     'pages/photoIndex/identify/identify': { type?: Id; photo?: string; binghaiData?: string; yuanImgSrc?: string }

@@ -55,6 +55,17 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual(rowsOf('', 1, 3))
   })
 
+  it('sends the page bottom only to the list shown while it is one of several', async () => {
+    const shownNow = ref(false)
+    const { list, asked } = await host(async (n) => rowsOf('', n, 3), { active: () => shownNow.value })
+    await list.reload()
+    await bottom()
+    expect(asked).toEqual([':0'])
+    shownNow.value = true
+    await bottom()
+    expect(asked).toEqual([':0', ':1'])
+  })
+
   it('asks a failed page again at the next bottom, never skipping it, and a failed first page changes nothing', async () => {
     let fail = true
     const { list, asked } = await host(async (n) => (n === 1 && fail ? null : rowsOf('', n, 3)))

@@ -33,6 +33,11 @@ export interface PagedListOptions<T> {
   firstPage?: 0 | 1
   /** The pull-down runs `reload()` (default); false where the page's pull-down does more. */
   pullDown?: boolean
+  /**
+   * Where several lists share one page (tabs), the one shown: the page's reach-bottom and the filling
+   * of a short screen go to a list only while this gives true.
+   */
+  active?: () => boolean
 }
 
 export interface PagedList<T> {
@@ -61,6 +66,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const further = ref(false)
   const latest = latestOnly()
   const bottomInView = usePageBottom()
+  const isActive = opts.active ?? (() => true)
   /** The number of the last page shown. */
   let page = first - 1
   /** A request is out whose reply still counts. */
@@ -73,7 +79,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   async function fill(isLatest: () => boolean) {
     if (status.value !== 'more') return
     await nextTick()
-    if (isLatest() && bottomInView()) await next()
+    if (isLatest() && bottomInView() && isActive()) await next()
   }
 
   async function reload(): Promise<T[] | null> {
@@ -130,7 +136,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     status.value = 'loading'
   }
 
-  onReachBottom(() => next())
+  onReachBottom(() => (isActive() ? next() : undefined))
   if (opts.pullDown !== false) onPullDownRefresh(() => reload())
 
   return { rows, status, answered, further, reload, next, show, clear }

@@ -5,6 +5,8 @@ import { migrations } from './schema'
 import { seedExperts, seedPeerQuestions, seedPosts } from './seed'
 import { hasExperts } from './store'
 import { registerAnswer } from './handlers'
+import { registerFeed } from './feed'
+import { seedFeed } from './feedSeed'
 
 export const posts: AreaModule = {
   name: 'posts',
@@ -14,6 +16,10 @@ export const posts: AreaModule = {
     seedPosts(db)
     seedExperts(db)
     if (newStore) seedPeerQuestions(db)
+    seedFeed(db)
   },
-  register: registerAnswer,
+  register(reg) {
+    registerAnswer(reg)
+    registerFeed(reg)
+  },
 }

@@ -60,4 +60,19 @@ CREATE TABLE follows (
   // question already posted (and charged) instead of posting it again.
   `ALTER TABLE posts ADD COLUMN request_token TEXT NOT NULL DEFAULT '';
 CREATE UNIQUE INDEX posts_request_token ON posts(uid, request_token) WHERE request_token <> '';`,
+  // A supply post's terms: what is offered, at what price and quantity, from where, and the contact
+  // the poster gave for it.
+  `CREATE TABLE supply_terms (
+  post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  cargotype TEXT NOT NULL DEFAULT '',
+  price TEXT NOT NULL DEFAULT '',
+  batch TEXT NOT NULL DEFAULT '',
+  quantity TEXT NOT NULL DEFAULT '',
+  ship_from TEXT NOT NULL DEFAULT '',
+  transport TEXT NOT NULL DEFAULT '',
+  supply_start TEXT NOT NULL DEFAULT '',
+  supply_end TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT ''
+);`,
 ]

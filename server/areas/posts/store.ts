@@ -204,3 +204,85 @@ export function postByToken(db: DB, uid: number, token: string): number | undefi
 export function setPostToken(db: DB, id: number, token: string): void {
   tokens(db).setToken.run(token, id)
 }
+
+// The feed, the timelines and the supply posts' terms.
+
+export interface SupplyTermsRow {
+  post_id: number
+  name: string
+  cargotype: string
+  price: string
+  batch: string
+  quantity: string
+  ship_from: string
+  transport: string
+  supply_start: string
+  supply_end: string
+  phone: string
+}
+
+const fq = statements((db) => ({
+  ofKind: db.prepare(`SELECT ${COLS} FROM posts WHERE kind = @kind ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
+  userKind: db.prepare(`SELECT ${COLS} FROM posts WHERE uid = @uid AND kind = @kind ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
+  cropQuestions: db.prepare(`SELECT ${COLS} FROM posts WHERE kind = 'question' AND product_id = @product ORDER BY created DESC, id DESC LIMIT @size OFFSET @start`),
+  latestQuestion: db.prepare("SELECT uid FROM posts WHERE kind = 'question' ORDER BY created DESC, id DESC LIMIT 1"),
+  firstPostOf: db.prepare('SELECT MIN(created) AS at FROM posts WHERE uid = ?'),
+  commented: db.prepare('SELECT 1 FROM post_comments WHERE post_id = ? AND +uid = ? LIMIT 1'),
+  terms: db.prepare('SELECT post_id, name, cargotype, price, batch, quantity, ship_from, transport, supply_start, supply_end, phone FROM supply_terms WHERE post_id = ?'),
+  anyTerms: db.prepare('SELECT 1 FROM supply_terms LIMIT 1'),
+  addTerms: db.prepare(
+    `INSERT INTO supply_terms (post_id, name, cargotype, price, batch, quantity, ship_from, transport, supply_start, supply_end, phone)
+     VALUES (@post_id, @name, @cargotype, @price, @batch, @quantity, @ship_from, @transport, @supply_start, @supply_end, @phone)`,
+  ),
+}))
+
+/** A page of the posts of one kind, newest first. */
+export function postsOfKind(db: DB, kind: PostKind, page: RowPage): PostRow[] {
+  return fq(db).ofKind.all({ kind, ...page }) as PostRow[]
+}
+
+/** A page of one user's posts of one kind, newest first. */
+export function userPosts(db: DB, uid: number, kind: PostKind, page: RowPage): PostRow[] {
+  return fq(db).userKind.all({ uid, kind, ...page }) as PostRow[]
+}
+
+/** A page of the questions about one crop, newest first. */
+export function cropQuestions(db: DB, productId: string, page: RowPage): PostRow[] {
+  return fq(db).cropQuestions.all({ product: productId, ...page }) as PostRow[]
+}
+
+/** Who asked the latest question, if anyone has. */
+export function latestAsker(db: DB): number | undefined {
+  return (fq(db).latestQuestion.get() as { uid: number } | undefined)?.uid
+}
+
+/** When the user first posted ('' for never). */
+export function firstPostOf(db: DB, uid: number): string {
+  return (fq(db).firstPostOf.get(uid) as { at: string | null }).at ?? ''
+}
+
+export function likes(db: DB, postId: number, uid: number): boolean {
+  return !!q(db).liked.get(postId, uid)
+}
+
+export function hasCommented(db: DB, postId: number, uid: number): boolean {
+  return !!fq(db).commented.get(postId, uid)
+}
+
+export function supplyTerms(db: DB, postId: number): SupplyTermsRow | undefined {
+  return fq(db).terms.get(postId) as SupplyTermsRow | undefined
+}
+
+export function hasSupplyTerms(db: DB): boolean {
+  return !!fq(db).anyTerms.get()
+}
+
+export function addSupplyTerms(db: DB, t: SupplyTermsRow): void {
+  fq(db).addTerms.run(t)
+}
+
+/** A post's likes as the given users' rows (demo data); recounts the post's likes. */
+export function addLikes(db: DB, postId: number, uids: number[]): void {
+  for (const uid of uids) q(db).like.run(postId, uid)
+  q(db).recountLikes.get({ id: postId })
+}

@@ -18,10 +18,11 @@ describe('post image grid', () => {
     ['one', ['a'], ['s/a-x']],
     ['three', ['a', 'b', 'c'], ['s/a-x', 's/b-x', 's/c-x']],
     ['four: the fourth beside the first', ['a', 'b', 'c', 'd'], ['s/a-x', 's/d-x', 's/b-x', 's/c-x']],
-    ['five: none', ['a', 'b', 'c', 'd', 'e'], []],
+    ['five: all, in rows of three', ['a', 'b', 'c', 'd', 'e'], ['s/a-x', 's/b-x', 's/c-x', 's/d-x', 's/e-x']],
   ])('draws %s', (_c, pic, shown) => {
     w = mount(ImgsList, { props: { pic, qiNiuimgServer: 's/', qiNiuimgServerGeSi: '-x' } })
     expect(cells()).toEqual(shown)
+    expect(w.find('.imgs-grid').exists()).toBe(pic.length > 4)
   })
 
   it('previews all images from the tapped one, and the row under it does not see the tap', async () => {

@@ -11,7 +11,9 @@ import { fakeRecogniser, heardTexts, noRecogniser } from '@/test/speechKit'
 
 const search = targetPage('HotsearchStub')
 const dealer = targetPage('DealerStub')
+const supply = targetPage('SupplyStub')
 registerPages({
+  'pages/Question/demand/Detailspage/Detailspage': supply.page,
   'pages/Guidepage/Guidepage1': () => import('./Guidepage1.vue'),
   'pages/services/search/Hotsearch/Hotsearch': search.page,
   'pages/services/search/procurement/selectProcurementInfo': dealer.page,
@@ -164,7 +166,7 @@ describe('the voice assistant', () => {
     expect(dealer.queries.at(-1)).toEqual({ id: 'a&b' })
   })
 
-  it('opens nothing for a market card, and says plainly that a page not built yet opens nothing', async () => {
+  it('opens nothing for a market card, and a supply card opens its post by its poster', async () => {
     await open((p) =>
       p.keyWord === '寿光市场'
         ? { type: 8, yuyin8: '市场', marketresult: [{ name: '寿光市场', content: '蔬菜批发' }] }
@@ -186,8 +188,8 @@ describe('the voice assistant', () => {
     }
     expect(spoken().at(-1)).toBe('小Vask为您查询到产地直供')
     await tap(last().find('.voice-box'))
-    expect(toastText()).toBe('该页面暂未开放，敬请期待')
-    expect(topPath()).toBe('pages/Guidepage/Guidepage1')
+    expect(topPath()).toBe('pages/Question/demand/Detailspage/Detailspage')
+    expect(supply.queries.at(-1)).toEqual({ id: '7', userid: '10002' })
   })
 
   it('adds no card for a failed query and speaks the failure of recognition', async () => {

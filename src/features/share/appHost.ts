@@ -1,0 +1,31 @@
+// A public page inside the app: the app's request path, toasts, title bar and page timer. Called in
+// the setup of the page that holds the public page (or of the public page itself).
+import { ask } from '@/api/ask'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { onShow, setNavigationBarTitle, usePageContext } from '@/platform/runtime'
+import { usePageTimer } from '@/composables/usePageTimer'
+import type { PublicHost } from './host'
+
+export function appPublicHost(): PublicHost {
+  const timer = usePageTimer()
+  const page = usePageContext()
+  return {
+    ask: (def, params) => ask(def, params),
+    toast: (title, o = {}) => showToast({ title, icon: o.success ? 'success' : 'none', duration: o.duration }),
+    loading(title) {
+      showLoading({ title, mask: true })
+      return hideLoading
+    },
+    modal: async (o) => (await showModal(o)).confirm,
+    setTitle: (title) => setNavigationBarTitle(title, page),
+    openOutside(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    every: (ms, fn) => timer.every(ms, fn),
+    // The page was shown before the public page under it was drawn (it waits for the query).
+    onShow(fn) {
+      fn()
+      onShow(fn)
+    },
+  }
+}

@@ -32,3 +32,9 @@ export const PLACEHOLDER_PICTURE = settings.imgAddress + '/nodataImg/Nopictures-
 export function shownText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
+
+/** Whether a stored code encodes the enterprise link of these ids (whenever it was drawn). */
+export function qrOfLink(storedVal: string, qiyeId: string, uid: string): boolean {
+  const link = enterpriseLink(qiyeId, uid)
+  return storedVal.startsWith(link + '&t=') && /^\d+$/.test(storedVal.slice(link.length + 3))
+}

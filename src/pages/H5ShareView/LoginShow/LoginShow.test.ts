@@ -22,7 +22,7 @@ async function submit() {
   await flush()
 }
 const dialogButton = async (which: 'confirm' | 'cancel') => {
-  document.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].pop()!.click()
   await flush()
 }
 

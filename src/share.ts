@@ -79,6 +79,7 @@ const app = createApp({
   },
 })
 app.config.errorHandler = (err, _vm, info) => console.error('[share] error', info, err)
-app.mount('#share')
+// share.html holds #share; a share link under the app's address opens in index.html's #app.
+app.mount(document.getElementById('share') ?? '#app')
 // Another route in the same tab is another link: open it afresh.
 window.addEventListener('hashchange', () => location.reload())

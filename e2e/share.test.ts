@@ -6,7 +6,7 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browserOrSkip, pageOf, SCREEN_DIR, startEnv, waitToast, type Env } from './harness'
+import { browserOrSkip, pageOf, SCREEN_DIR, startEnv, type Env } from './harness'
 import { referralsOf } from '../server/areas/signin/store'
 import { DEMO_UID } from '../server/areas/users/store'
 
@@ -70,7 +70,7 @@ test("the showcase's QR code opens the enterprise page in a stranger's browser",
     await page.click('.ent-tab:has-text("产品简介")')
     assert.match((await page.textContent('.ent-text')) ?? '', /大棚番茄/)
     await page.click('.ent-strip__item:has-text("商城信息")')
-    await page.waitForSelector('.van-toast:has-text("该企业没有开通商城")')
+    await page.waitForSelector('.share-toast:has-text("该企业没有开通商城")')
     assert.deepEqual(operations(asked).sort(), ['index 5010802', 'service 207'])
     assert.deepEqual(appScripts(asked), [])
     assert.equal(await page.evaluate(() => localStorage.length), 0)
@@ -94,12 +94,12 @@ test('a visitor registers through an invitation link, and the new account signs 
     await page.fill(`${form} input[name="name"]`, '孙丰年')
     await page.fill(`${form} input[name="phone"]`, phone)
     await page.click(`${form} [data-send="reg"]`)
-    await waitToast(page, '验证码已发送')
+    await page.waitForSelector('.share-toast:has-text("验证码已发送")')
     await page.fill(`${form} input[name="num"]`, await env.smsCode(phone))
     await page.fill(`${form} input[name="password"]`, 'fengnian1')
     await page.fill(`${form} input[name="company"]`, '丰年农场')
     await page.click(`${form} button[type="submit"]`)
-    await page.waitForSelector('.van-dialog:has-text("注册成功,请下载Quorlan APP 开始体验吧")')
+    await page.waitForSelector('.share-modal:has-text("注册成功,请下载Quorlan APP 开始体验吧")')
     await shot(page, 'share-04-registered')
     assert.deepEqual(operations(asked), ['personal 50101'])
     assert.ok(asked.some((u) => /\/personal\/api$/.test(u)), 'the registration is sent')
@@ -107,7 +107,7 @@ test('a visitor registers through an invitation link, and the new account signs 
     const newUid = Number(env.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
     assert.deepEqual(referralsOf(env.server.db, DEMO_UID).map((r) => [r.uid, r.tcode, r.activeId]), [[newUid, 'QH1001', '7']])
     // "去下载" leads to the app, where the new account signs in.
-    await page.click('.van-dialog__confirm')
+    await page.click('.share-modal__confirm')
     await page.waitForSelector('[data-form="login"]')
     await page.fill('[data-form="login"] input[name="phone"]', phone)
     await page.fill('[data-form="login"] input[name="password"]', 'fengnian1')

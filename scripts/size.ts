@@ -13,8 +13,8 @@ const BUDGET_JS = 100 * 1024
 const BUDGET_CSS = 40 * 1024
 const BUDGET_PAGE_CHUNK = 50 * 1024
 // The share site (share.html): what a stranger's phone loads for a shared link.
-const BUDGET_SHARE_JS = 50 * 1024
-const BUDGET_SHARE_CSS = 12 * 1024
+const BUDGET_SHARE_JS = 40 * 1024
+const BUDGET_SHARE_CSS = 6 * 1024
 
 interface ManifestChunk {
   file: string

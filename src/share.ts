@@ -2,12 +2,10 @@
 // who has never used the app. It loads none of the app (no page table, tab bar, session or
 // stored data): its requests are the public operations, judged as the app judges them.
 import { createApp, h, onMounted, provide, type Component } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { askPublic } from '@/api/publicAsk'
 import { splitUrl } from '@/platform/runtime/query'
 import { PUBLIC_HOST, type PublicHost } from '@/features/share/host'
+import { modal, toast, waiting } from '@/features/share/shareUi'
 import { SHARE_PATHS, type SharePath } from '@/features/share/paths'
 import EnterprisePublic from '@/features/share/EnterprisePublic.vue'
 import PublicState from '@/features/share/PublicState.vue'
@@ -29,23 +27,9 @@ const PAGES: Record<SharePath, { component: Component; props(query: Query, query
 
 const host: PublicHost = {
   ask: askPublic,
-  toast: (title, o = {}) => void showToast({ message: title, type: o.success ? 'success' : 'text', duration: o.duration ?? 1500, className: 'q-toast' }),
-  loading(title) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'q-loading' })
-    return closeToast
-  },
-  modal: (o) =>
-    showDialog({
-      title: o.title,
-      message: o.content,
-      showCancelButton: o.showCancel ?? true,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: 'var(--q-brand)',
-    }).then(
-      () => true,
-      () => false,
-    ),
+  toast: (title, o = {}) => toast(title, o.duration),
+  loading: waiting,
+  modal,
   setTitle(title) {
     document.title = title
   },
@@ -79,7 +63,13 @@ const app = createApp({
   },
 })
 app.config.errorHandler = (err, _vm, info) => console.error('[share] error', info, err)
+/** The page's stylesheets, loaded (or failed): the waiting line was drawn without them. */
+function stylesIn(): Promise<unknown> {
+  const loading = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
+  return Promise.all(loading.map((l) => new Promise((done) => (l.addEventListener('load', done, { once: true }), l.addEventListener('error', done, { once: true })))))
+}
+
 // share.html holds #share; a share link under the app's address opens in index.html's #app.
-app.mount(document.getElementById('share') ?? '#app')
+void stylesIn().then(() => app.mount(document.getElementById('share') ?? '#app'))
 // Another route in the same tab is another link: open it afresh.
 window.addEventListener('hashchange', () => location.reload())

@@ -9,10 +9,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { build, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputAsset, OutputBundle } from 'rolldown'
-import { SHARE_PATHS } from '../../src/features/share/paths.ts'
+import { FIRST_PICTURES, FIRST_REQUESTS, SHARE_PATHS, type FirstRequest } from '../../src/features/share/paths.ts'
 
 /** Where the share site's build manifest lands in dist/ (read by npm run size). */
 export const SHARE_MANIFEST = '.vite/share-manifest.json'
+
+/** What a share page shows until its script has drawn it (the same words as its own waiting state). */
+const BOOT_TEXT = '正在加载…'
 
 const ENTRY_TAGS = /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="stylesheet" crossorigin href="([^"]+)">/g
 
@@ -36,23 +39,56 @@ function takeEntryTags(html: string): { tags: Tags; rest: string; at: number } {
 }
 
 /**
- * The script that starts a program. Stylesheets are linked as render-blocking, as the page's own
- * tags were; the entry is announced at once and run once the document is parsed, as a module
- * script of the page would be.
+ * The script that starts a program: its stylesheets and entry are announced at once, and the entry
+ * runs once the document is parsed, as a module script of the page would.
  */
-export function dispatchScript(app: Tags, share: Tags, paths: readonly string[]): string {
-  const data = JSON.stringify({ app, share, paths }).replace(/</g, '\\u003c')
+/** Where the share site's first request goes and its pictures come from, as the app's settings put them (relative: this origin). */
+export interface ShareBases {
+  serverUrl: string
+  cloudImages: string
+  cloudSuffix: string
+  images: string
+}
+
+export function dispatchScript(app: Tags, share: Tags, paths: readonly string[], first: Partial<Record<string, FirstRequest>> = {}, bases?: ShareBases, pictures: Partial<Record<string, string>> = {}): string {
+  const data = JSON.stringify({ app, share, paths, first, bases, pictures }).replace(/</g, '\\u003c')
   return (
     '<script>(function(c,d){' +
     'var r=location.hash.replace(/^#\\/?/,"").split("?")[0].replace(/^\\/+|\\/+$/g,""),s=c.paths.indexOf(r)>=0,e=s?c.share:c.app;' +
     'window.__qShare=s;' +
     'var add=function(a){var l=d.createElement("link");for(var k in a)l.setAttribute(k,a[k]);d.head.appendChild(l)};' +
-    'e.css.forEach(function(h){add({rel:"stylesheet",crossorigin:"",blocking:"render",href:h})});' +
+    // The app's stylesheets hold up its first paint, as its own tags did; a share page paints its
+    // waiting line at once and starts itself once its styles are in (src/share.ts).
+    'e.css.forEach(function(h){var a={rel:"stylesheet",crossorigin:"",href:h};if(!s)a.blocking="render";add(a)});' +
     'add({rel:"modulepreload",crossorigin:"",href:e.js});' +
-    'var go=function(){var j=d.createElement("script");j.type="module";j.crossOrigin="";j.src=e.js;d.head.appendChild(j)};' +
-    'd.readyState==="loading"?d.addEventListener("DOMContentLoaded",go):go()' +
+    // A share page says it is on its way while its script loads (the page replaces the line).
+    'var go=function(){var m=s&&d.getElementById("app");if(m&&!m.firstChild)m.innerHTML=' + JSON.stringify(`<p style="padding:96px 24px;text-align:center;color:#999;font-size:15px">${BOOT_TEXT}</p>`) + ';' +
+    'var j=d.createElement("script");j.type="module";j.crossOrigin="";j.src=e.js;d.head.appendChild(j)};' +
+    'd.readyState==="loading"?d.addEventListener("DOMContentLoaded",go):go();' +
+    // A share page's first request, and the picture its reply names, go out at once.
+    'var b=c.bases;if(s&&b&&c.pictures[r])add({rel:"preload",as:"image",fetchpriority:"high",href:b.images+c.pictures[r]});' +
+    'var f=s&&c.first[r];if(!f||!b)return;' +
+    'var q={};(location.hash.split("?")[1]||"").split("&").forEach(function(p){var i=p.indexOf("=");if(i<1)return;try{q[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1).replace(/\\+/g,"%20"))}catch(e){}});' +
+    'var ps={},u=[];for(var k in f.query)if(q[f.query[k]]!==undefined)ps[k]=q[f.query[k]];for(var k in f.fixed)ps[k]=String(f.fixed[k]);' +
+    'for(var k in ps)u.push(encodeURIComponent(k)+"="+encodeURIComponent(ps[k]));' +
+    'var url=b.serverUrl+"/"+f.area+"/api?key="+encodeURIComponent(f.key)+(u.length?"&"+u.join("&"):"")+"&t="+Date.now();' +
+    'window.__qFirst={area:f.area,key:f.key,params:ps,reply:fetch(url,{credentials:"include"}).then(function(x){return x.text().then(function(t){' +
+    'if(f.picture)try{var v=JSON.parse(t).result,n=v&&v[f.picture.field];add({rel:"preload",as:"image",fetchpriority:"high",href:typeof n==="string"&&n?b.cloudImages+n+b.cloudSuffix:b.images+f.picture.fallback})}catch(e){}' +
+    'return{status:x.status,text:t}})}).catch(function(){return null})}' +
     `})(${data},document)</script>`
   )
+}
+
+/** The bases of the app's settings (src/config/settings.ts) as the build sets them; unset: paths of this origin. */
+function basesOf(env: Record<string, string | undefined>): ShareBases {
+  const trim = (v: string | undefined) => (v ?? '').replace(/\/+$/, '')
+  const imgHost = trim(env.VITE_IMG_HOST)
+  return {
+    serverUrl: trim(env.VITE_SERVER_URL) || '/quorlan/a/common',
+    cloudImages: (trim(env.VITE_QINIU_IMG_SERVER) || '/qiniu') + '/',
+    cloudSuffix: '-wdxq',
+    images: imgHost + '/app',
+  }
 }
 
 /**
@@ -112,7 +148,7 @@ export function shareSite(plugins: () => InlineConfig['plugins'], define: Record
       for (const f of built) if (!bundle[f.name]) this.emitFile({ type: 'asset', fileName: f.name, source: f.source })
       const share = takeEntryTags(new TextDecoder().decode(shareHtml.source)).tags
       const page = takeEntryTags(String(html.source))
-      html.source = page.rest.slice(0, page.at) + dispatchScript(page.tags, share, SHARE_PATHS) + page.rest.slice(page.at)
+      html.source = page.rest.slice(0, page.at) + dispatchScript(page.tags, share, SHARE_PATHS, FIRST_REQUESTS, basesOf(config.env), FIRST_PICTURES) + page.rest.slice(page.at)
     },
   }
 }

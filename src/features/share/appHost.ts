@@ -2,9 +2,10 @@
 // the setup of the page that holds the public page (or of the public page itself).
 import { ask } from '@/api/ask'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { onShow, setNavigationBarTitle, usePageContext } from '@/platform/runtime'
+import { ref, provide, type Ref } from 'vue'
+import { onLoad, onShow, setNavigationBarTitle, usePageContext } from '@/platform/runtime'
 import { usePageTimer } from '@/composables/usePageTimer'
-import type { PublicHost } from './host'
+import { PUBLIC_HOST, type PublicHost } from './host'
 
 export function appPublicHost(): PublicHost {
   const timer = usePageTimer()
@@ -28,4 +29,15 @@ export function appPublicHost(): PublicHost {
       onShow(fn)
     },
   }
+}
+
+/**
+ * For the app's page that holds a public page: provides the app's host and gives the page's query
+ * once it has loaded (the public page is drawn from then on).
+ */
+export function publicPageQuery(): Ref<Record<string, string | undefined> | null> {
+  provide(PUBLIC_HOST, appPublicHost())
+  const query = ref<Record<string, string | undefined> | null>(null)
+  onLoad((q) => (query.value = { ...q }))
+  return query
 }

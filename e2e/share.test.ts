@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
 import { browserOrSkip, pageOf, SCREEN_DIR, startEnv, type Env } from './harness'
-import { referralsOf } from '../server/areas/signin/store'
+import { referralsOf } from '../server/areas/membership/store'
 import { DEMO_UID } from '../server/areas/users/store'
 
 const chromiumPath = browserOrSkip()
@@ -105,7 +105,7 @@ test('a visitor registers through an invitation link, and the new account signs 
     assert.ok(asked.some((u) => /\/personal\/api$/.test(u)), 'the registration is sent')
     assert.deepEqual(appScripts(asked), [])
     const newUid = Number(env.server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone))
-    assert.deepEqual(referralsOf(env.server.db, DEMO_UID).map((r) => [r.uid, r.tcode, r.activeId]), [[newUid, 'QH1001', '7']])
+    assert.deepEqual(referralsOf(env.server.db, DEMO_UID).map((r) => [r.invitee_uid, r.tcode, r.active_id]), [[newUid, 'QH1001', '7']])
     // "去下载" leads to the app, where the new account signs in.
     await page.click('.share-modal__confirm')
     await page.waitForSelector('[data-form="login"]')

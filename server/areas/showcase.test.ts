@@ -4,7 +4,7 @@ import { testServer, api, callOp, sessionCookie, addUser } from '../test/helpers
 import type { Server } from '../app'
 import { getEnterpriseProfile, getStoreId } from '../../src/api/ops/showcase'
 import { DEMO_UID, addEnterprise, enterpriseIds } from './users/store'
-import { referralsOf } from './signin/store'
+import { referralsOf } from './membership/store'
 
 let s: Server
 beforeEach(async () => {
@@ -52,17 +52,16 @@ describe('registration through an invitation', () => {
     const b = await registerWith('16900000032', 'QH1001')
     expect(a.code).toBe(1)
     expect(b.code).toBe(1)
-    expect(referralsOf(s.db, DEMO_UID).map((r) => [r.uid, r.tcode, r.activeId])).toEqual([
+    expect(referralsOf(s.db, DEMO_UID).map((r) => [r.invitee_uid, r.tcode, r.active_id])).toEqual([
       [Number(b.result.uid), 'QH1001', ''],
       [Number(a.result.uid), 'QH1001', '7'],
     ])
   })
 
-  it('records an unknown code without an inviter, and nothing without code or promotion', async () => {
-    await registerWith('13900000033', 'ZZ9999', '3')
-    await registerWith('13900000034', '')
-    expect(s.db.prepare('SELECT inviter, tcode, active_id FROM referrals').all()).toEqual([{ inviter: null, tcode: 'ZZ9999', active_id: '3' }])
-    expect(referralsOf(s.db, DEMO_UID)).toEqual([])
+  it('records nothing for a code nobody holds, nor without a code', async () => {
+    expect((await registerWith('13900000033', 'ZZ9999', '3')).code).toBe(1)
+    expect((await registerWith('13900000034', '')).code).toBe(1)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM referrals').get()).toEqual({ n: 0 })
   })
 
   it('refuses a promotion id that is too long, and makes no account', async () => {

@@ -21,7 +21,7 @@ import {
 import { addOutsideUser, addUser, enterpriseIds, isOutsideAccount, outsideUid, setPasswordHash, setPhone, uidByInviteCode, userById, userByPhone } from '../users/store'
 import { accountMade, accountRefusal, codeRefusal, passwordTry, sendCode, signedInFrom } from './guard'
 import { provenOpenId } from './outside'
-import { recordReferral } from './store'
+import { recordReferral } from '../membership/store'
 
 const SMS_KINDS = new Set(['reg', 'findpwd'])
 /** Provider numbers of the outside accounts: 1 WeChat, 2 QQ, 3 Weibo. */
@@ -82,7 +82,9 @@ export function registerHandlers(reg: Registry): void {
     const uid = String(
       db.transaction(() => {
         const id = addUser(db, { phone, name, company, passwordHash, headImg, tcode })
-        if (tcode !== '' || activeId !== '') recordReferral(db, id, uidByInviteCode(db, tcode), tcode, activeId)
+        // The invitation the account came through, for the inviter's promotion (a code nobody holds names no inviter).
+        const inviterUid = uidByInviteCode(db, tcode)
+        if (inviterUid !== undefined) recordReferral(db, { inviterUid, inviteeUid: id, tcode, activeId })
         return id
       })(),
     )

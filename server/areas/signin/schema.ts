@@ -30,14 +30,4 @@ CREATE TABLE used_proofs (
   expires INTEGER NOT NULL
 );
 CREATE INDEX used_proofs_expires ON used_proofs(expires);`,
-  // Who registered through an invitation: the invitation code and the promotion as the link carried
-  // them, and the inviter they named (none for a code nobody holds).
-  `CREATE TABLE referrals (
-  uid INTEGER PRIMARY KEY,
-  inviter INTEGER,
-  tcode TEXT NOT NULL,
-  active_id TEXT NOT NULL,
-  created INTEGER NOT NULL
-);
-CREATE INDEX referrals_inviter ON referrals(inviter, created);`,
 ]

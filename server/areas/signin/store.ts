@@ -25,8 +25,6 @@ const q = statements((db) => ({
   dropUsed: db.prepare('DELETE FROM used_proofs WHERE expires < ?'),
   secret: db.prepare('SELECT value FROM signin_secrets WHERE name = ?'),
   addSecret: db.prepare('INSERT OR IGNORE INTO signin_secrets (name, value) VALUES (?, ?)'),
-  addReferral: db.prepare('INSERT INTO referrals (uid, inviter, tcode, active_id, created) VALUES (?, ?, ?, ?, ?)'),
-  referralsOf: db.prepare('SELECT uid, tcode, active_id, created FROM referrals WHERE inviter = ? ORDER BY created DESC, uid DESC LIMIT ?'),
 }))
 
 interface CodeRow {
@@ -104,25 +102,3 @@ export function proofUsed(db: DB, signature: string): boolean {
   return !!q(db).isUsed.get(signature)
 }
 
-/** An account made through an invitation link. */
-export interface Referral {
-  /** The new account. */
-  uid: number
-  /** The invitation code the link carried. */
-  tcode: string
-  /** The promotion's id the link carried ('' = none). */
-  activeId: string
-  /** When the account was made (ms). */
-  created: number
-}
-
-/** Records the invitation an account was made through (inviter: the holder of the code, if any). */
-export function recordReferral(db: DB, uid: number, inviter: number | undefined, tcode: string, activeId: string, now = Date.now()): void {
-  q(db).addReferral.run(uid, inviter ?? null, tcode, activeId, now)
-}
-
-/** The accounts made through the user's invitation code, newest first (at most `limit`). */
-export function referralsOf(db: DB, inviter: number, limit = 500): Referral[] {
-  const rows = q(db).referralsOf.all(inviter, limit) as { uid: number; tcode: string; active_id: string; created: number }[]
-  return rows.map((r) => ({ uid: r.uid, tcode: r.tcode, activeId: r.active_id, created: r.created }))
-}

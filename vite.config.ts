@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pageLoad } from './scripts/build/pageLoad.ts'
 import { precompress } from './scripts/build/precompress.ts'
 import { firstScreens } from './scripts/build/firstScreens.ts'
+import { shareSite } from './scripts/build/shareSite.ts'
 import { ENTRY_PAGE, TAB_PATHS } from './src/platform/runtime/pageTable.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -83,6 +84,9 @@ function vantFromOwnFiles(): ComponentResolver {
   }
 }
 
+/** Vue's options API and production devtools hooks left out of the build (see `define` below). */
+const LEAN_VUE = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 // The app is served under /h5/ by the local server, and share links point at /h5/#/pages/...
 export default defineConfig({
   base: '/h5/',
@@ -95,13 +99,15 @@ export default defineConfig({
     Components({ resolvers: [vantFromOwnFiles()], dts: process.env.VITEST ? false : 'components.d.ts', dirs: [] }),
     screens.plugin,
     pageLoad(),
+    // The share site's own small program, built beside the app (scripts/build/shareSite.ts).
+    shareSite(() => [vantIconFontFromOwnOrigin(), vue(), Components({ resolvers: [vantFromOwnFiles()], dts: false, dirs: [] })], LEAN_VUE),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here and in Vant is written with setup(): Vue's options API and its production
   // devtools hooks are left out of the build, less framework for a phone to evaluate before the
   // first paint. (Kept in the component tests, whose mounting helpers may use the options API.)
-  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: process.env.VITEST ? {} : LEAN_VUE,
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 200,

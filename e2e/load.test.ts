@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 import { TAB_PATHS } from '../src/platform/runtime/pageTable'
+import { SHARE_PATHS } from '../src/features/share/paths'
 
 const chromiumPath = browserOrSkip()
 
@@ -78,7 +79,8 @@ test('the load path', { skip: !chromiumPath }, async (t) => {
     assert.ok(built.length >= 10, `the HTML names the built pages (${built.length})`)
 
     await t.test('every built page, opened by its address, runs only chunks the HTML announced at once', async () => {
-      for (const path of built) {
+      // A share page's address opens the share site, not the app (e2e/share.test.ts).
+      for (const path of built.filter((p) => !(SHARE_PATHS as readonly string[]).includes(p))) {
         const { page, scripts, styles, announced } = await open(env.context, `${env.base}/h5/#/${path}`, path)
         const late = scripts.filter((s) => !announced.scripts.includes(s))
         assert.deepEqual(late, [], `${path}: chunks found only after others had run`)

@@ -12,6 +12,9 @@ import { ENTRY_PAGE } from '../src/platform/runtime/pageTable'
 const BUDGET_JS = 100 * 1024
 const BUDGET_CSS = 40 * 1024
 const BUDGET_PAGE_CHUNK = 50 * 1024
+// The share site (share.html): what a stranger's phone loads for a shared link.
+const BUDGET_SHARE_JS = 40 * 1024
+const BUDGET_SHARE_CSS = 6 * 1024
 
 interface ManifestChunk {
   file: string
@@ -98,6 +101,29 @@ if (pages.length) {
   const [key, c] = [...pages].sort(([, a], [, b]) => chunkSize(b) - chunkSize(a))[0]
   console.log(`Largest page chunk: ${pageName(key)}  (${pages.length} page chunks)`)
   console.log(`  ${kib(chunkSize(c)).padStart(10)}  ${chunkSize(c) <= BUDGET_PAGE_CHUNK ? `within the budget of ${kib(BUDGET_PAGE_CHUNK)}` : `OVER the budget of ${kib(BUDGET_PAGE_CHUNK)}`}  ${[c.file, ...(c.css ?? [])].join(', ')}`)
+}
+
+// The share site: its page's script and stylesheets and everything its entry imports.
+const shareManifestFile = path.join(dist, '.vite', 'share-manifest.json')
+if (!fs.existsSync(shareManifestFile) || !fs.existsSync(path.join(dist, 'share.html'))) broken.push('the share site (share.html) is missing from the build')
+else {
+  const shareManifest = JSON.parse(fs.readFileSync(shareManifestFile, 'utf8')) as Manifest
+  const shareJs = new Set<string>()
+  const shareCss = new Set<string>()
+  const visit = (key: string, seen = new Set<string>()) => {
+    const c = shareManifest[key]
+    if (!c || seen.has(key)) return
+    seen.add(key)
+    shareJs.add(c.file)
+    for (const f of c.css ?? []) shareCss.add(f)
+    for (const i of c.imports ?? []) visit(i, seen)
+  }
+  for (const [key, c] of Object.entries(shareManifest)) if (c.isEntry) visit(key)
+  const js = sum(shareJs)
+  const css = sum(shareCss)
+  console.log('Share site (share.html, the public pages of shared links), gzip:')
+  console.log(`  JS   ${kib(js).padStart(10)}  ${mark('share site JS', js, BUDGET_SHARE_JS)}  (${shareJs.size} files)`)
+  console.log(`  CSS  ${kib(css).padStart(10)}  ${mark('share site CSS', css, BUDGET_SHARE_CSS)}  (${shareCss.size} files)`)
 }
 
 const iconCss = [...entryCss].some((f) => /at\.alicdn\.com|data:font\//.test(fs.readFileSync(path.join(dist, f), 'utf8')))

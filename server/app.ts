@@ -288,7 +288,7 @@ export async function buildServer(over: Partial<ServerConfig> = {}, modules: Are
 
   if (fs.existsSync(config.distDir)) {
     // The build writes .br and .gz beside each file (preCompressed); the compress plugin leaves those as they are.
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(config.distDir, config.appSources) })
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/h5/', index: ['index.html'], wildcard: false, decorateReply: false, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(config.distDir, config.appSources, config.webPageHosts) })
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))

@@ -1,5 +1,6 @@
 // Settings of the local API server, from environment variables. Secrets have no built-in value
 // except the demo account's password, which is a setting whose default the README gives.
+import { DEFAULT_WEB_PAGE_HOSTS, webPageHosts } from '../src/config/webPages'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -61,6 +62,8 @@ export interface ServerConfig {
   speechTokenSeconds: number
   /** The other hosts the app was built to use (origins of the VITE_…_URL and …_HOST settings): the page's policy lets it reach them. */
   appSources: string[]
+  /** The hosts whose pages the web page wrapper shows (VITE_WEB_PAGE_HOSTS, as the app was built): the page's policy lets it frame them. */
+  webPageHosts: string[]
 }
 
 /** The origins of the app's build settings that name another host. */
@@ -112,6 +115,7 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     speechClientSecret: env.SPEECH_CLIENT_SECRET ?? '',
     speechTokenSeconds: Number(env.SPEECH_TOKEN_SECONDS ?? 2592000),
     appSources: appSourcesOf(env),
+    webPageHosts: webPageHosts(env.VITE_WEB_PAGE_HOSTS || DEFAULT_WEB_PAGE_HOSTS),
     ...over,
   }
 }

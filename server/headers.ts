@@ -7,6 +7,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { DEFAULT_WEB_PAGE_HOSTS, webPageHosts } from '../src/config/webPages'
 
 export const CLOSED_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
@@ -24,7 +25,7 @@ function sha256(text: string): string {
  * other hosts the app's settings name (a chosen photo shows as a blob:, a drawn code as a data:
  * picture); styles may be inline, as the widgets set them on their elements.
  */
-export function appPolicy(html: string, sources: string[] = []): string {
+export function appPolicy(html: string, sources: string[] = [], framed: readonly string[] = webPageHosts(DEFAULT_WEB_PAGE_HOSTS)): string {
   const allowed: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (!/\ssrc\s*=/i.test(m[1]) && m[2] !== '') allowed.push(sha256(m[2]))
@@ -41,6 +42,8 @@ export function appPolicy(html: string, sources: string[] = []): string {
     `media-src 'self' data: blob:${hosts}`,
     "font-src 'self' data:",
     `connect-src 'self'${hosts}`,
+    // The web page wrapper frames pages of this site and of the listed hosts only.
+    "frame-src 'self'" + framed.map((h) => ' ' + h).join(''),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -51,11 +54,11 @@ export function appPolicy(html: string, sources: string[] = []): string {
 const policies = new Map<string, { mtimeMs: number; size: number; policy: string }>()
 
 /** The policy of a page file, read again only when the file changed (a new build under a running server). */
-function policyOf(file: string, stat: fs.Stats, sources: string[]): string {
+function policyOf(file: string, stat: fs.Stats, sources: string[], framed?: readonly string[]): string {
   const known = policies.get(file)
   if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.policy
   // A compressed copy is sent in place of the page: the policy comes from the page as written.
-  const policy = appPolicy(fs.readFileSync(file.replace(COMPRESSED, ''), 'utf8'), sources)
+  const policy = appPolicy(fs.readFileSync(file.replace(COMPRESSED, ''), 'utf8'), sources, framed)
   policies.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, policy })
   return policy
 }
@@ -67,11 +70,11 @@ const COMPRESSED = /\.(br|gz)$/
 const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 /** Headers of a file of the built app, by what it is (for the static files' setHeaders). */
-export function appFileHeaders(distDir: string, sources: string[] = []): (res: { setHeader(name: string, value: string): unknown }, file: string, stat: fs.Stats) => void {
+export function appFileHeaders(distDir: string, sources: string[] = [], framed?: readonly string[]): (res: { setHeader(name: string, value: string): unknown }, file: string, stat: fs.Stats) => void {
   return (res, file, stat) => {
     const rel = path.relative(distDir, file).split(path.sep).join('/').replace(COMPRESSED, '')
     if (rel.endsWith('.html')) {
-      res.setHeader('content-security-policy', policyOf(file, stat, sources))
+      res.setHeader('content-security-policy', policyOf(file, stat, sources, framed))
       res.setHeader('cache-control', 'no-cache')
     } else if (HASHED.test(rel)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
     else res.setHeader('cache-control', 'no-cache')

@@ -2,7 +2,8 @@
 //
 // Builds the app, starts the local server on a free port with a fresh store, and measures in
 // Chromium on the phone profile (slow 4G, CPU x4) the login page signed out, the home tab and the
-// planting list signed in, and a deep link to a planting's detail: FCP, LCP, a TBT-like figure,
+// planting list signed in, a deep link to a planting's detail, and the share site's enterprise page
+// and invitation registration opened from their links with nothing stored: FCP, LCP, a TBT-like figure,
 // bytes, requests and the rounds of requests before the first paint, medians of interleaved runs,
 // with the ratio to the physical limit of what each load fetched (the HTML, then one round, and
 // the transfer of those bytes). With --peer the peer app is measured in the same run and our
@@ -54,7 +55,7 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--push-runs') o.pushRuns = Number(next())
     else if (a === '--only') o.only = next().split(',')
     else if (a === '--against') o.against = path.resolve(next())
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --only login,home,plantlist,deeplink,push)`)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --only login,home,plantlist,deeplink,enterprise,invite,push)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0)) throw new Error('--runs, --cpu, --warmup and --push-runs take numbers')
   return o
@@ -75,6 +76,8 @@ interface App {
   signedIn: Pick<Target, 'cookies' | 'storage'>
   /** A deep link to a running planting's detail. */
   detail: string
+  /** The demo enterprise's id, for the share link of its public page. */
+  enterprise: string
   close(): Promise<void>
 }
 
@@ -109,6 +112,7 @@ async function startApp(dist: string): Promise<App> {
       base,
       signedIn: { cookies: [{ name: cookieName, value: cookieValue, url: base }], storage: { 'q:uid': JSON.stringify(uid) } },
       detail: `pages/plant/plantdetail/plantdetail?plant_id=${planting.plant_id}&product_id=${planting.plant_type_id}`,
+      enterprise: String(server.db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id').pluck().get(Number(uid))),
       close,
     }
   } catch (e) {
@@ -124,6 +128,9 @@ function targetsOf(app: App, suffix: string): (Target & { page: string })[] {
     { page: 'home', name: 'home' + suffix, url: `${app.base}/h5/#/pages/index/index`, ...app.signedIn },
     { page: 'plantlist', name: 'plantlist' + suffix, url: `${app.base}/h5/#/pages/plant/plantlist/plantlist`, ...app.signedIn },
     { page: 'deeplink', name: 'deep link' + suffix, url: `${app.base}/h5/#/${app.detail}`, ...app.signedIn },
+    // The share site's public pages, opened by a stranger from the shared links (nothing stored).
+    { page: 'enterprise', name: 'enterprise page' + suffix, url: `${app.base}/h5/#/pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show?qiyeId=${app.enterprise}&uid=10001` },
+    { page: 'invite', name: 'invitation' + suffix, url: `${app.base}/h5/#/pages/H5ShareView/LoginShow/LoginShow?code=QH1001&activeId=1` },
   ]
 }
 

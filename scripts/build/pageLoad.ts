@@ -56,7 +56,8 @@ function inlineScript(table: PageLoadTable): string {
   const json = JSON.stringify(table).replace(/</g, '\\u003c')
   // The stored user id is the storage layer's "uid" (its keys carry the "q:" prefix; values are JSON).
   return (
-    '<script>(function(t){window.__qPageLoad=t;' +
+    // A share page's route starts the share site instead (scripts/build/shareSite.ts): nothing of the app is announced.
+    '<script>(function(t){window.__qPageLoad=t;if(window.__qShare)return;' +
     'var h=location.hash.replace(/^#\\/?/,"").split("?")[0].replace(/^\\/+|\\/+$/g,""),p=t.pages[h]?h:t.entry,open=[p];' +
     'if(p===t.entry&&t.signedIn){try{var u=localStorage.getItem("q:uid");if(u&&u!==\'""\')open.push(t.signedIn)}catch(e){}}' +
     'var d=document,seen={},add=function(a){if(seen[a.href])return;seen[a.href]=1;var l=d.createElement("link");for(var k in a)l.setAttribute(k,a[k]);d.head.appendChild(l)};' +

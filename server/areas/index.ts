@@ -32,6 +32,7 @@ import { iot } from './iot'
 import { chat } from './chat'
 import { guide } from './guide'
 import { payouts } from './payouts'
+import { showcase } from './showcase'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -66,4 +67,5 @@ export const AREAS: AreaModule[] = [
   chat,
   guide,
   payouts,
+  showcase,
 ]

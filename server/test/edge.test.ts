@@ -142,7 +142,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self' 'sha256-" +
         hashOf('window.__boot = 1') +
-        "'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+        "'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; frame-src 'self' quorlan.example; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
     )
     expect(page.headers['referrer-policy']).toBe('same-origin')
     expect(page.headers['cache-control']).toBe('no-cache')

@@ -89,6 +89,11 @@ declare module '@/platform/runtime/query' {
     'pages/currency/successful/successful': { orderid: Id; setmeaid?: Id }
     /** The payout channel (1 WeChat, 2 Alipay, 3 UnionPay) and the cash amount in 元. */
     'pages/my/Withdrawal_success/withdrawal_reflect': { id?: Id; value?: Id }
+    /** The public enterprise page: the enterprise and the user who shared it (`t`: when its QR code was drawn, not read). */
+    'pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show': { qiyeId: Id; uid: Id; t?: Id }
+    'pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow': { qiyeId: Id; uid: Id; t?: Id }
+    /** The invitation registration: the inviter's code and the promotion's id. */
+    'pages/H5ShareView/LoginShow/LoginShow': { code?: string; activeId?: Id }
 
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */

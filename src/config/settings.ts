@@ -5,6 +5,7 @@
 // The version shown to the user is the package's own: the build takes it from package.json (only
 // this one field of it lands in the bundle), so the two never drift apart.
 import { version as packageVersion } from '../../package.json'
+import { DEFAULT_WEB_PAGE_HOSTS } from './webPages'
 
 const env = import.meta.env as Record<string, string | undefined>
 const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
@@ -93,6 +94,12 @@ export const settings = {
     company: setting('VITE_ABOUT_COMPANY', '沃川农业科技（山东）有限公司'),
     rights: setting('VITE_ABOUT_RIGHTS', 'Copyright © 2019-2026 沃川农业 版权所有'),
   },
+  /** The phone number the public enterprise page sends with its store lookup. */
+  storeLookupPhone: setting('VITE_STORE_LOOKUP_PHONE', '4006666666'),
+  /** Where the share pages' "去下载" leads: the app's download page (by default the app itself). */
+  appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL', origin + '/h5/'),
+  /** Hosts whose web pages the wrapper page shows besides this origin's, comma-separated. */
+  webPageHosts: setting('VITE_WEB_PAGE_HOSTS', DEFAULT_WEB_PAGE_HOSTS),
   /** Development providers (outside login, payments) stand in for the native SDKs unless turned off. */
   devProviders: setting('VITE_DEV_PROVIDERS', '1') === '1',
 } as const

@@ -74,7 +74,7 @@ async function readText(res: Response): Promise<{ res: Response; text: string }>
   return { res, text: await res.text() }
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

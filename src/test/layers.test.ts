@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest'
 const SRC = path.resolve(__dirname, '..')
 const ORDER = ['config', 'platform', 'api', 'app', 'composables', 'common', 'components', 'features', 'pages'] as const
 /** What each layer may import besides itself and the layers below it. */
-const LAYER_OF_ROOT: Record<string, (typeof ORDER)[number] | 'top'> = { 'main.ts': 'top', 'App.vue': 'top' }
+const LAYER_OF_ROOT: Record<string, (typeof ORDER)[number] | 'top'> = { 'main.ts': 'top', 'App.vue': 'top', 'share.ts': 'top' }
 
 function files(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -69,5 +69,33 @@ describe('the layers of the app', () => {
       }
     }
     expect(wrong).toEqual([])
+  })
+})
+
+describe('the share site', () => {
+  /** What a file imports at run time (type imports vanish in the build). */
+  function runtimeImports(file: string): string[] {
+    const text = fs.readFileSync(file, 'utf8')
+    const out: string[] = []
+    for (const m of text.matchAll(/(?:^|\n)\s*(import|export)\s(?!type\s)[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g)) out.push(m[2] ?? m[3] ?? m[4])
+    return out
+  }
+  const resolve = (rel: string) => [rel, rel + '.ts', rel + '/index.ts'].find((r) => fs.existsSync(path.join(SRC, r)) && fs.statSync(path.join(SRC, r)).isFile()) ?? null
+
+  it('loads nothing of the app: no runtime, session, stored data, app toasts or page composables', () => {
+    const seen = new Set<string>()
+    const walk = (rel: string) => {
+      if (seen.has(rel)) return
+      seen.add(rel)
+      for (const spec of runtimeImports(path.join(SRC, rel))) {
+        const t = target(path.join(SRC, rel), spec)
+        const file = t === null || t.startsWith('..') ? null : resolve(t)
+        if (file && /\.(ts|vue)$/.test(file)) walk(file)
+      }
+    }
+    walk('share.ts')
+    const app = [...seen].filter((f) => /^(platform\/runtime\/(?!query\.ts)|api\/(ask|client|session)\.ts|platform\/(ui|storage)\.ts|composables\/|app\/|components\/)/.test(f))
+    expect(app).toEqual([])
+    expect(seen.has('features/share/EnterprisePublic.vue')).toBe(true)
   })
 })

@@ -18,9 +18,10 @@ import {
   isMobileNumber,
   CODE_TRY_LATER,
 } from '../../../src/api/ops/signin'
-import { addOutsideUser, addUser, enterpriseIds, isOutsideAccount, outsideUid, setPasswordHash, setPhone, userById, userByPhone } from '../users/store'
+import { addOutsideUser, addUser, enterpriseIds, isOutsideAccount, outsideUid, setPasswordHash, setPhone, uidByInviteCode, userById, userByPhone } from '../users/store'
 import { accountMade, accountRefusal, codeRefusal, passwordTry, sendCode, signedInFrom } from './guard'
 import { provenOpenId } from './outside'
+import { recordReferral } from '../membership/store'
 
 const SMS_KINDS = new Set(['reg', 'findpwd'])
 /** Provider numbers of the outside accounts: 1 WeChat, 2 QQ, 3 Weibo. */
@@ -65,6 +66,8 @@ export function registerHandlers(reg: Registry): void {
     if (!lengthIn(company, 1, 11)) return fail('公司名应为1到11个字', 2)
     if (!lengthIn(password, 6, 16)) return fail('密码应为6到16位', 2)
     if (tooLong(tcode, 6)) return fail('推荐码不能超过6位', 2)
+    const activeId = text(p.activeId).trim()
+    if (tooLong(activeId, 32)) return fail('活动编号有误', 2)
     const headImg = text(p.userHeadimg)
     if (tooLong(headImg, MAX_PICTURE_ADDRESS)) return fail('头像地址过长', 2)
     if (userByPhone(db, phone)) return fail('该手机号已注册', 2)
@@ -76,7 +79,15 @@ export function registerHandlers(reg: Registry): void {
     const passwordHash = await hashPassword(password, ctx.client)
     // The phone may have been taken while the password was hashed.
     if (userByPhone(db, phone)) return fail('该手机号已注册', 2)
-    const uid = String(addUser(db, { phone, name, company, passwordHash, headImg, tcode }))
+    const uid = String(
+      db.transaction(() => {
+        const id = addUser(db, { phone, name, company, passwordHash, headImg, tcode })
+        // The invitation the account came through, for the inviter's promotion (a code nobody holds names no inviter).
+        const inviterUid = uidByInviteCode(db, tcode)
+        if (inviterUid !== undefined) recordReferral(db, { inviterUid, inviteeUid: id, tcode, activeId })
+        return id
+      })(),
+    )
     accountMade(ctx)
     signedInFrom(ctx, phone)
     ctx.signIn(uid)

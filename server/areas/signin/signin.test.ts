@@ -87,7 +87,7 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(await smsCode(DEMO.phone, 'findpwd')).toMatch(/^\d{6}$/)
     for (const [phone, numtype, msg] of [
-      ['16900000001', 'reg', '手机号不合法'],
+      ['12900000001', 'reg', '手机号不合法'],
       ['13900000001', 'login', '验证码类型错误'],
       [DEMO.phone, 'reg', '该手机号已注册'],
       ['13900000002', 'findpwd', '该手机号未注册'],

@@ -101,3 +101,4 @@ export function useProofOnce(db: DB, signature: string, expires: number, now = D
 export function proofUsed(db: DB, signature: string): boolean {
   return !!q(db).isUsed.get(signature)
 }
+

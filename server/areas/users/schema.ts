@@ -26,4 +26,15 @@ CREATE TABLE IF NOT EXISTS enterprises (
   // A user's outside accounts and enterprises are found by the user.
   `CREATE INDEX outside_accounts_uid ON outside_accounts(uid);
 CREATE INDEX enterprises_uid ON enterprises(uid, id);`,
+  // What an enterprise shows of itself on the share site, and its store in the mall (empty: none).
+  // Invitation codes are looked up when an invited person registers.
+  `ALTER TABLE enterprises ADD COLUMN people TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN brief TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN product TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN logo TEXT NOT NULL DEFAULT '';
+ALTER TABLE enterprises ADD COLUMN role_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE enterprises ADD COLUMN store_id TEXT NOT NULL DEFAULT '';
+CREATE INDEX users_invite_code ON users(invite_code);`,
 ]

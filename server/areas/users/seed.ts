@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import type { ServerConfig } from '../../config'
 import { hashPasswordAtStart } from '../../password'
-import { DEMO_EXPERT_UID, DEMO_UID, addEnterprise, addUser, userById } from './store'
+import { DEMO_EXPERT_UID, DEMO_UID, addEnterprise, addUser, setEnterpriseProfile, userById } from './store'
 
 /** The demo expert's password hash, made once per process: every store of a test run makes the account. */
 let expertHash: { password: string; hash: string } | null = null
@@ -17,6 +17,13 @@ function expertPasswordHash(password: string): string {
 export function seed(db: DB, config: ServerConfig): void {
   if (userById(db, DEMO_UID)) return
   addUser(db, { id: DEMO_UID, phone: config.demoPhone, name: '李建国', company: '青禾种植专业合作社', passwordHash: hashPasswordAtStart(config.demoPassword), inviteCode: 'QH1001' })
-  addEnterprise(db, DEMO_UID, '青禾种植专业合作社')
+  setEnterpriseProfile(db, addEnterprise(db, DEMO_UID, '青禾种植专业合作社'), {
+    people: '李建国',
+    phone: '0536-5218866',
+    address: '山东省寿光市古城街道东头村',
+    brief: '青禾种植专业合作社成立于2016年，有社员126户，连片种植大棚番茄、黄瓜和麦田共1800亩，统一育苗、统一农资、统一标准、统一销售，产品进入寿光农产品物流园和多家社区团购。',
+    product: '主要产品：大棚番茄（硬粉、樱桃番茄）、黄瓜、红富士苹果和优质小麦。全程按标准种植，每批产品可扫码追溯种植过程。',
+    logo: 'enterprise/qinghe_logo.png',
+  })
   addUser(db, { id: DEMO_EXPERT_UID, phone: config.demoExpertPhone, name: '张明', passwordHash: expertPasswordHash(config.demoExpertPassword) })
 }

@@ -27,6 +27,10 @@ const q = statements((db) => ({
   hasOutside: db.prepare('SELECT 1 FROM outside_accounts WHERE uid = ?'),
   enterprises: db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id'),
   addEnterprise: db.prepare('INSERT INTO enterprises (uid, name) VALUES (?, ?)'),
+  enterprise: db.prepare('SELECT id, uid, name, people, phone, address, brief, product, logo, role_id, store_id FROM enterprises WHERE id = ?'),
+  setEnterprise: db.prepare('UPDATE enterprises SET people = @people, phone = @phone, address = @address, brief = @brief, product = @product, logo = @logo WHERE id = @id'),
+  firstStore: db.prepare("SELECT store_id FROM enterprises WHERE uid = ? AND store_id != '' ORDER BY id LIMIT 1"),
+  byInviteCode: db.prepare('SELECT id FROM users WHERE invite_code = ? ORDER BY id LIMIT 1'),
   setName: db.prepare('UPDATE users SET name = ? WHERE id = ?'),
   setCompany: db.prepare('UPDATE users SET company = ? WHERE id = ?'),
   setHeadImg: db.prepare('UPDATE users SET head_img = ? WHERE id = ?'),
@@ -89,8 +93,44 @@ export function enterpriseIds(db: DB, uid: number): number[] {
   return (q(db).enterprises.all(uid) as { id: number }[]).map((r) => r.id)
 }
 
-export function addEnterprise(db: DB, uid: number, name: string): void {
-  q(db).addEnterprise.run(uid, name)
+/** Adds an enterprise; gives its id. */
+export function addEnterprise(db: DB, uid: number, name: string): number {
+  return Number(q(db).addEnterprise.run(uid, name).lastInsertRowid)
+}
+
+export interface EnterpriseRow {
+  id: number
+  uid: number
+  name: string
+  people: string
+  phone: string
+  address: string
+  brief: string
+  product: string
+  /** An image key on the cloud image store; '' = none. */
+  logo: string
+  role_id: number
+  store_id: string
+}
+
+export function enterpriseById(db: DB, id: number): EnterpriseRow | undefined {
+  return q(db).enterprise.get(id) as EnterpriseRow | undefined
+}
+
+export type EnterpriseShown = Pick<EnterpriseRow, 'people' | 'phone' | 'address' | 'brief' | 'product' | 'logo'>
+
+export function setEnterpriseProfile(db: DB, id: number, p: EnterpriseShown): void {
+  q(db).setEnterprise.run({ id, ...p })
+}
+
+/** The store of the user's first enterprise that has one, '' when none has. */
+export function storeIdOf(db: DB, uid: number): string {
+  return (q(db).firstStore.get(uid) as { store_id: string } | undefined)?.store_id ?? ''
+}
+
+/** The user whose invitation code this is, or undefined. */
+export function uidByInviteCode(db: DB, code: string): number | undefined {
+  return code === '' ? undefined : (q(db).byInviteCode.get(code) as { id: number } | undefined)?.id
 }
 
 export function setUserName(db: DB, uid: number, name: string): void {

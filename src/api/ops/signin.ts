@@ -2,9 +2,9 @@
 // Served by server/areas/signin/.
 import { op, type ApiReply } from '../defs'
 
-/** A mobile number: 11 digits, "1", then 3, 4, 5, 7, 8 or 9, then nine digits. */
+/** A mobile number: 11 digits, "1", then 3 to 9 (the 16x numbers are mobile numbers too), then nine digits. */
 export function isMobileNumber(phone: string): boolean {
-  return /^1[345789]\d{9}$/.test(phone)
+  return /^1[3-9]\d{9}$/.test(phone)
 }
 
 /**

@@ -8,7 +8,7 @@ describe('the sign-in forms refuse in order, with the first failing check', () =
     ['13912345678', true],
     ['14712345678', true],
     ['19912345678', true],
-    ['16912345678', false],
+    ['16912345678', true],
     ['12912345678', false],
     ['10912345678', false],
     ['1391234567', false],
@@ -29,7 +29,7 @@ describe('the sign-in forms refuse in order, with the first failing check', () =
     [{ agreed: false, name: '' }, '请同意协议'],
     [{ name: '' }, '昵称不能为空'],
     [{ phone: '' }, '手机号不能为空'],
-    [{ phone: '16912345678' }, '手机格式错误'],
+    [{ phone: '12912345678' }, '手机格式错误'],
     [{ num: '' }, '验证码不能为空'],
     [{ password: '' }, '密码不能为空'],
     [{ password: '12345' }, '密码不能低于6位'],
@@ -47,7 +47,7 @@ describe('the sign-in forms refuse in order, with the first failing check', () =
   ])('reset %o → %s', (f, want) => expect(checkReset(f)).toBe(want))
 
   it.each([
-    [{ phone: '16912345678', num: '' }, '手机号不合法'],
+    [{ phone: '12912345678', num: '' }, '手机号不合法'],
     [{ phone: '13912345678', num: '' }, '请输入验证码'],
     [{ phone: '13912345678', num: '1' }, null],
   ])('binding %o → %s', (f, want) => expect(checkBinding(f)).toBe(want))

@@ -4,6 +4,14 @@ import { isMobileNumber } from '@/api/ops/signin'
 
 export { isMobileNumber }
 
+/** The send-code label while idle, and while counting down from 60 seconds. */
+export const IDLE_LABEL = '发送验证码'
+export const COUNT_SECONDS = 60
+
+export function countLabel(n: number): string {
+  return '重新发送 ( ' + n + ' )'
+}
+
 export interface LoginFields {
   phone: string
   password: string

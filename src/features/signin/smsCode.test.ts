@@ -82,7 +82,7 @@ describe('the send-code count-down', () => {
 
 describe('sending a code', () => {
   it('refuses a number that is no mobile number without asking the server', async () => {
-    expect(await sendSmsCodeTo('16912345678', 'reg')).toBe(false)
+    expect(await sendSmsCodeTo('12912345678', 'reg')).toBe(false)
     expect(srv.sent).toHaveLength(0)
     expect(toastText()).toBe('手机号不合法')
   })

@@ -6,13 +6,9 @@ import { showToast } from '@/platform/ui'
 import { ask } from '@/api/ask'
 import { sendSmsCode, isMobileNumber } from '@/api/ops/signin'
 import { useCountDown } from '@/composables/useCountDown'
+import { COUNT_SECONDS, IDLE_LABEL, countLabel } from './loginRules'
 
-export const IDLE_LABEL = '发送验证码'
-export const COUNT_SECONDS = 60
-
-export function countLabel(n: number): string {
-  return '重新发送 ( ' + n + ' )'
-}
+export { COUNT_SECONDS, IDLE_LABEL, countLabel }
 
 export function useSmsCountDown(opts: { labelAtOnce?: boolean } = {}) {
   const cd = useCountDown()

@@ -15,6 +15,9 @@ export const CAPS = {
   operationsPerStandard: { max: 150, msg: '每个种植标准最多150条农事操作' },
   runningPlantings: { max: 500, msg: '正在进行的种植最多500个，请先完成或删除一些' },
   pendingOrders: { max: 20, msg: '未支付的订单过多，请稍后再试' },
+  // Code numbers stay within eight digits (a user's run starts at 100001).
+  traceCodes: { max: 99_899_999, msg: '追溯码数量已达上限' },
+  traceMessagesPerDay: { max: 30, msg: '今日留言次数已达上限，请明天再试' },
 } satisfies Record<string, Cap>
 
 /** The refusal when `count` records are there already, or null while the cap leaves room. */

@@ -20,6 +20,9 @@ export interface ServerConfig {
   /** The demo expert's account, made with the experts. */
   demoExpertPhone: string
   demoExpertPassword: string
+  /** The demo operator's account: ships printed trace codes to the producers' orders. */
+  demoOperatorPhone: string
+  demoOperatorPassword: string
   /** Test setting: keep issued SMS codes readable at /dev/sms. Never on in production. */
   smsReadable: boolean
   /** When set, the update check announces this package (JSON: {url, force, note}). */
@@ -96,6 +99,8 @@ export function loadConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     demoPassword: env.DEMO_PASSWORD ?? 'nongmin123',
     demoExpertPhone: env.DEMO_EXPERT_PHONE ?? '13800138001',
     demoExpertPassword: env.DEMO_EXPERT_PASSWORD ?? 'zhuanjia123',
+    demoOperatorPhone: env.DEMO_OPERATOR_PHONE ?? '13800138002',
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD ?? 'yunying123',
     smsReadable: env.SMS_READABLE === '1',
     iotControls: env.IOT_CONTROLS === '1',
     updateAnnounce: env.UPDATE_ANNOUNCE ?? '',

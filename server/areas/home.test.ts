@@ -16,7 +16,8 @@ it('gives the signed-in user\'s overview and refuses another user\'s', async () 
   expect((await callOp(s, getUserOverview, { user_id: '10001' }, me)).body).toEqual({
     code: 1,
     msg: expect.any(String),
-    result: { userInfo: { username: '李建国', user_headimg: '', trace_code: '0' }, sweepRecordSize: 0, leavingMessageSize: 0, trace_code_activate: 0 },
+    // The demo farmer bought 600 codes, activated 130 on three crops, and has three consumer messages.
+    result: { userInfo: { username: '李建国', user_headimg: '', trace_code: '470', trace_code_activate: 130 }, sweepRecordSize: 0, leavingMessageSize: 3, trace_code_activate: 130 },
   })
   expect((await callOp(s, getUserOverview, { user_id: '10002' }, me)).body.code).toBe(0)
   expect((await callOp(s, getUserOverview, { user_id: '10001' })).body).toMatchObject({ code: 0, msg: '请先登录' })

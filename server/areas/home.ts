@@ -6,6 +6,7 @@ import { statements, type DB } from '../db'
 import { getHomeData, getUserOverview, type Advert, type UserOverview } from '../../src/api/ops/home'
 import { userById } from './users/store'
 import { marketsOf } from './quotes/store'
+import { codeCountsOf, messageCountOf } from './trace/store'
 
 const migrations = [
   `CREATE TABLE IF NOT EXISTS adverts (
@@ -48,12 +49,13 @@ export const home: AreaModule = {
     reg.handle(getUserOverview, (_p, { db, uid }) => {
       const user = userById(db, uid)
       if (!user) return fail('未找到该用户')
-      // No trace codes, scans or messages are kept by this server yet: their counts are 0.
+      // Scans happen on the share site's public trace page, which keeps no record here: 0 today.
+      const codes = codeCountsOf(db, uid)
       const overview: UserOverview = {
-        userInfo: { username: user.name || user.phone || '', user_headimg: user.head_img, trace_code: '0' },
+        userInfo: { username: user.name || user.phone || '', user_headimg: user.head_img, trace_code: String(codes.unactivated), trace_code_activate: codes.activated },
         sweepRecordSize: 0,
-        leavingMessageSize: 0,
-        trace_code_activate: 0,
+        leavingMessageSize: messageCountOf(db, uid),
+        trace_code_activate: codes.activated,
       }
       return ok(overview)
     })

@@ -33,6 +33,7 @@ import { chat } from './chat'
 import { guide } from './guide'
 import { payouts } from './payouts'
 import { showcase } from './showcase'
+import { trace } from './trace'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -68,4 +69,5 @@ export const AREAS: AreaModule[] = [
   guide,
   payouts,
   showcase,
+  trace,
 ]

@@ -29,6 +29,7 @@ const REFERENCE = new Set([
   'crop_groups',
   'coin_packages',
   'pay_packages',
+  'trace_packages',
   'help_articles',
   'technique_articles',
   'guidance_topics',

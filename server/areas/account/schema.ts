@@ -107,4 +107,41 @@ CREATE TRIGGER ledger_removed AFTER DELETE ON ledger
 BEGIN
   UPDATE ledger_balances SET amount = amount - OLD.amount WHERE uid = OLD.uid AND kind = OLD.kind;
 END;`,
+  // Trace codes are a kind of the ledger too: bought in packages, activated in ranges. The kind's
+  // check is part of the table, so the table is rebuilt with its rows, indexes and triggers.
+  `CREATE TABLE ledger_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('beans', 'coins', 'points', 'trace')),
+  uid INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  tag TEXT NOT NULL,
+  info TEXT NOT NULL DEFAULT '',
+  ref TEXT,
+  day TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  seq INTEGER
+);
+INSERT INTO ledger_new (id, kind, uid, amount, tag, info, ref, day, created, seq)
+  SELECT id, kind, uid, amount, tag, info, ref, day, created, seq FROM ledger;
+DROP TABLE ledger;
+ALTER TABLE ledger_new RENAME TO ledger;
+CREATE INDEX ledger_uid ON ledger(uid, kind, tag, day);
+CREATE UNIQUE INDEX ledger_ref ON ledger(kind, ref) WHERE ref IS NOT NULL;
+CREATE UNIQUE INDEX ledger_seq ON ledger(uid, kind, seq);
+CREATE TRIGGER ledger_added AFTER INSERT ON ledger
+BEGIN
+  INSERT INTO ledger_balances (uid, kind, amount, last_seq) VALUES (NEW.uid, NEW.kind, NEW.amount, 1)
+    ON CONFLICT (uid, kind) DO UPDATE SET amount = amount + excluded.amount, last_seq = last_seq + 1;
+  UPDATE ledger SET seq = (SELECT last_seq FROM ledger_balances WHERE uid = NEW.uid AND kind = NEW.kind) WHERE id = NEW.id;
+END;
+CREATE TRIGGER ledger_changed AFTER UPDATE OF uid, kind, amount ON ledger
+BEGIN
+  UPDATE ledger_balances SET amount = amount - OLD.amount WHERE uid = OLD.uid AND kind = OLD.kind;
+  INSERT INTO ledger_balances (uid, kind, amount, last_seq) VALUES (NEW.uid, NEW.kind, NEW.amount, 0)
+    ON CONFLICT (uid, kind) DO UPDATE SET amount = amount + excluded.amount;
+END;
+CREATE TRIGGER ledger_removed AFTER DELETE ON ledger
+BEGIN
+  UPDATE ledger_balances SET amount = amount - OLD.amount WHERE uid = OLD.uid AND kind = OLD.kind;
+END;`,
 ]

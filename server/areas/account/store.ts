@@ -8,7 +8,8 @@ import { statements, type DB } from '../../db'
 import { dayTextOf } from '../../time'
 import { membershipOf, type Membership } from '../membership/store'
 
-export type LedgerKind = 'beans' | 'coins' | 'points'
+/** Trace codes ('trace') count the user's unactivated codes: + bought, − activated. */
+export type LedgerKind = 'beans' | 'coins' | 'points' | 'trace'
 
 /** What each paid use costs, in farm beans. */
 export const BEAN_PRICES: Record<string, number> = {
@@ -23,6 +24,8 @@ const q = statements((db) => ({
   add: db.prepare('INSERT INTO ledger (kind, uid, amount, tag, info, ref, day, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
   has: db.prepare('SELECT 1 FROM ledger WHERE uid = ? AND kind = ? AND tag = ?'),
   hasRef: db.prepare('SELECT 1 FROM ledger WHERE kind = ? AND ref = ?'),
+  sumOfTag: db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM ledger WHERE uid = ? AND kind = ? AND tag = ?'),
+  rowsOfTag: db.prepare('SELECT amount, tag, info, created FROM ledger WHERE uid = ? AND kind = ? AND tag = ? ORDER BY seq DESC LIMIT ?'),
   rows: db.prepare('SELECT amount, tag, info, created FROM ledger WHERE uid = ? AND kind = ? AND seq <= ? ORDER BY seq DESC LIMIT ?'),
   putCoinPackage: db.prepare('INSERT OR IGNORE INTO coin_packages (id, name, price_cents, beans, sort) VALUES (?, ?, ?, ?, ?)'),
   coinPackages: db.prepare('SELECT id, name, price_cents, beans FROM coin_packages ORDER BY sort, id'),
@@ -54,6 +57,16 @@ export function movedToday(db: DB, kind: LedgerKind, uid: number, tag: string): 
   return (q(db).movedOn.get(uid, kind, tag, dayTextOf()) as { n: number }).n
 }
 
+/** What all the user's movements of one kind and tag came to. */
+export function movedInAll(db: DB, kind: LedgerKind, uid: number, tag: string): number {
+  return (q(db).sumOfTag.get(uid, kind, tag) as { n: number }).n
+}
+
+/** Whether a movement of the kind already carries the outside event `ref`. */
+export function hasMovedFor(db: DB, kind: LedgerKind, ref: string): boolean {
+  return !!q(db).hasRef.get(kind, ref)
+}
+
 export interface LedgerRow {
   /** Beans or points as whole numbers, coins in hundredths. */
   amount: number
@@ -66,6 +79,11 @@ export interface LedgerRow {
 export function movementsOf(db: DB, kind: LedgerKind, uid: number, limit: number, offset: number): LedgerRow[] {
   const last = (q(db).balance.get(uid, kind) as { last: number } | undefined)?.last ?? 0
   return q(db).rows.all(uid, kind, last - offset, limit) as LedgerRow[]
+}
+
+/** The user's latest movements of one kind and tag, newest first (at most `limit`). */
+export function movementsTagged(db: DB, kind: LedgerKind, uid: number, tag: string, limit: number): LedgerRow[] {
+  return q(db).rowsOfTag.all(uid, kind, tag, limit) as LedgerRow[]
 }
 
 export function beanBalance(db: DB, uid: number | string): number {

@@ -87,8 +87,7 @@ export function registerWallet(reg: Registry): void {
 
   reg.handle(getAccountBalance, (_p, { db, uid }) => {
     const w = walletOf(db, uid)
-    // Trace codes are bought and activated by the trace-code pages, which this server does not hold yet.
-    return ok({ trace_code: 0, vaskmoney_value: w.coins, nongbean_value: w.beans })
+    return ok({ trace_code: balanceOf(db, 'trace', uid), vaskmoney_value: w.coins, nongbean_value: w.beans })
   })
 
   reg.handle(getTopUpPackages, (_p, { db }) => {

@@ -7,9 +7,10 @@ import type { DB } from '../../db'
 import { ok, reply, fail, text, int, num } from '../../registry'
 import { createPayOrder, getPayResult, PAY_CODE_PAID, PAY_CODE_NOT_PAID, DEV_PAY_ORDER_PATH, DEV_PAY_SETTLE_PATH, type DevPayOrderView } from '../../../src/api/ops/pay'
 import { migrations } from './schema'
-import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, pendingOrdersSince, putPackage, setPackageBeans, settleOrder, type OrderRow } from './store'
+import { addOrder, orderByToken, orderPackage, orderStatus, packageOf, pendingOrdersSince, putPackage, setPackageBeans, setPackageCodes, settleOrder, type OrderRow } from './store'
 import { creditTopUp } from '../account/store'
 import { settlePurchase, settleVipPurchase } from '../membership/store'
+import { creditPaidCodes } from '../trace/store'
 import { CAPS, capRefusal } from '../../caps'
 
 /** Demo packages: farm beans, membership and trace codes. */
@@ -25,6 +26,11 @@ const PACKAGES: [number, string, string, number][] = [
   [21, 'tracecode', '追溯码1000个', 10000],
 ]
 
+/** The trace codes each trace-code package gives. */
+const PACKAGE_CODES: [number, number][] = [
+  [21, 1000],
+]
+
 /** The farm beans each bean package gives. */
 const PACKAGE_BEANS: [number, number][] = [
   [1, 100],
@@ -35,8 +41,8 @@ const PACKAGE_BEANS: [number, number][] = [
 
 const MAX_TEXT = 100
 
-/** What settlement grants today: farm beans and membership. Other packages are offered but cannot be bought yet. */
-const GRANTED_KINDS = new Set(['beans', 'vip'])
+/** What settlement grants today: farm beans, membership and trace codes. Other packages are offered but cannot be bought yet. */
+const GRANTED_KINDS = new Set(['beans', 'vip', 'tracecode'])
 
 /** Orders left unpaid count against the cap for a day (a buyer needs one or two). */
 const DAY_MS = 24 * 3600 * 1000
@@ -58,6 +64,7 @@ export function settle(db: DB, tradeNo: string): void {
     if (!o) return
     if (o.kind === 'beans' && o.beans > 0) creditTopUp(db, o.uid, o.beans, o.name, tradeNo)
     if (o.kind === 'vip') settleVipPurchase(db, o.uid, o.package_id, tradeNo, o.amount_fen)
+    if (o.kind === 'tracecode' && o.codes > 0) creditPaidCodes(db, o.uid, tradeNo, o.name, o.codes, o.amount_fen)
     settlePurchase(db, o.uid, o.amount_fen)
   }).immediate()
 }
@@ -72,6 +79,7 @@ export const pay: AreaModule = {
   seed(db) {
     for (const p of PACKAGES) putPackage(db, ...p)
     for (const [id, beans] of PACKAGE_BEANS) setPackageBeans(db, id, beans)
+    for (const [id, codes] of PACKAGE_CODES) setPackageCodes(db, id, codes)
   },
   register(reg) {
     reg.handle(createPayOrder, (p, { db, uid, config }) => {

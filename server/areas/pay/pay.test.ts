@@ -64,13 +64,6 @@ describe('what may be ordered', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 })
   })
 
-  it.each([
-    ['trace codes', { setmealid: 21, money: 100 }],
-  ])('refuses a %s order, whose settlement would grant nothing', async (_what, fields) => {
-    s = await testServer()
-    expect((await order(sessionCookie(s, DEMO_UID), fields)).body).toEqual({ code: 0, msg: '该套餐暂未开放购买', result: '' })
-  })
-
   it('holds a user to a bounded number of unpaid orders a day; paying one makes room', async () => {
     s = await testServer()
     const cookie = sessionCookie(s, DEMO_UID)

@@ -24,4 +24,8 @@ CREATE INDEX IF NOT EXISTS pay_orders_uid ON pay_orders(uid);`,
   // The farm beans a bean package gives, and when the app reported a paid order as a purchase.
   `ALTER TABLE pay_packages ADD COLUMN beans INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE pay_orders ADD COLUMN reported_at INTEGER;`,
+  // The trace codes a trace-code package gives.
+  // Unpaid orders are listed by their status (an operator sees every producer's).
+  `ALTER TABLE pay_packages ADD COLUMN codes INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX pay_orders_status ON pay_orders(status, created);`,
 ]

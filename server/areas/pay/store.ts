@@ -8,6 +8,7 @@ export interface PackageRow {
   name: string
   price_fen: number
   beans: number
+  codes: number
 }
 
 export interface OrderRow {
@@ -21,10 +22,17 @@ export interface OrderRow {
 
 const q = statements((db) => ({
   putPackage: db.prepare('INSERT OR IGNORE INTO pay_packages (id, kind, name, price_fen) VALUES (?, ?, ?, ?)'),
-  pkg: db.prepare('SELECT id, kind, name, price_fen, beans FROM pay_packages WHERE id = ?'),
-  ofKind: db.prepare('SELECT id, kind, name, price_fen, beans FROM pay_packages WHERE kind = ? ORDER BY id'),
+  pkg: db.prepare('SELECT id, kind, name, price_fen, beans, codes FROM pay_packages WHERE id = ?'),
+  ofKind: db.prepare('SELECT id, kind, name, price_fen, beans, codes FROM pay_packages WHERE kind = ? ORDER BY id'),
   setBeans: db.prepare('UPDATE pay_packages SET beans = ? WHERE id = ?'),
-  orderPackage: db.prepare('SELECT o.uid, o.package_id, o.amount_fen, p.kind, p.name, p.beans FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.out_trade_no = ?'),
+  setCodes: db.prepare('UPDATE pay_packages SET codes = ? WHERE id = ?'),
+  pendingOfKind: db.prepare(
+    "SELECT o.out_trade_no, o.uid, p.name, p.codes, o.created FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.uid = ? AND o.status = 'pending' AND p.kind = ? ORDER BY o.created DESC LIMIT ?",
+  ),
+  pendingOfKindAll: db.prepare(
+    "SELECT o.out_trade_no, o.uid, p.name, p.codes, o.created FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.status = 'pending' AND p.kind = ? ORDER BY o.created DESC LIMIT ?",
+  ),
+  orderPackage: db.prepare('SELECT o.uid, o.package_id, p.kind, p.name, p.beans, p.codes, o.amount_fen FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.out_trade_no = ?'),
   takeReport: db.prepare("UPDATE pay_orders SET reported_at = ? WHERE out_trade_no = (SELECT out_trade_no FROM pay_orders WHERE uid = ? AND package_id = ? AND status = 'paid' AND reported_at IS NULL ORDER BY paid_at, out_trade_no LIMIT 1)"),
   hasPaid: db.prepare("SELECT 1 FROM pay_orders WHERE uid = ? AND package_id = ? AND status = 'paid'"),
   paid: db.prepare("SELECT o.out_trade_no, p.name, o.amount_fen, o.paid_at FROM pay_orders o JOIN pay_packages p ON p.id = o.package_id WHERE o.uid = ? AND o.status = 'paid' ORDER BY o.paid_at DESC, o.out_trade_no DESC LIMIT ? OFFSET ?"),
@@ -104,6 +112,25 @@ export interface OrderPackage {
   kind: string
   name: string
   beans: number
+  codes: number
+}
+
+/** What a trace-code package gives (kept with its price). */
+export function setPackageCodes(db: DB, id: number, codes: number): void {
+  q(db).setCodes.run(codes, id)
+}
+
+export interface PendingOrder {
+  out_trade_no: string
+  uid: number
+  name: string
+  codes: number
+  created: number
+}
+
+/** The user's unpaid orders of packages of a kind (of every user, for `uid` null), newest first. */
+export function pendingOrdersOfKind(db: DB, uid: number | null, kind: string, limit: number): PendingOrder[] {
+  return (uid === null ? q(db).pendingOfKindAll.all(kind, limit) : q(db).pendingOfKind.all(uid, kind, limit)) as PendingOrder[]
 }
 
 export function orderPackage(db: DB, tradeNo: string): OrderPackage | undefined {

@@ -10,7 +10,11 @@ import { buildPlanting, recordPlanting } from './build'
 import { dayText, today } from './days'
 import { finishPlanting, hasPlantings, signOffBefore } from './store'
 
-/** The demo farmer already grows tomatoes and wheat and has finished a cucumber crop. */
+/**
+ * The demo farmer already grows tomatoes and wheat and has finished a cucumber crop, and earlier
+ * crops: a full tomato and cucumber season each (traced by the trace area's demo), and a wheat crop
+ * given up early, with most of its tasks never done.
+ */
 export function seed(db: DB, config: ServerConfig): void {
   // Planting ids have five digits.
   startIdsAt(db, 'plantings', 50001)
@@ -21,6 +25,10 @@ export function seed(db: DB, config: ServerConfig): void {
     ['2001', '东头大棚', 40, 2, 1],
     ['1002', '河西麦田', 150, 12, 1],
     ['2011', '东头大棚', 200, 2, 3],
+    ['2001', '东头大棚', 330, 2, 3],
+    ['2011', '东头大棚', 420, 2, 3],
+    ['2001', '河西麦田', 520, 2, 3],
+    ['1002', '河西麦田', 30, 1, 3],
   ]
   for (const [productId, plot, daysAgo, mu, state] of seeds) {
     const sid = cloudStandardsOf(db, productId)[0]?.id

@@ -94,6 +94,7 @@ const TASKS_OF_DAYS = `FROM plantings p JOIN planting_tasks t ON t.planting_id =
 const q = statements((db) => ({
   one: db.prepare(`SELECT ${PLANTING_COLS} FROM plantings WHERE id = ?`),
   anyOf: db.prepare('SELECT 1 FROM plantings WHERE uid = ?'),
+  doneCount: db.prepare('SELECT done_count AS n FROM plantings WHERE id = ?'),
   add: db.prepare(
     `INSERT INTO plantings (uid, crop_product_id, crop_name, product_type, standard_id, thumb, batch_name, batch_no, massif_id, massif_name, area, start_date, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -161,6 +162,11 @@ export function plantingOf(db: DB, id: string | number, uid?: number): PlantingR
   if (!/^\d{1,12}$/.test(s)) return undefined
   const row = q(db).one.get(Number(s)) as PlantingRow | undefined
   return row && (uid === undefined || row.uid === uid) ? row : undefined
+}
+
+/** How many of the planting's tasks are done (0 for no such planting). */
+export function plantingDoneCount(db: DB, id: number): number {
+  return (q(db).doneCount.get(id) as { n: number } | undefined)?.n ?? 0
 }
 
 export function hasPlantings(db: DB, uid: number): boolean {

@@ -37,4 +37,6 @@ ALTER TABLE enterprises ADD COLUMN logo TEXT NOT NULL DEFAULT '';
 ALTER TABLE enterprises ADD COLUMN role_id INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE enterprises ADD COLUMN store_id TEXT NOT NULL DEFAULT '';
 CREATE INDEX users_invite_code ON users(invite_code);`,
+  // A user's role: '' a producer, 'operator' one who ships printed trace codes to the orders.
+  `ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT '';`,
 ]

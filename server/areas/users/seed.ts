@@ -1,13 +1,14 @@
 import type { DB } from '../../db'
 import type { ServerConfig } from '../../config'
 import { hashPasswordAtStart } from '../../password'
-import { DEMO_EXPERT_UID, DEMO_UID, addEnterprise, addUser, setEnterpriseProfile, userById } from './store'
+import { DEMO_EXPERT_UID, DEMO_OPERATOR_UID, DEMO_UID, addEnterprise, addUser, setEnterpriseProfile, setRole, userById, userByPhone } from './store'
 
-/** The demo expert's password hash, made once per process: every store of a test run makes the account. */
-let expertHash: { password: string; hash: string } | null = null
-function expertPasswordHash(password: string): string {
-  if (expertHash?.password !== password) expertHash = { password, hash: hashPasswordAtStart(password) }
-  return expertHash.hash
+/** The demo accounts' password hashes, made once per process: every store of a test run makes the accounts. */
+const hashes = new Map<string, string>()
+function demoPasswordHash(password: string): string {
+  let hash = hashes.get(password)
+  if (!hash) hashes.set(password, (hash = hashPasswordAtStart(password)))
+  return hash
 }
 
 /**
@@ -16,6 +17,7 @@ function expertPasswordHash(password: string): string {
  */
 export function seed(db: DB, config: ServerConfig): void {
   if (userById(db, DEMO_UID)) return
+  seedOperator(db, config)
   addUser(db, { id: DEMO_UID, phone: config.demoPhone, name: '李建国', company: '青禾种植专业合作社', passwordHash: hashPasswordAtStart(config.demoPassword), inviteCode: 'QH1001' })
   setEnterpriseProfile(db, addEnterprise(db, DEMO_UID, '青禾种植专业合作社'), {
     people: '李建国',
@@ -25,5 +27,12 @@ export function seed(db: DB, config: ServerConfig): void {
     product: '主要产品：大棚番茄（硬粉、樱桃番茄）、黄瓜、红富士苹果和优质小麦。全程按标准种植，每批产品可扫码追溯种植过程。',
     logo: 'enterprise/qinghe_logo.png',
   })
-  addUser(db, { id: DEMO_EXPERT_UID, phone: config.demoExpertPhone, name: '张明', passwordHash: expertPasswordHash(config.demoExpertPassword) })
+  addUser(db, { id: DEMO_EXPERT_UID, phone: config.demoExpertPhone, name: '张明', passwordHash: demoPasswordHash(config.demoExpertPassword) })
+}
+
+/** The demo operator (who ships printed trace codes), unless its phone is taken. */
+function seedOperator(db: DB, config: ServerConfig): void {
+  if (userById(db, DEMO_OPERATOR_UID) || userByPhone(db, config.demoOperatorPhone)) return
+  addUser(db, { id: DEMO_OPERATOR_UID, phone: config.demoOperatorPhone, name: '王运营', passwordHash: demoPasswordHash(config.demoOperatorPassword) })
+  setRole(db, DEMO_OPERATOR_UID, 'operator')
 }

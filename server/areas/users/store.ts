@@ -4,6 +4,8 @@ import { statements, type DB } from '../../db'
 export const DEMO_UID = 10001
 /** The demo expert's account: below the demo farmer, so that new accounts still follow 10001. */
 export const DEMO_EXPERT_UID = 10000
+/** The demo operator's account, below the expert's. */
+export const DEMO_OPERATOR_UID = 9999
 
 export interface UserRow {
   id: number
@@ -35,6 +37,8 @@ const q = statements((db) => ({
   setCompany: db.prepare('UPDATE users SET company = ? WHERE id = ?'),
   setHeadImg: db.prepare('UPDATE users SET head_img = ? WHERE id = ?'),
   inviteCode: db.prepare('SELECT invite_code FROM users WHERE id = ?'),
+  role: db.prepare('SELECT role FROM users WHERE id = ?'),
+  setRole: db.prepare('UPDATE users SET role = ? WHERE id = ?'),
 }))
 
 export function userById(db: DB, uid: number): UserRow | undefined {
@@ -149,4 +153,16 @@ export function setHeadImg(db: DB, uid: number, path: string): void {
 /** The user's own invitation code, '' when none was given. */
 export function inviteCodeOf(db: DB, uid: number): string {
   return (q(db).inviteCode.get(uid) as { invite_code: string } | undefined)?.invite_code ?? ''
+}
+
+export type UserRole = '' | 'operator'
+
+/** Whether the user is an operator (who may see every producer's trace-code orders and ship them). */
+export function isOperator(db: DB, uid: number | null | undefined): boolean {
+  if (typeof uid !== 'number') return false
+  return (q(db).role.get(uid) as { role: string } | undefined)?.role === 'operator'
+}
+
+export function setRole(db: DB, uid: number, role: UserRole): void {
+  q(db).setRole.run(role, uid)
 }

@@ -3,7 +3,8 @@
 import { aRecord, op, type ApiReply } from '../defs'
 
 export interface UserOverview {
-  userInfo: { username: string; user_headimg: string; trace_code: string }
+  /** `trace_code`: the unactivated codes; `trace_code_activate`: the activated ones. */
+  userInfo: { username: string; user_headimg: string; trace_code: string; trace_code_activate: number | string }
   sweepRecordSize: number
   leavingMessageSize: number
   trace_code_activate: number | string

@@ -25,6 +25,7 @@ import {
   saveTraceDisplayConfig,
   toggleTraceShelf,
   type TraceGroup,
+  type TraceOrders,
   type TracePurchase,
 } from '../../../src/api/ops/trace'
 
@@ -232,7 +233,7 @@ describe('operators', () => {
   it('lists every producer’s orders and binds a range that spans the order exactly', async () => {
     s = await testServer()
     const op = sessionCookie(s, DEMO_OPERATOR_UID)
-    const list = (await callOp(s, listAllTraceOrders, { userid: String(DEMO_OPERATOR_UID), isshowshop: 1 }, op)).body.result
+    const list = (await callOp(s, listAllTraceOrders, { userid: String(DEMO_OPERATOR_UID), isshowshop: 1 }, op)).body.result as TraceOrders
     const o = list!.traceCodeMessage_ShopInfo![0]
     expect(o).toMatchObject({ id: DEMO_UID, trace_code_value: 100, user_name: '李建国' })
     const bind = (starNum: string, endNum: string, cookie = op, over = {}) => callOp(s, bindTraceCodeRange, { orderId: o.orderinfoid, userid: o.id, starNum, endNum, ...over }, cookie)
@@ -245,7 +246,7 @@ describe('operators', () => {
     expect((await bind('500', '600', me())).body.msg).toBe('仅运营人员可以发货')
     expect((await bind('500', '600')).body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect((await bind('700', '800')).body.msg).toBe('该订单已发货')
-    const shipped = (await callOp(s, listTraceOrders, { userid: UID, isshowshop: 2 }, me())).body.result
+    const shipped = (await callOp(s, listTraceOrders, { userid: UID, isshowshop: 2 }, me())).body.result as TraceOrders
     expect(shipped!.traceCodeMessage_ShopInfo!.length).toBe(2)
   })
 
@@ -278,7 +279,7 @@ describe('display settings and messages', () => {
     expect((await leave('好', (await groups()).get(2)![0].id)).body.msg).toBe('该作物暂未开放追溯')
     await api(s, 'personal', { key: saveTraceDisplayConfig.key, userid: UID, enterprise: 0, phone: 0, shop: 0, words: 1 }, { cookie: me() })
     expect((await leave('再来')).body.msg).toBe('该企业暂未开放留言')
-    const mine = (await callOp(s, listTraceMessages, { userid: UID }, me())).body.result
+    const mine = (await callOp(s, listTraceMessages, { userid: UID }, me())).body.result as { trace_code_leaving_messageInfo: { info: string }[] }
     expect(mine!.trace_code_leaving_messageInfo!.map((m) => m.info)[0]).toBe('很好吃')
     expect((await callOp(s, listTraceMessages, { userid: String(DEMO_EXPERT_UID) }, expert)).body.result).toEqual({ trace_code_leaving_messageInfo: [] })
   })

@@ -95,6 +95,12 @@ declare module '@/platform/runtime/query' {
     /** The invitation registration: the inviter's code and the promotion's id. */
     'pages/H5ShareView/LoginShow/LoginShow': { code?: string; activeId?: Id }
 
+    // ---- trace codes ----
+    'pages/plant/product/productRelise/productRelise': { plantInfoId: Id; state?: Id }
+    'pages/plant/product/productApp': { plant_id: Id }
+    'pages/plant/product/productinfobytracecode/productinfobytracecodeAppInfo': { plantid: Id }
+    'pages/system/traceCode/traceCodeManage/traceCodeManage': { plantInfoId?: Id; state?: Id }
+
     // ---- pages still to build, with what the built pages send them ----
     /** An outside address to show (an advert's link). */
     'pages/H5ShareView/h5show/h5show': { url: string }

@@ -187,7 +187,7 @@ export type TabPath = Extract<(typeof PAGE_TABLE)[number], { tab: true }>['path'
  * Addresses the app links to although no page of the table has them: a navigation to one fails
  * quietly, like any unknown path. Kept here by name so that every other address is checked.
  */
-export type AbsentPagePath = 'pages/categryAsks/categryAsks' | 'pages/Question/answer/categryAsks/categryAsks'
+export type AbsentPagePath = 'pages/categryAsks/categryAsks' | 'pages/Question/answer/categryAsks/categryAsks' | 'pages/services/businessmanagement/enterprise/addenterprise'
 type Linkable = PagePath | AbsentPagePath
 /** A page address as the navigation calls take it: the path (with or without "/"), maybe a query. */
 export type PageUrl = Linkable | `/${Linkable}` | `${Linkable}?${string}` | `/${Linkable}?${string}`

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { runtimeState } from '@/platform/runtime'
 import { getPlantingSummary, type Planting, type PlantingSummary } from '@/api/ops/planting'
 import { settings } from '@/config/settings'
-import { bodyText, closeAll, fakeServer, flush, lost, openPage, status, type FakeServer, type Served } from '@/test/pageKit'
+import { bodyText, closeAll, fakeServer, flush, lost, openPage, registerPages, status, targetPage, type FakeServer, type Served } from '@/test/pageKit'
+
+registerPages({ 'pages/plant/product/productinfobytracecode/productinfobytracecode': targetPage('TraceInfoStub').page })
 
 const planting = (id: string, state: number, over: Partial<Planting> = {}): Planting => ({
   plant_id: id,
@@ -40,7 +42,7 @@ beforeEach(() => {
 afterEach(() => closeAll())
 
 describe('planting history', () => {
-  it('lists the finished plantings in plot order with their done tasks, and a tap tries the trace page', async () => {
+  it('lists the finished plantings in plot order with their done tasks, and a tap opens the trace page', async () => {
     await openPage('/pages/plant/history/history')
     const rows = [...document.querySelectorAll<HTMLElement>('.hi-row')]
     expect(rows.map((r) => r.dataset.plant)).toEqual(['1', '3', '5'])
@@ -48,13 +50,12 @@ describe('planting history', () => {
     expect(rows[0].textContent).toContain('已完成任务：17')
     expect(rows[0].querySelector('img')!.getAttribute('src')).toBe(settings.productImgAddress + 'tomato.png')
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe(settings.QiNiuimgServer + 'k'.repeat(37) + '-wdxq')
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     rows[0].click()
     await flush()
-    // The trace page is not built: nothing opens.
-    expect(warned).toHaveBeenCalledWith('[runtime] page not built:', 'pages/plant/product/productinfobytracecode/productinfobytracecode')
-    warned.mockRestore()
-    expect(runtimeState.stack.map((e) => e.path)).toEqual(['pages/plant/history/history'])
+    expect(runtimeState.stack.map((e) => [e.path, e.query])).toEqual([
+      ['pages/plant/history/history', {}],
+      ['pages/plant/product/productinfobytracecode/productinfobytracecode', { plant_id: '1' }],
+    ])
   })
 
   it.each<[string, Served<typeof getPlantingSummary>]>([

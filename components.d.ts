@@ -35,6 +35,7 @@ declare module 'vue' {
     VanSteps: typeof import('vant/es/steps/index.mjs')['Steps']
     VanSwipe: typeof import('vant/es/swipe/index.mjs')['Swipe']
     VanSwipeItem: typeof import('vant/es/swipe-item/index.mjs')['SwipeItem']
+    VanSwitch: typeof import('vant/es/switch/index.mjs')['Switch']
     VanTab: typeof import('vant/es/tab/index.mjs')['Tab']
     VanTabs: typeof import('vant/es/tabs/index.mjs')['Tabs']
     VanTag: typeof import('vant/es/tag/index.mjs')['Tag']

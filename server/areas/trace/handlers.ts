@@ -88,7 +88,8 @@ function orderView(db: DB, o: { uid: number; id: number | string; name: string; 
     user_name: u?.name || u?.phone || '',
     mobile_phone: u?.phone ?? '',
     trace_code_value: o.codes,
-    farm_address: u?.company ?? '',
+    // No delivery address is kept for a user yet: the operator asks for it on the phone.
+    farm_address: '',
   }
 }
 

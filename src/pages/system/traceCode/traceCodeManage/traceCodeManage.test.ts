@@ -5,7 +5,7 @@ import { closeAll, env, fakeServer, flush, openPage, refusal, tapText, toastText
 import { CHOSEN_ORDER } from '@/features/trace/keys'
 import { bindProblem } from './bindRules'
 
-const ORDER: TraceCodeOrder = { id: 10001, orderinfoid: 7, consume_time: '', consume_info: '追溯码100个', user_name: '李建国', mobile_phone: '13800138000', trace_code_value: 100, farm_address: '青禾种植专业合作社' }
+const ORDER: TraceCodeOrder = { id: 10001, orderinfoid: 7, consume_time: '', consume_info: '追溯码100个', user_name: '李建国', mobile_phone: '13800138000', trace_code_value: 100, farm_address: '寿光市古城街道东头村' }
 
 describe('the binding checks', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('the binding page', () => {
   it('shows the chosen order and sends the range as typed; a refusal keeps the inputs', async () => {
     srv.on(bindTraceCodeRange, refusal('该段追溯码已绑定其他订单'))
     await openPage('/pages/system/traceCode/traceCodeManage/traceCodeManage')
-    expect(document.body.textContent).toContain('青禾种植专业合作社')
+    expect(document.body.textContent).toContain('寿光市古城街道东头村')
     await type('start', '500')
     await type('end', '600')
     await tapText('生成')

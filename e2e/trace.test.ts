@@ -89,7 +89,7 @@ async function walk() {
   await p.waitForSelector(`${RECORD} .rec-row`)
   await p.click(`${RECORD} .van-button:has-text("+购买追溯码")`)
   await p.waitForSelector(`${BUY} .buy-tile`)
-  await p.click(`${BUY} .buy-tab:has-text("农豆购买")`)
+  await p.click(`${BUY} .trace-tab:has-text("农豆购买")`)
   await p.waitForSelector(`${BUY} .buy-left:has-text("当前农豆剩余：100")`)
   await snap('trace-04-buy-beans')
   await p.click(`${BUY} .van-button:has-text("立即购买")`)

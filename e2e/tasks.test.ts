@@ -199,11 +199,12 @@ async function road() {
   assert.match((await p.textContent(`${HISTORY} .hi-row`)) ?? '', /已完成任务：1/)
   await p.waitForTimeout(300)
   await snap('tasks-08-history')
-  // The trace page is a later page: the tap opens nothing.
+  // A finished planting's row opens its trace information.
   await p.click(`${HISTORY} .hi-row`)
-  await p.waitForTimeout(500)
-  assert.equal(await p.locator(HISTORY).count(), 1)
-  assert.deepEqual((await p.evaluate(() => window.__qRuntime!.pages())).at(-1), 'pages/plant/history/history')
+  await p.waitForSelector(`${pageOf('pages/plant/product/productinfobytracecode/productinfobytracecode')} .ti-card`)
+  assert.deepEqual((await p.evaluate(() => window.__qRuntime!.pages())).at(-1), `pages/plant/product/productinfobytracecode/productinfobytracecode?plant_id=${plantings[0]}`)
+  await p.goBack()
+  await p.waitForSelector(HISTORY)
 
   // The overview of what still grows, and the other pages of this work as a farmer sees them.
   await p.goBack()

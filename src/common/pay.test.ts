@@ -223,10 +223,10 @@ describe('alipayOrder through the development payment provider', () => {
     expect(orderRow()).toMatchObject({ subject: text, amount_fen: 9800 })
   })
 
-  it('a package whose purchase grants nothing yet is refused: no sheet, the server’s reason, 0', async () => {
-    expect(await Pay.alipayOrder(API, String(DEMO_UID), 21, 100, 'wxpay', 'Quorlanapp 购买追溯码')).toBe(PAY_ABORTED)
-    expect(toastText()).toBe('该套餐暂未开放购买')
-    expect(document.querySelector('[data-test="dev-pay-sheet"]')).toBeNull()
+  it('a trace-code package is ordered like the others: its sheet shows, and paying it settles', async () => {
+    const paid = Pay.alipayOrder(API, String(DEMO_UID), 21, 100, 'wxpay', 'Quorlanapp 购买追溯码')
+    ;(await sheet()).querySelector<HTMLElement>('.dev-pay__pay')!.click()
+    expect(await paid).toBe(PAY_PAID)
   })
 
   it('a price the order record does not have is refused: no sheet, the server’s reason, 0', async () => {

@@ -62,11 +62,6 @@ export function movedInAll(db: DB, kind: LedgerKind, uid: number, tag: string): 
   return (q(db).sumOfTag.get(uid, kind, tag) as { n: number }).n
 }
 
-/** Whether a movement of the kind already carries the outside event `ref`. */
-export function hasMovedFor(db: DB, kind: LedgerKind, ref: string): boolean {
-  return !!q(db).hasRef.get(kind, ref)
-}
-
 export interface LedgerRow {
   /** Beans or points as whole numbers, coins in hundredths. */
   amount: number

@@ -50,10 +50,11 @@ const PAGE_COMPONENT = /[\\/]src[\\/]pages[\\/].*\.vue$/
  * A module that at least this many pages use goes into the common chunk. Every page opened by its
  * address loads the whole of that chunk, so it holds only what a good share of the pages use: with
  * a smaller count the sign-in page carried twice the widgets it shows (the size budget catches it).
- * With 130 pages built, 8 had brought the sign-in page to 98.5 of its 100 KiB; at 10 it loads 92.4
- * KiB, and a page opened by its address a sixth file more often (38 of 133 pages need more than six).
+ * The share grows with the pages: with 167 pages built, 10 brought the sign-in page to 100.4 of its
+ * 100 KiB; at 14 it loads 92.9 KiB, and a page opened by its address needs a seventh file more
+ * often (62 of 167 pages, a second round of requests on a slow network).
  */
-const COMMON_SHARE = 10
+const COMMON_SHARE = 14
 
 const isPage = (id: string) => PAGE_COMPONENT.test(id.split('?')[0]!)
 /**

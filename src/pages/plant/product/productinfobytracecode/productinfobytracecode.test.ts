@@ -4,6 +4,7 @@ import { getPlantingProgress, type PlantingProgress } from '@/api/ops/planting'
 import { addTraceMessage, getPlantingTraceInfo } from '@/api/ops/trace'
 import { bodyText, closeAll, env, fakeServer, flush, openPage, refusal, tapText, toastText, topPath, type FakeServer } from '@/test/pageKit'
 import { ENTERPRISE_IDS } from '@/features/signin/keys'
+import { getEnterpriseProfile } from '@/api/ops/showcase'
 
 const PAGE = '/pages/plant/product/productinfobytracecode/productinfobytracecode?plant_id=50004' as const
 const progress = {
@@ -21,7 +22,7 @@ const progress = {
 let srv: FakeServer
 beforeEach(() => {
   setStorageSync('my_10001', { baseinfo: { uname: 'null' }, account: {} })
-  srv = fakeServer().on(getPlantingProgress, { segmentedlist: progress, build_state: 'done', msg: '' }).on(getPlantingTraceInfo, env({ trace_code: '10001-100131', plant_quality_day: '暂无', plant_start_date: '2026-12-01', plant_end_date: '', TraceCount: 60 }))
+  srv = fakeServer().on(getEnterpriseProfile, env('')).on(getPlantingProgress, { segmentedlist: progress, build_state: 'done', msg: '' }).on(getPlantingTraceInfo, env({ trace_code: '10001-100131', plant_quality_day: '暂无', plant_start_date: '2026-12-01', plant_end_date: '', TraceCount: 60 }))
 })
 afterEach(() => closeAll())
 
@@ -35,6 +36,17 @@ describe('trace information', () => {
     expect(bodyText()).toContain('操作人:未设置')
     expect(bodyText()).toContain('暂无任务')
     expect(document.querySelector<HTMLImageElement>('.ti-line img')!.src).toContain('/image/default_image.png')
+  })
+
+  it.each([
+    ['its profile', true],
+    ['a failed profile', false],
+  ])("shows the user's enterprise from %s (else \"暂无\")", async (_what, answered) => {
+    writeStored(ENTERPRISE_IDS, ['7'])
+    srv.on(getEnterpriseProfile, answered ? (p) => (p.qiyeId === '7' ? env({ enterprisename: '绿源果蔬合作社', farmaddress: '山东省寿光市' }) : env('')) : refusal('查询失败'))
+    await openPage(PAGE)
+    expect(bodyText().includes('绿源果蔬合作社')).toBe(answered)
+    expect(bodyText()).toContain(answered ? '地址：山东省寿光市' : '地址：暂无')
   })
 
   it('an empty record shows "暂无产品信息"; without an enterprise the prompt comes, and cancelling goes back', async () => {

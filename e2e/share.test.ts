@@ -1,5 +1,6 @@
 // What a stranger sees of a shared link: the showcase's QR code and the enterprise page it opens,
-// an invitation registration, and the web page wrapper, each in a fresh browser with nothing stored.
+// an invitation registration, the web page wrapper and a supply post's link, each in a fresh browser
+// with nothing stored.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
@@ -133,6 +134,31 @@ test('the web page wrapper frames a listed page and refuses javascript: and othe
       assert.equal(await page.locator('iframe').count(), 0)
     }
     await shot(page, 'share-05-wrapper-refused')
+  } finally {
+    await context.close()
+  }
+})
+
+test("a supply post's shared link shows the post to a stranger, asking only for the post", { skip: !chromiumPath }, async () => {
+  const post = env.server.db.prepare("SELECT id, body FROM posts WHERE kind = 'supply' AND uid = ? ORDER BY id LIMIT 1").get(DEMO_UID) as { id: number; body: string }
+  // The link as the post's page shares it.
+  const link = `${env.base}/h5/#/pages/H5ShareView/DemandShow/DemandShow/DemandShow?id=${post.id}&userid=${DEMO_UID}`
+  const { context, page, asked } = await stranger()
+  try {
+    await page.goto(link)
+    await page.waitForSelector('.sp-name h1')
+    const name = (await page.textContent('.sp-name h1')) ?? ''
+    assert.ok(name)
+    assert.equal(await page.title(), name)
+    const body = (await page.textContent('body')) ?? ''
+    for (const t of ['元/斤', '斤起批', '交易安全提示', '持续经营', post.body]) assert.ok(body.includes(t), t)
+    await shot(page, 'share-06-supply-post')
+    await page.click('.sp-back')
+    await page.waitForSelector('.share-modal:has-text("您需要下载Quorlanapp进行查看详情")')
+    assert.equal(page.url(), link)
+    assert.deepEqual(operations(asked), ['answer 40103'])
+    assert.deepEqual(appScripts(asked), [])
+    assert.equal(await page.evaluate(() => localStorage.length), 0)
   } finally {
     await context.close()
   }

@@ -11,6 +11,7 @@ import EnterprisePublic from '@/features/share/EnterprisePublic.vue'
 import PublicState from '@/features/share/PublicState.vue'
 import LoginPublic from '@/features/share/LoginPublic.vue'
 import WebPagePublic from '@/features/share/WebPagePublic.vue'
+import SupplyPublic from '@/features/share/SupplyPublic.vue'
 import { wrappedAddress } from '@/features/share/webPage'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
@@ -23,6 +24,7 @@ const PAGES: Record<SharePath, { component: Component; props(query: Query, query
   'pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow': { component: EnterprisePublic, props: (query) => ({ query, strip: false }) },
   'pages/H5ShareView/LoginShow/LoginShow': { component: LoginPublic, props: (query) => ({ query }) },
   'pages/H5ShareView/h5show/h5show': { component: WebPagePublic, props: (_q, queryString) => ({ address: wrappedAddress(queryString) }) },
+  'pages/H5ShareView/DemandShow/DemandShow/DemandShow': { component: SupplyPublic, props: (query) => ({ query }) },
 }
 
 const host: PublicHost = {

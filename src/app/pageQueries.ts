@@ -92,6 +92,7 @@ declare module '@/platform/runtime/query' {
     /** The public enterprise page: the enterprise and the user who shared it (`t`: when its QR code was drawn, not read). */
     'pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show': { qiyeId: Id; uid: Id; t?: Id }
     'pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow': { qiyeId: Id; uid: Id; t?: Id }
+    'pages/H5ShareView/DemandShow/DemandShow/DemandShow': { id: Id; userid: Id }
     /** The invitation registration: the inviter's code and the promotion's id. */
     'pages/H5ShareView/LoginShow/LoginShow': { code?: string; activeId?: Id }
 

@@ -93,9 +93,13 @@ describe('a supply post', () => {
   it('shows its terms and poster by id and poster, and nothing for a post of another poster or kind', async () => {
     const g = res(await callOp(s, listUserSupplyPosts, { userId: UID, pageIndex: 0 })).denmendInfoMap as { list: { id: number }[] }[]
     const id = String(g[0].list[0].id)
-    const r = (await callOp(s, getSupplyPost, { uid: UID, kxDemendId: id })).body
+    const r = (await callOp(s, getSupplyPost, { uid: UID, kxDemendId: id }, me)).body
     expect(r).toMatchObject({ code: 1, result: { name: '水果黄瓜', specifications: '2.2', phone: '13800138000', kxuser: { setmealId: 2 } } })
     expect(Object.keys(res({ body: r }).kxuser!).sort()).toEqual(['farmAddress', 'setmealId', 'user_headimg', 'username'])
+    // A stranger opening the shared link reads the post and its poster, not the contact phone.
+    const stranger = (await callOp(s, getSupplyPost, { uid: UID, kxDemendId: id })).body
+    expect(stranger).toMatchObject({ code: 1, result: { name: '水果黄瓜', phone: '' } })
+    expect(JSON.stringify(stranger)).not.toContain('13800138000')
     for (const [uid, postId] of [['20001', id], [UID, '999999'], [UID, '']]) {
       expect((await callOp(s, getSupplyPost, { uid, kxDemendId: postId })).body).toMatchObject({ code: 0, msg: '没有找到该供求信息' })
     }

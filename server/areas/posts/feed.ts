@@ -119,7 +119,8 @@ function expertRow(db: DB): ExpertProfile[] {
 }
 
 /** A supply post as its detail shows it; only what the detail shows of the poster. */
-function supplyPost(db: DB, p: PostRow): SupplyPost {
+/** `withPhone`: the contact phone goes to signed-in users only; a stranger with the shared link reads the rest. */
+function supplyPost(db: DB, p: PostRow, withPhone: boolean): SupplyPost {
   const t = supplyTerms(db, p.id)
   const user = userById(db, p.uid)
   const since = firstPostOf(db, p.uid)
@@ -139,7 +140,7 @@ function supplyPost(db: DB, p: PostRow): SupplyPost {
     startsupply: t?.supply_start ?? '',
     endsupply: t?.supply_end ?? '',
     description: p.body,
-    phone: t?.phone ?? '',
+    phone: withPhone ? (t?.phone ?? '') : '',
     kxuser: {
       user_headimg: user?.head_img ?? '',
       username: nameOf(db, p.uid, p.poster_name),
@@ -182,10 +183,10 @@ export function registerFeed(reg: Registry): void {
   )
 
   // The post is found by its id and must be the named poster's, so a share link shows what it named.
-  reg.handle(getSupplyPost, (p, { db }) => {
+  reg.handle(getSupplyPost, (p, { db, sessionUid }) => {
     const post = postByRef(db, text(p.kxDemendId))
     if (!post || post.kind !== 'supply' || String(post.uid) !== text(p.uid)) return fail('没有找到该供求信息')
-    return ok(supplyPost(db, post))
+    return ok(supplyPost(db, post, sessionUid !== null))
   })
 
   reg.handle(getLatestAskerHead, (_p, { db }) => {

@@ -124,7 +124,7 @@ export interface SupplyPost {
 
 /** `uid` names the poster, not the signed-in user. */
 export const getSupplyPost = op<{ uid: string; kxDemendId: string }, SupplyPost>('answer', '40103', {
-  public: 'a supply post is a public notice with the contact its poster gave for it',
+  public: 'a supply post is a public notice; its contact phone goes to signed-in users only',
   take: aRecord,
 })
 

@@ -2,12 +2,14 @@
 // instead of the app (the build reads this list; so does src/share.ts). Relative imports only: the
 // build's configuration reads this file.
 import { getEnterpriseProfile } from '../../api/ops/showcase'
+import { getSupplyPost } from '../../api/ops/feed'
 
 export const SHARE_PATHS = [
   'pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show',
   'pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow',
   'pages/H5ShareView/LoginShow/LoginShow',
   'pages/H5ShareView/h5show/h5show',
+  'pages/H5ShareView/DemandShow/DemandShow/DemandShow',
 ] as const
 
 export type SharePath = (typeof SHARE_PATHS)[number]
@@ -37,6 +39,13 @@ const enterpriseFirst: FirstRequest = {
 export const FIRST_REQUESTS: Partial<Record<SharePath, FirstRequest>> = {
   'pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show': enterpriseFirst,
   'pages/H5ShareView/enterpriseMIniShow/enterpriseMIniShow': enterpriseFirst,
+  'pages/H5ShareView/DemandShow/DemandShow/DemandShow': {
+    area: getSupplyPost.area,
+    key: String(getSupplyPost.key),
+    query: { uid: 'userid', kxDemendId: 'id' },
+    fixed: {},
+    picture: { field: 'photo', fallback: '/img/index/wheel3.jpg' },
+  },
 }
 
 /** The picture that leads a page's first screen (under the app's picture base), fetched at once. */

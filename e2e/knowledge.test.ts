@@ -110,6 +110,8 @@ test('look-ups by crop: standards and prices from the crop page, pests through t
   await snap('knowledge-07-prices')
 
   await open('pages/services/search/symptom/symptom')
+  // The page's frame shows before its content: wait for the content.
+  await p.locator(PESTS).getByText('请选择查询作物').first().waitFor()
   assert.match((await p.textContent(PESTS)) ?? '', /请选择查询作物/)
   await p.click(`${PESTS} .lk-crop`)
   await p.waitForSelector(`${PICKER} .picker-crop`)

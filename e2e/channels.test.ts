@@ -4,14 +4,13 @@
 // request made, listed with its state and opened.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
+import { signInContext, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
 
 async function signIn(env: Env) {
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.context.addInitScript((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInContext(env, env.context, DEMO_UID)
 }
 const top = (env: Env) => env.page.locator('.q-page').last()
 const onPage = (env: Env, path: string) => env.page.waitForSelector(`[data-page="${path}"]`)

@@ -95,6 +95,12 @@ export async function addSessionCookie(env: Pick<Env, 'server' | 'base'>, contex
   await context.addCookies([{ name, value, url: env.base }])
 }
 
+/** Signs the user in for every page the context opens: the session cookie and the stored user id. */
+export async function signInContext(env: Pick<Env, 'server' | 'base'>, context: BrowserContext, uid: string | number): Promise<void> {
+  await addSessionCookie(env, context, uid)
+  await context.addInitScript((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
+}
+
 /** Waits until a toast with the text shows. */
 export async function waitToast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })

@@ -6,7 +6,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { addSessionCookie, browserOrSkip, pageOf, startEnv, type Env } from './harness'
+import { signInContext, browserOrSkip, pageOf, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -43,8 +43,7 @@ async function cards(page: Page): Promise<string[]> {
 test('the cloud-eye road in the browser', { skip: !chromiumPath }, async () => {
   const env: Env = await startEnv({ chromium: chromiumPath! })
   try {
-    await addSessionCookie(env, env.context, DEMO_UID)
-    await env.context.addInitScript((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+    await signInContext(env, env.context, DEMO_UID)
     const page = env.page
     await page.goto(`${env.base}/h5/#/pages/index/index`)
     await page.waitForSelector(pageOf('pages/index/index'))

@@ -5,7 +5,7 @@
 // moves with the controllers' clock, so runs end on both sides at once.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { addSessionCookie, backTo, browserOrSkip, pageOf, startEnv, waitToast, untilIdle, type Env } from './harness'
+import { signInContext, backTo, browserOrSkip, pageOf, startEnv, waitToast, untilIdle, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -13,8 +13,7 @@ const LIST = 'pages/wlServices/wlindex/wlIndex'
 const INSIDE = 'pages/wlServices/agricultural/Inside/Inside'
 
 async function signIn(env: Env) {
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.context.addInitScript((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInContext(env, env.context, DEMO_UID)
 }
 const top = (env: Env) => env.page.locator('.q-page').last()
 const controls = (env: Env, body: Record<string, unknown>) => fetch(`${env.base}/dev/iot`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

@@ -3,15 +3,14 @@
 // standard, whose preview receives the stored draft.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { addSessionCookie, browserOrSkip, startEnv, type Env } from './harness'
+import { signInContext, browserOrSkip, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
 
 /** A session for the demo user, as the sign-in would leave it: the cookie and the stored id. */
 async function signIn(env: Env) {
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.context.addInitScript((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInContext(env, env.context, DEMO_UID)
 }
 
 async function open(env: Env, path: string) {

@@ -34,6 +34,7 @@ import { guide } from './guide'
 import { payouts } from './payouts'
 import { showcase } from './showcase'
 import { trace } from './trace'
+import { mall } from './mall'
 
 export const AREAS: AreaModule[] = [
   users,
@@ -70,4 +71,5 @@ export const AREAS: AreaModule[] = [
   payouts,
   showcase,
   trace,
+  mall,
 ]

@@ -18,7 +18,9 @@ import {
   deleteProduct,
   deleteStandard,
   listMyStandards,
+  listEnterpriseStandards,
   PAGE_SIZE,
+  type EnterpriseStandard,
   type CloudStandardEntry,
   type MyStandardItem,
   type CropStandard,
@@ -28,6 +30,7 @@ import {
 import { catalogueCrop, deletePersonalProduct, ownCrop, ownCropByRow, ownCropCount, personalCopyOf, personalProduct } from '../catalogue/store'
 import { CAPS, capRefusal } from '../../caps'
 import { buildingFrom } from '../planting/store'
+import { enterpriseIds } from '../users/store'
 import { ownStandard } from './access'
 import { deleteOwnOperation, registerOperationHandlers } from './operations'
 import { registerPeriodHandlers } from './periods'
@@ -48,6 +51,9 @@ import {
   standardRow,
   type StandardRow,
 } from './store'
+
+/** The most standards the showcase's strip lists: the newest of them. */
+export const MAX_SHOWN_STANDARDS = 50
 
 /** The longest standard name kept. */
 const MAX_STANDARD_NAME = 30
@@ -190,6 +196,16 @@ export function registerHandlers(reg: Registry): void {
       return { sid: String(r.id), sname: r.name, stype: r.stype, setype: r.setype, img: crop?.img ?? '', show_name: crop?.name ?? '', product_id: r.product_id }
     })
     return ok(rows.length ? rows : '')
+  })
+
+  // The enterprise plants by the standards its owner keeps: a user without an enterprise has none to show.
+  reg.handle(listEnterpriseStandards, (_p, { db, uid }) => {
+    if (!enterpriseIds(db, uid).length) return ok('')
+    const rows = myStandardsPage(db, uid, 0, MAX_SHOWN_STANDARDS).map((r): EnterpriseStandard => {
+      const crop = personalProduct(db, r.product_id)
+      return { id: String(r.id), product_id: r.product_id, thumb_1: crop?.img ?? '', name: r.name, productname: crop?.name ?? '', type: r.stype, envir_type: r.setype }
+    })
+    return ok(rows.length ? { enterpriseProductStandard: rows } : '')
   })
 
   registerPeriodHandlers(reg)

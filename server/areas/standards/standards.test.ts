@@ -15,9 +15,11 @@ import {
   findPersonalCrop,
   getPersonalCropHeader,
   deleteProduct,
+  listEnterpriseStandards,
   type StandardForm,
   type CropStandard,
 } from '../../../src/api/ops/standards'
+import { addEnterprise } from '../users/store'
 
 const UID = '10001'
 let s: Server
@@ -131,5 +133,28 @@ describe('the user\'s library', () => {
     expect((await callOp(s, deleteProduct, { userid: UID, productid: '2011', rid: String(rid) }, me)).body.code).toBe(1)
     expect(s.db.prepare('SELECT 1 FROM std_operations WHERE id = ?').get(rid)).toBeUndefined()
     expect(s.db.prepare('SELECT 1 FROM std_operations WHERE id = ?').get(cloudRid)).toBeDefined()
+  })
+})
+
+describe("the enterprise's standards", () => {
+  const standardsOf = async (uid: string, cookie: string) => (await callOp(s, listEnterpriseStandards, { uid }, cookie)).body
+
+  it("lists the owner's standards, newest first, with their crops; none without an enterprise; never another's", async () => {
+    const sid = await copy((await firstCloud('2011')).standard_id)
+    const rows = (await standardsOf(UID, me)).result!.enterpriseProductStandard
+    expect(rows.map((r) => [r.name, r.productname, r.type, r.envir_type])).toEqual([
+      ['我的黄瓜标准', '黄瓜', '绿色食品', '日光温室'],
+      ['我的大棚草莓种植标准', '草莓', expect.any(String), expect.any(String)],
+    ])
+    expect(rows[0]).toMatchObject({ id: sid.standardId, product_id: sid.pruduct_type_id, thumb_1: sid.productImage })
+
+    const other = addUser(s, '13900139000')
+    const cookie = sessionCookie(s, other)
+    const theirs = (await callOp(s, copyCloudStandard, { userid: String(other), productid: '2001', standardid: (await firstCloud('2001')).standard_id, standardname: '王家番茄标准' }, cookie)).body.result
+    expect(theirs && theirs.standardId).toBeTruthy()
+    expect(await standardsOf(String(other), cookie)).toEqual({ code: 1, msg: '成功', result: '' })
+    addEnterprise(s.db, other, '王家农场')
+    expect((await standardsOf(String(other), cookie)).result!.enterpriseProductStandard.map((r) => r.name)).toEqual(['王家番茄标准'])
+    expect((await callOp(s, listEnterpriseStandards, { uid: UID }, cookie)).status).toBe(403)
   })
 })

@@ -1,7 +1,7 @@
 // Planting standards: the cloud standards of a crop (model and plant areas) and the user's own
 // standards and crops (myplant area).
 // Served by server/areas/standards/ and server/areas/catalogue/.
-import { bodyOp, op, type ApiReply } from '../defs'
+import { bodyOp, op, withLists, type ApiReply } from '../defs'
 
 /** One farm operation of a period, as listed inside a standard. */
 export interface FarmOperationItem {
@@ -289,3 +289,26 @@ export interface MyStandardItem {
 }
 /** The user's personal standards of all own crops, newest first, `PAGE_SIZE` per page. */
 export const listMyStandards = op<{ userid: string; pageIndex: number }, MyStandardItem[]>('myplant', 61056, { user: 'userid' })
+
+/** A standard the user's enterprise plants by, as the showcase shares it. */
+export interface EnterpriseStandard {
+  /** The standard's id. */
+  id: string
+  /** The own crop's product id. */
+  product_id: string
+  /** The crop's image key. */
+  thumb_1: string
+  /** The standard's name. */
+  name: string
+  /** The crop's name. */
+  productname: string
+  /** The standard type. */
+  type: string
+  /** The planting environment. */
+  envir_type: string
+}
+/** The standards of the user's enterprise, newest first; an empty result: none, or no enterprise. */
+export const listEnterpriseStandards = op<{ uid: string }, { enterpriseProductStandard: EnterpriseStandard[] }>('myplant', 61071, {
+  user: 'uid',
+  take: withLists('enterpriseProductStandard'),
+})

@@ -138,10 +138,14 @@ describe('the user\'s library', () => {
 
 describe("the enterprise's standards", () => {
   const standardsOf = async (uid: string, cookie: string) => (await callOp(s, listEnterpriseStandards, { uid }, cookie)).body
+  const rowsOf = async (uid: string, cookie: string) => {
+    const r = (await standardsOf(uid, cookie)).result
+    return r ? r.enterpriseProductStandard : []
+  }
 
   it("lists the owner's standards, newest first, with their crops; none without an enterprise; never another's", async () => {
     const sid = await copy((await firstCloud('2011')).standard_id)
-    const rows = (await standardsOf(UID, me)).result!.enterpriseProductStandard
+    const rows = await rowsOf(UID, me)
     expect(rows.map((r) => [r.name, r.productname, r.type, r.envir_type])).toEqual([
       ['我的黄瓜标准', '黄瓜', '绿色食品', '日光温室'],
       ['我的大棚草莓种植标准', '草莓', expect.any(String), expect.any(String)],
@@ -154,7 +158,7 @@ describe("the enterprise's standards", () => {
     expect(theirs && theirs.standardId).toBeTruthy()
     expect(await standardsOf(String(other), cookie)).toEqual({ code: 1, msg: '成功', result: '' })
     addEnterprise(s.db, other, '王家农场')
-    expect((await standardsOf(String(other), cookie)).result!.enterpriseProductStandard.map((r) => r.name)).toEqual(['王家番茄标准'])
+    expect((await rowsOf(String(other), cookie)).map((r) => r.name)).toEqual(['王家番茄标准'])
     expect((await callOp(s, listEnterpriseStandards, { uid: UID }, cookie)).status).toBe(403)
   })
 })

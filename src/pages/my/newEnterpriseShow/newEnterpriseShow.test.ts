@@ -5,7 +5,7 @@ import { getEnterpriseProfile, type EnterpriseProfile } from '@/api/ops/showcase
 import { settings } from '@/config/settings'
 import { qrCodeKey } from '@/features/share/keys'
 import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, registerPages, stackPaths, targetPage, toastText, type Served } from '@/test/pageKit'
-import { enterpriseShare } from './showcaseRules'
+import { enterpriseShare } from '@/features/share/showcaseShares'
 
 const SHOW = '/pages/my/newEnterpriseShow/newEnterpriseShow' as const
 const LINK = `${settings.h5_address}/pages/H5ShareView/EnterpriseShow/enterpriseH5Show/enterpriseH5Show?qiyeId=7&uid=10001`
@@ -101,8 +101,8 @@ describe('enterprise showcase: the share', () => {
   })
 
   it('builds the card of a logo, the placeholder without one', () => {
-    expect(enterpriseShare({ ...PROFILE, farmlogo: 'k.png' }, '7', '10001').card).toEqual({ title: '分享我的企业', name: '青禾合作社', img: settings.QiNiuimgServer + 'k.png' + settings.QiNiuimgServerGeSi })
-    expect(enterpriseShare(PROFILE, '7', '10001').card.img).toBe(settings.imgAddress + '/nodataImg/Nopictures-min.png')
+    expect(enterpriseShare({ ...PROFILE, farmlogo: 'k.png' }, '7', '10001', 'placeholder').card).toEqual({ title: '分享我的企业', name: '青禾合作社', img: settings.QiNiuimgServer + 'k.png' + settings.QiNiuimgServerGeSi })
+    expect(enterpriseShare(PROFILE, '7', '10001', 'placeholder').card.img).toBe(settings.imgAddress + '/nodataImg/Nopictures-min.png')
   })
 
   it('"预览" opens the public page of the enterprise', async () => {

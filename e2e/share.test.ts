@@ -7,7 +7,7 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browserOrSkip, pageOf, SCREEN_DIR, startEnv, type Env } from './harness'
+import { browserOrSkip, pageOf, SCREEN_DIR, signInContext, startEnv, type Env } from './harness'
 import { referralsOf } from '../server/areas/membership/store'
 import { DEMO_UID } from '../server/areas/users/store'
 
@@ -79,6 +79,39 @@ test("the showcase's QR code opens the enterprise page in a stranger's browser",
     await page.goto(link.replace('EnterpriseShow/enterpriseH5Show/enterpriseH5Show', 'enterpriseMIniShow/enterpriseMIniShow'))
     await page.waitForSelector('.ent-name')
     assert.equal(await page.locator('.ent-strip__item').count(), 0)
+  } finally {
+    await context.close()
+  }
+})
+
+test('the older showcase shows the farm by its sections, and a planting card opens its task view', { skip: !chromiumPath }, async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await signInContext(env, context, DEMO_UID)
+    const enterprise = String(env.server.db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id').pluck().get(DEMO_UID))
+    await context.addInitScript((id) => localStorage.setItem('q:qiyeIds', JSON.stringify([id])), enterprise)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[browser] uncaught:', e.message))
+    const SHOW = pageOf('pages/my/Enterpriseshow/Enterpriseshow')
+    await page.goto(`${env.base}/h5/#/pages/my/Enterpriseshow/Enterpriseshow`)
+    for (const name of ['shop', 'planting', 'standard', 'trace']) await page.waitForSelector(`${SHOW} [data-section="${name}"] .es-item`)
+    await page.waitForSelector(`${SHOW} .es-name:has-text("青禾种植专业合作社")`)
+    assert.match((await page.textContent(`${SHOW} [data-section="shop"]`)) ?? '', /寿光大棚硬粉番茄6\.80元\/kg/)
+    assert.match((await page.textContent(`${SHOW} [data-section="trace"]`)) ?? '', /已完成种植/)
+    // Nothing was kept of the plantings: the summary was asked for, and is kept now.
+    assert.ok(await page.evaluate(() => localStorage.getItem('q:plantlist_10001') !== null))
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete))
+    await shot(page, 'share-07-older-showcase')
+    const first = page.locator(`${SHOW} [data-section="planting"] .es-item`).first()
+    const name = ((await first.locator('.es-title').textContent()) ?? '').trim()
+    await first.locator('.es-item-share').click()
+    await page.waitForSelector(`.page-share__card:has-text("${name}")`)
+    await page.waitForSelector('.page-share__target')
+    await page.waitForTimeout(350)
+    await shot(page, 'share-08-older-showcase-sheet')
+    await page.click('.page-share__card')
+    await page.waitForSelector(pageOf('pages/plant/plantdetail/Productdetails/Productdetails'))
+    await page.waitForSelector('.page-share__card', { state: 'hidden' })
   } finally {
     await context.close()
   }

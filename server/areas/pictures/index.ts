@@ -68,6 +68,12 @@ const LABELS: [RegExp, string][] = [
   [/(^|\/)bhphoto\/Tomatoes\./, '番茄'],
   [/(^|\/)bhphoto\/image_grapes\./, '葡萄'],
   [/unknown_disease/, '未知病害'],
+  // The older enterprise showcase's section pictures.
+  [/(^|\/)enterprise\/qi-min\./, '企'],
+  [/(^|\/)enterprise\/shang-min\./, '商'],
+  [/(^|\/)enterprise\/zhongzhi\./, '种'],
+  [/(^|\/)enterprise\/biao-min\./, '标'],
+  [/(^|\/)index\/su-min\./, '溯'],
   // The assistants: the microphone and the user beside their lines.
   [/(^|\/)guide\/voice\./, '说话'],
   [/(^|\/)index\/Check_the_channel\./, '我'],
@@ -144,6 +150,11 @@ function sendStored(reply: FastifyReply, config: ServerConfig, name: string): bo
   return true
 }
 
+/** Wide pictures named by their whole path: the older enterprise showcase's banner. */
+const WIDE: Record<string, string> = {
+  'enterprise/qiyexiuxiu_banner-min': '企业秀秀·秀企业 秀产品 秀追溯',
+}
+
 /** The home tab's promotion pictures, by file name. */
 const PROMOTIONS: Record<string, string> = {
   To_promote: '推广赚钱·邀请好友一起用',
@@ -164,7 +175,8 @@ const BANNER_COLOURS: [string, string][] = [
 export function bannerPicture(p: string): string | null {
   const clean = decoded(p).replace(/^\/+/, '')
   const name = path.basename(clean).replace(/\.[a-z]+$/i, '')
-  const title = clean.startsWith('banner/') ? name : clean.startsWith('index/') && Object.hasOwn(PROMOTIONS, name) ? PROMOTIONS[name] : undefined
+  const whole = clean.replace(/\.[a-z]+$/i, '')
+  const title = clean.startsWith('banner/') ? name : clean.startsWith('index/') && Object.hasOwn(PROMOTIONS, name) ? PROMOTIONS[name] : Object.hasOwn(WIDE, whole) ? WIDE[whole] : undefined
   if (!title) return null
   const [a, b] = BANNER_COLOURS[hashOf(title) % BANNER_COLOURS.length]
   const parts = title.split('·')

@@ -45,7 +45,7 @@ export const listMarketsNearby = op<{ pageIndex: number; myj: number; myw: numbe
 export const listProvinceMarkets = op<{ pageIndex: number; marketname: string }, { market: WholesaleMarket[] | null }>('quot', '700201', { public: PUBLIC, take: aRecord })
 
 /** Every market of the country, page by page. */
-export const listNationalMarkets = op<{ pageIndex: number; marketname: '全国' }, { nationalMarket: WholesaleMarket[] | null }>('quot', '700202', { public: PUBLIC, take: aRecord })
+export const listNationalMarkets = op<{ pageIndex: number; marketname: string }, { nationalMarket: WholesaleMarket[] | null }>('quot', '700202', { public: PUBLIC, take: aRecord })
 
 /** A market's latest prices by class, in the classes' order; [] for a market without prices (or none of that name). */
 export const getMarketPrices = op<{ market: string }, { marketClass: MarketClass[] }>('quot', '700104', { public: PUBLIC, take: aRecord })

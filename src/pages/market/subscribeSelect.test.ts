@@ -99,6 +99,16 @@ describe('the subscription crop picker', () => {
     expect(crops()).toEqual(['黄瓜'])
   })
 
+  it('a catalogue that could not be had, with none stored, says so with a retry', async () => {
+    srv.on(getCropCatalogueLevelThree, (_p, n) => (n === 1 ? lost : catalogue))
+    const w = await open('3')
+    expect(bodyText()).toContain('作物加载失败')
+    await w.find('.ss-retry').trigger('click')
+    await settle()
+    expect(bodyText()).not.toContain('作物加载失败')
+    expect(crops()).toEqual(['西红柿', '辣椒', '黄瓜'])
+  })
+
   it('a category tap shows its groups', async () => {
     const w = await open('3')
     await w.findAll('.ss-cat')[1].trigger('click')

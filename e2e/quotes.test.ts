@@ -21,6 +21,9 @@ const PROVINCE = pageOf('pages/market/quotList/quotList')
 const SUBS = pageOf('pages/my/subscribe/subscribe')
 const PICKER = pageOf('pages/plant/plantSelect/plantSelectLevelThree')
 const LOGIN = pageOf('pages/login/login')
+const MARKETS = pageOf('pages/market/supermarket/supermarket')
+const MARKET = pageOf('pages/market/supermarket/marketinfo/marketinfo')
+const PROFILE = pageOf('pages/market/supermarket/marketinfo/marketInfoBest/marketInfoBest')
 
 before(async () => {
   if (chromiumPath) env = await startEnv({ chromium: chromiumPath })
@@ -106,6 +109,33 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   await p.locator(`${PROVINCE} .ql-row`).first().click()
   await p.waitForSelector(`${DETAIL} .md-row`)
   assert.equal(beans(), before - 1)
+
+  // The 市场 tab: the markets near the phone (in 济南) nearest first, then 江苏's; a market's prices
+  // by class, every class a tab; its profile.
+  await env.context.grantPermissions(['geolocation'], { origin: env.base })
+  await env.context.setGeolocation({ latitude: 36.67, longitude: 117.0 })
+  await backTo(p, PROVINCE)
+  await backTo(p, REGIONAL)
+  await backTo(p, LIST)
+  await p.click(`${LIST} .ml-tabs button:has-text("市场")`)
+  await p.waitForSelector(`${MARKETS} .sm-row .sm-distance`)
+  assert.equal((await p.locator(`${MARKETS} .sm-row b`).first().innerText()).trim(), '济南七里堡蔬菜综合批发市场')
+  assert.match(await p.locator(`${MARKETS} .sm-distance`).first().innerText(), /^约[\d.]+km$/)
+  await snap('quotes-06d-markets-near')
+  await p.click(`${MARKETS} .sm-province`)
+  await p.click(`${MARKETS} .sm-grid button:has-text("江苏")`)
+  await p.waitForSelector(`${MARKETS} .sm-row[data-market="无锡朝阳农产品大市场"]`)
+  assert.equal(await p.locator(`${MARKETS} .sm-distance`).count(), 0)
+  await snap('quotes-06e-markets-province')
+  await p.click(`${MARKETS} .sm-row[data-market="南京众彩农副产品批发市场"]`)
+  await p.waitForSelector(`${MARKET} .mi-row`)
+  assert.deepEqual(await p.locator(`${MARKET} .mi-tabs [role="tab"]`).allInnerTexts(), ['粮油', '蔬菜', '水果', '经济作物'])
+  await p.click(`${MARKET} .mi-tabs [role="tab"]:has-text("水果")`)
+  assert.match(await p.locator(`${MARKET} .mi-row`).first().innerText(), /[\d.]+元\/斤/)
+  await snap('quotes-06f-market')
+  await p.click(`${MARKET} .mi-card`)
+  await p.waitForSelector(`${PROFILE} .mp-description:has-text("江苏最大")`)
+  await snap('quotes-06g-market-profile')
 
   // Subscribe to a crop from the me tab's 我的订阅: it shows there and as a home card; then cancel.
   await p.evaluate(() => (window as unknown as { __qRuntime: { switchTab(u: string): Promise<boolean> } }).__qRuntime.switchTab('/pages/my/my'))

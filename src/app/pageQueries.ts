@@ -112,6 +112,8 @@ declare module '@/platform/runtime/query' {
     'pages/market/marketDetail/marketDetail': { type2name?: string }
     'pages/market/quotList/quotList': { id?: Id; name?: string }
     'pages/market/supermarket/marketinfo/marketinfo': { name: string; address: string; image: string }
+    'pages/market/supermarket/marketinfo/marketInfoBest/marketInfoBest': { marketname: string }
+    'pages/market/subscribeSelect': { type?: Id }
     'pages/plant/product/productinfobytracecode/productinfobytracecode': { plant_id: Id }
     'pages/services/search/procurement/selectProcurement': { type?: number; state?: Id }
     'pages/services/search/procurement/selectProcurementInfo': { id: string }

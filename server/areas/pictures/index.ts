@@ -50,6 +50,7 @@ const LABELS: [RegExp, string][] = [
   [/(^|\/)nodataImg\/Gold_COINS\./, '金币'],
   [/(^|\/)nodataImg\/cash\./, '返现'],
   [/(^|\/)nodataImg\/The_arrow(two)?\./, '↓'],
+  [/(^|\/)nodataImg\/Nopictures/, '暂无图片'],
   [/nodata|nocommon|empty|kong/i, '暂无数据'],
   // The farm-work pictures of the task detail.
   [/shaitaiyang/i, '日照'],

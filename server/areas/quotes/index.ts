@@ -21,6 +21,7 @@ import {
 import { subscribedCrops } from '../catalogue/store'
 import { dayTextOf } from '../../time'
 import { migrations } from './schema'
+import { registerMarkets } from './markets'
 import { dayBefore, seed } from './seed'
 import { termsOf } from '../search/store'
 import { classPriceRows, footprintsOf, pricedProductsNamed, productsPerProvince, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
@@ -99,5 +100,7 @@ export const quotes: AreaModule = {
     })
 
     reg.handle(listFootprints, (_p, { db, uid }) => ok({ myfoot: { result: footprintsOf(db, uid).map((name) => ({ name })) } }))
+
+    registerMarkets(reg)
   },
 }

@@ -78,7 +78,8 @@ function timer(send: Send, out: GrowthRow[]) {
 /**
  * The quote home, a province's quotes and a product's detail over the seeded 90 days of every
  * product at every market; then the home tab's summary as the latest prices grow to ten times the
- * seeded ones, each added row a product of its own (so that every class grows with them).
+ * seeded ones, each added row a product of its own (a seeded row's copy with a name and id of its
+ * own, so that every class grows with them).
  */
 export async function quoteGrowthCases(s: Server, uid: string, send: Send): Promise<GrowthRow[]> {
   const db = s.db
@@ -90,7 +91,7 @@ export async function quoteGrowthCases(s: Server, uid: string, send: Send): Prom
   const seeded = count(db, 'quote_prices', 'latest = 1')
   for (const target of [seeded, seeded + 500, seeded * 2, seeded * 5, seeded * 10]) {
     const have = count(db, 'quote_prices', 'latest = 1')
-    if (target > have) grow(db, 'quote_prices', target - have, (r, i) => ((r.product_name = `${String(r.product_name)}${have + i}`), (r.product_id = `bench-${have + i}`)), 'latest = 1')
+    if (target > have) grow(db, 'quote_prices', target - have, (r, i) => ((r.product_name = `${String(r.product_name)}${have + i}`), (r.product_id = `bench-${have + i}`)), "latest = 1 AND product_id NOT LIKE 'bench-%'")
     await time(`quote summary, ${target} latest prices${target === seeded ? `, ${days} daily prices` : ''}`, getQuoteSummary, { uid })
   }
   await time(`province quotes (山东), ${seeded * 10} latest prices`, getProvinceQuotes, { sheng: '山东' })

@@ -1,5 +1,5 @@
 // The market quotes as a farmer walks them, against the real local server: the home tab's 行情 tile,
-// the quote home with its cards and national rows, a province's rows, a product's price detail with
+// the quote home with its cards and national rows (a class longer than a page paged on as it is scrolled), a province's rows, a product's price detail with
 // its national and provincial figures (charged once that day), the footprint it leaves, the search
 // and a province's list from the regional overview (their details free), and a subscription made
 // from the me tab, shown there and on the home tab, and cancelled.
@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { backTo, browserOrSkip, startEnv, pageOf, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
+import { QUOTE_CLASS_PAGE } from '../src/api/ops/quotes'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -38,6 +39,14 @@ async function snap(name: string) {
 
 test('quotes: the quote home, a province, a paid detail charged once, its scopes, the footprint, the search, the regions and a subscription', { skip: !chromiumPath, timeout: 120_000 }, async () => {
   const p = env.page
+  // The first class grows past a page: new grains quoted at the first market.
+  const db = env.server.db
+  const addGrain = db.prepare(
+    `INSERT INTO quote_prices (market_id, product_id, product_name, class_name, class_sort, product_sort, img, price, quoted, latest)
+     SELECT m.id, '', ?, '粮油', 0, ?, '', ?, datetime('now', 'localtime', '-1 hour'), 1 FROM quote_markets m WHERE m.sort = 0`,
+  )
+  for (let i = 0; i < QUOTE_CLASS_PAGE + 5; i++) addGrain.run(`杂粮${String(i).padStart(2, '0')}`, 1000 + i, 2 + i / 10)
+  const grains = (db.prepare('SELECT COUNT(DISTINCT product_name) AS n FROM quote_prices WHERE latest = 1 AND class_sort = 0').get() as { n: number }).n
   await p.goto(env.base + '/h5/')
   await p.waitForSelector(LOGIN)
   await p.fill('[data-form="login"] input[name="phone"]', '13800138000')
@@ -50,6 +59,16 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   await p.waitForSelector(`${LIST} .ml-row`)
   assert.match(await p.locator(`${LIST} .ml-row`).first().innerText(), /¥[\d.]+元\/kg/)
   await snap('quotes-01-home')
+
+  // The class's further rows come as the list is scrolled down to its end.
+  assert.equal(await p.locator(`${LIST} .ml-row`).count(), QUOTE_CLASS_PAGE)
+  await p.mouse.move(195, 500)
+  for (let i = 0; i < 60 && !(await p.locator(`${LIST} .load-more:has-text("没有更多数据了")`).count()); i++) {
+    await p.mouse.wheel(0, 400)
+    await p.waitForTimeout(100)
+  }
+  assert.equal(await p.locator(`${LIST} .ml-row`).count(), grains)
+  await snap('quotes-01b-class-paged')
 
   // A province: its own rows.
   await p.click(`${LIST} .ml-filters button >> nth=0`)

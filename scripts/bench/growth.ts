@@ -60,10 +60,9 @@ const SEARCH_TABLES: [string, (row: Record<string, unknown>, i: number) => void]
   ['quote_markets', (r, i) => ((r.name = `${String(r.name)}${i}`), (r.sort = 1000 + i))],
 ]
 
-export async function growthCases(s: Server, uid: string, lastPlanting: string, send: Send): Promise<GrowthRow[]> {
-  const db = s.db
-  const out: GrowthRow[] = []
-  const time = async <P, R>(what: string, def: OpDef<P, R>, params: P) => {
+/** Times `def` through `send`: warm-up calls, then the median and 90th percentile of the runs. */
+function timer(send: Send, out: GrowthRow[]) {
+  return async <P, R>(what: string, def: OpDef<P, R>, params: P) => {
     const took: number[] = []
     let bytes = 0
     for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -74,19 +73,38 @@ export async function growthCases(s: Server, uid: string, lastPlanting: string, 
     const st = stats(took)
     out.push({ what, med: st.med, p90: st.p90, kib: bytes / 1024 })
   }
-  const uidN = Number(uid)
+}
 
-  // The quote home, a province's quotes and a product's detail over the seeded 90 days of every
-  // product at every market; then the home tab's summary as the latest prices grow to ten times the seeded ones.
+/**
+ * The quote home, a province's quotes and a product's detail over the seeded 90 days of every
+ * product at every market; then the home tab's summary as the latest prices grow to ten times the
+ * seeded ones, each added row a product of its own (a seeded row's copy with a name and id of its
+ * own, so that every class grows with them).
+ */
+export async function quoteGrowthCases(s: Server, uid: string, send: Send): Promise<GrowthRow[]> {
+  const db = s.db
+  const out: GrowthRow[] = []
+  const time = timer(send, out)
   const days = count(db, 'quote_days')
   await time(`province quotes (山东), ${days} daily prices`, getProvinceQuotes, { sheng: '山东' })
   await time(`price detail (西红柿) with its 30-day figures, ${days} daily prices`, getQuoteDetail, { market: '山东', type2name: '西红柿' })
   const seeded = count(db, 'quote_prices', 'latest = 1')
-  for (const target of [seeded, seeded + 500, seeded * 10]) {
+  for (const target of [seeded, seeded + 500, seeded * 2, seeded * 5, seeded * 10]) {
     const have = count(db, 'quote_prices', 'latest = 1')
-    if (target > have) grow(db, 'quote_prices', target - have, (r, i) => (r.product_name = `${String(r.product_name)}${have + i}`), 'latest = 1')
-    await time(`quote summary, ${target} latest prices`, getQuoteSummary, { uid })
+    if (target > have) grow(db, 'quote_prices', target - have, (r, i) => ((r.product_name = `${String(r.product_name)}${have + i}`), (r.product_id = `bench-${have + i}`)), "latest = 1 AND product_id NOT LIKE 'bench-%'")
+    await time(`quote summary, ${target} latest prices${target === seeded ? `, ${days} daily prices` : ''}`, getQuoteSummary, { uid })
   }
+  await time(`province quotes (山东), ${seeded * 10} latest prices`, getProvinceQuotes, { sheng: '山东' })
+  return out
+}
+
+export async function growthCases(s: Server, uid: string, lastPlanting: string, send: Send): Promise<GrowthRow[]> {
+  const db = s.db
+  const out: GrowthRow[] = []
+  const time = timer(send, out)
+  const uidN = Number(uid)
+
+  out.push(...(await quoteGrowthCases(s, uid, send)))
 
   // Search across every category, a term of four characters and one of two that match nothing.
   for (const rows of [10_000, 100_000]) {

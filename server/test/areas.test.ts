@@ -37,9 +37,12 @@ export function tablesOf(src: string): { creates: string[]; names: string[] } {
   for (const [literal] of src.matchAll(SQL_TEXT)) {
     const sql = literal.slice(1, -1)
     if (!STATEMENT.test(sql)) continue
+    // A statement's own named steps (WITH x AS …) are no tables.
+    const own = new Set([...sql.matchAll(/(?:\bWITH\s+(?:RECURSIVE\s+)?|,\s*)(\w+)\s*(?:\([\w\s,]*\))?\s+AS\s*\(/gi)].map((m) => m[1]!))
+    const named = (n: string | undefined) => n && !own.has(n) && names.push(n)
     for (const m of sql.matchAll(/\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi)) creates.push(m[1])
-    for (const m of sql.matchAll(/\b(?:FROM|JOIN|INTO|UPDATE|REFERENCES|TABLE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?(\w+)/gi)) names.push(m[1])
-    for (const m of sql.matchAll(/\bINDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+(\w+)|\b(?:INSERT|UPDATE|DELETE)(?:\s+OF\s+[\w\s,]+?)?\s+ON\s+(\w+)/gi)) names.push(m[1] ?? m[2])
+    for (const m of sql.matchAll(/\b(?:FROM|JOIN|INTO|UPDATE|REFERENCES|TABLE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?(\w+)/gi)) named(m[1])
+    for (const m of sql.matchAll(/\bINDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+(\w+)|\b(?:INSERT|UPDATE|DELETE)(?:\s+OF\s+[\w\s,]+?)?\s+ON\s+(\w+)/gi)) named(m[1] ?? m[2])
   }
   return { creates, names: names.filter((n) => !/^(SELECT|SET|OF|CONFLICT)$/i.test(n)) }
 }
@@ -52,6 +55,7 @@ describe('the areas', () => {
     expect(tablesOf('`CREATE TABLE IF NOT EXISTS a (b INTEGER REFERENCES users(id)); CREATE INDEX IF NOT EXISTS a_b ON a(b)`')).toEqual({ creates: ['a'], names: ['a', 'users', 'a'] })
     expect(tablesOf("'INSERT INTO t (a) VALUES (?) ON CONFLICT (a) DO UPDATE SET a = 1'").names).toEqual(['t'])
     expect(tablesOf("fail('该手机号未注册')").names).toEqual([])
+    expect(tablesOf("db.prepare('WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c), d AS (SELECT id FROM plots) SELECT n FROM c JOIN d JOIN crops')").names).toEqual(['plots', 'crops'])
   })
 
   it('are each registered once', () => {

@@ -62,9 +62,12 @@ describe('the statements', () => {
     for (const sql of all) {
       const flat = sql.replace(/\s+/g, ' ').trim()
       if (!/^(SELECT|UPDATE|DELETE|WITH|INSERT)/i.test(flat) || MAY_SCAN.some(([re]) => re.test(flat))) continue
-      for (const d of planOf(sql)) {
+      const plan = planOf(sql)
+      // The statement's own steps (a subquery or a recursive step run as a co-routine) are no tables.
+      const own = new Set(plan.flatMap((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)$/.exec(d)?.[1] ?? []))
+      for (const d of plan) {
         const m = /^SCAN (\w+)(?! VIRTUAL TABLE)/.exec(d)
-        if (m && !REFERENCE.has(m[1]!)) scans.push(`${d}: ${flat.slice(0, 140)}`)
+        if (m && d !== 'SCAN CONSTANT ROW' && !REFERENCE.has(m[1]!) && !own.has(m[1]!)) scans.push(`${d}: ${flat.slice(0, 140)}`)
       }
     }
     expect(scans).toEqual([])
@@ -75,5 +78,35 @@ describe('the statements', () => {
     expect(searches.length).toBeGreaterThanOrEqual(7)
     const astray = searches.flatMap((sql) => planOf(sql).filter((d) => /^(SCAN|SEARCH) \w+ USING (COVERING )?INDEX/.test(d)).map((d) => `${d}: ${sql.replace(/\s+/g, ' ').slice(0, 100)}`))
     expect(astray).toEqual([])
+  })
+})
+
+describe('the quote home’s reads', () => {
+  /** The plan of the one statement whose SQL matches. */
+  const planMatching = (re: RegExp) => {
+    const hits = everyStatement(s.db).filter((sql) => re.test(sql))
+    expect(hits, String(re)).toHaveLength(1)
+    return planOf(hits[0]!)
+  }
+
+  // [what, the statement, the step it is entered by, temporary sorts allowed (of one product's
+  // markets or of the rows answered), searches by the current-price flag alone allowed (that take
+  // the index's first entry)]
+  it.each([
+    // Each class's first page and every further page: the class's products walked in order, each
+    // once, and only the product's own markets sorted to find its first.
+    ['a page of a class', /GROUP BY product_sort, product_name/, 'SEARCH quote_prices USING COVERING INDEX quote_prices_class_products (latest=? AND class_sort=?)', 1, 0],
+    // The classes: one step of the index from each class to the next, from the first.
+    ['the classes', /WITH RECURSIVE c\(sort\)/, 'SEARCH quote_prices USING COVERING INDEX quote_prices_class (latest=? AND class_sort>?)', 0, 1],
+    // A subscription card's prices: by the product.
+    ['a subscription’s prices', /p\.product_id = \? AND m\.sort < \?/, 'SEARCH p USING INDEX quote_prices_product (product_id=?)', 1, 0],
+    // A province's rows: by the province's markets.
+    ['a province’s rows', /WHERE m\.province = \?\)/, 'SEARCH p USING INDEX quote_prices_market (market_id=? AND latest=?)', 2, 0],
+  ])('%s: entered by its index, never through every current price', (_what, re, entry, sorts, firsts) => {
+    const plan = planMatching(re)
+    expect(plan).toContain(entry)
+    expect(plan.filter((d) => d.startsWith('USE TEMP B-TREE')).length).toBeLessThanOrEqual(sorts)
+    expect(plan.filter((d) => /^USE TEMP B-TREE FOR (GROUP BY|DISTINCT)/.test(d))).toEqual([])
+    expect(plan.filter((d) => /INDEX quote_prices_\w+ \(latest=\?\)$/.test(d)).length).toBe(firsts)
   })
 })

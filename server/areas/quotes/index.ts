@@ -2,19 +2,22 @@
 // a province's quotes and how many products each province quotes, a product's price detail with its
 // figures, the user's footprints, and the latest prices of the products a crop name names.
 import type { AreaModule } from '../../registry'
-import { fail, ok, text, tooLong } from '../../registry'
+import { fail, int, ok, text, tooLong } from '../../registry'
 import {
   countProvinceQuotes,
   getShandongQuotes,
   getProvinceQuotes,
   getQuoteDetail,
   getQuoteSummary,
+  listClassQuotes,
   listFootprints,
+  QUOTE_CLASS_PAGE,
   recordFootprint,
   searchQuotes,
   type MarketPriceRow,
   type QuoteClass,
   type QuotePriceEntry,
+  type QuoteRow,
   type ScopeQuotes,
   type SubscribedQuote,
 } from '../../../src/api/ops/quotes'
@@ -24,7 +27,7 @@ import { migrations } from './schema'
 import { registerMarkets } from './markets'
 import { dayBefore, seed } from './seed'
 import { termsOf } from '../search/store'
-import { classPriceRows, footprintsOf, pricedProductsNamed, productsPerProvince, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
+import { classPage, footprintsOf, quoteClasses, pricedProductsNamed, productsPerProvince, pricesOfProduct, productFigures, productPriceRows, provincePriceRows, recordFootprint as keepFootprint, type PriceRow } from './store'
 
 /** A row's price and changes; a market without a price sends "-" for all four. */
 function entryOf(r: PriceRow): QuotePriceEntry {
@@ -32,16 +35,21 @@ function entryOf(r: PriceRow): QuotePriceEntry {
   return { price: r.price, yes_today_change: r.day_change, last_week_change: r.week_change, last_moon_change: r.month_change, market: r.market, datetime: r.quoted }
 }
 
+const rowOf = (r: PriceRow): QuoteRow => ({ type2name: r.product_name, img: r.img || null, ...entryOf(r) })
+
 /** Price rows (in class order) grouped into their classes. */
 function classesOf(rows: PriceRow[]): QuoteClass[] {
   const classes: QuoteClass[] = []
   for (const r of rows) {
     let cls = classes[classes.length - 1]
     if (!cls || cls.type1name !== r.class_name) classes.push((cls = { type1name: r.class_name, quotClasslist: [] }))
-    cls.quotClasslist.push({ type2name: r.product_name, img: r.img || null, ...entryOf(r) })
+    cls.quotClasslist.push(rowOf(r))
   }
   return classes
 }
+
+/** Page `n` (from 0) of a class's rows. */
+const classRows = (db: Parameters<typeof classPage>[0], sort: number, n: number): QuoteRow[] => classPage(db, sort, { start: n * QUOTE_CLASS_PAGE, size: QUOTE_CLASS_PAGE }).map(rowOf)
 
 /** The span of the detail's figures, today's included. */
 export const FIGURE_DAYS = 30
@@ -68,7 +76,17 @@ export const quotes: AreaModule = {
     })
     reg.handle(getQuoteSummary, (_p, { db, uid }) => {
       const mine: SubscribedQuote[] = subscribedCrops(db, uid).map((c) => ({ type2value: c.name, img: c.logo, mid: c.id, zzprices: pricesOfProduct(db, c.product_id).map(entryOf) }))
-      return ok({ mySubscribe: mine.length ? mine : null, quotClass: classesOf(classPriceRows(db)) })
+      // Each class with its first page: the reply stays the same size however many products are quoted.
+      const quotClass: QuoteClass[] = quoteClasses(db).map((c) => ({ type1name: c.name, quotClasslist: classRows(db, c.sort, 0) }))
+      return ok({ mySubscribe: mine.length ? mine : null, quotClass })
+    })
+
+    reg.handle(listClassQuotes, (p, { db }) => {
+      const name = text(p.type1name)
+      const n = int(p.pageIndex, 0)
+      const cls = quoteClasses(db).find((c) => c.name === name)
+      if (!cls || n < 0 || !Number.isSafeInteger(n * QUOTE_CLASS_PAGE)) return ok({ quotClasslist: [] })
+      return ok({ quotClasslist: classRows(db, cls.sort, n) })
     })
 
     reg.handle(getProvinceQuotes, (p, { db }) => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Server } from '../../app'
 import { addUser, callOp, sessionCookie, testServer } from '../../test/helpers'
-import { getProvinceQuotes, countProvinceQuotes, getShandongQuotes, getQuoteDetail, getQuoteSummary, listFootprints, recordFootprint, type QuoteClass, type QuoteDetail, type QuoteSummary } from '../../../src/api/ops/quotes'
+import { getProvinceQuotes, countProvinceQuotes, getShandongQuotes, getQuoteDetail, getQuoteSummary, listClassQuotes, listFootprints, QUOTE_CLASS_PAGE, recordFootprint, type QuoteClass, type QuoteDetail, type QuoteRow, type QuoteSummary } from '../../../src/api/ops/quotes'
 import { chargeNongBean } from '../../../src/api/ops/account'
 import { seed } from './seed'
 import { subscribeCrop } from '../../../src/api/ops/catalogue'
@@ -48,6 +48,78 @@ describe('the quote summary', () => {
 
   it('is refused for another farmer', async () => {
     expect((await callOp(s, getQuoteSummary, { uid: '10002' }, sessionCookie(s, '10001'))).status).toBe(403)
+  })
+})
+
+describe('the quote classes page by page', () => {
+  type Latest = { id: number; product_name: string; class_name: string; class_sort: number; product_sort: number; price: number | null; market: string; sort: number }
+  /** What the pages must add up to, from every current price: each product once, at its first market by the markets' order. */
+  const expected = () => {
+    const rows = s.db.prepare('SELECT p.id, p.product_name, p.class_name, p.class_sort, p.product_sort, p.price, m.name AS market, m.sort FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1').all() as Latest[]
+    const first = new Map<string, Latest>()
+    for (const r of rows) {
+      const had = first.get(r.product_name)
+      if (!had || r.sort < had.sort || (r.sort === had.sort && r.id < had.id)) first.set(r.product_name, r)
+    }
+    const byClass = new Map<string, Latest[]>()
+    for (const r of [...first.values()].sort((a, b) => a.class_sort - b.class_sort || a.product_sort - b.product_sort || (a.product_name < b.product_name ? -1 : a.product_name > b.product_name ? 1 : 0)))
+      byClass.set(r.class_name, [...(byClass.get(r.class_name) ?? []), r])
+    return [...byClass].map(([name, list]) => [name, list.map((r) => [r.product_name, r.price ?? '-', r.market])] as const)
+  }
+  /** Every row of a class: the summary's first page, then further pages until a short one. */
+  const allRows = async (cls: QuoteClass) => {
+    const rows = [...cls.quotClasslist]
+    for (let n = 1, last = rows.length; last === QUOTE_CLASS_PAGE; n++) {
+      const page = ((await callOp(s, listClassQuotes, { type1name: cls.type1name, pageIndex: n })).body.result as { quotClasslist: QuoteRow[] }).quotClasslist
+      rows.push(...page)
+      last = page.length
+    }
+    return rows.map((r) => [r.type2name, r.price, r.market])
+  }
+  /** A current price of a product of 蔬菜 at a market (by its place in the markets' order). */
+  const add = (name: string, productSort: number, marketSort: number, price: number | null) =>
+    s.db
+      .prepare(
+        `INSERT INTO quote_prices (market_id, product_id, product_name, class_name, class_sort, product_sort, img, price, quoted, latest)
+         SELECT m.id, '', ?, '蔬菜', 1, ?, '', ?, '2026-01-01 08:00:00', 1 FROM quote_markets m WHERE m.sort = ?`,
+      )
+      .run(name, productSort, price, marketSort)
+
+  it.each([
+    ['the seeded products alone', () => {}],
+    [
+      'a class of several pages, products sharing a place in the order, each first quoted at a later market',
+      () => {
+        for (let i = 0; i < 2 * QUOTE_CLASS_PAGE + 3; i++) {
+          // Quoted at a later market first, then at an earlier one: the earlier market's price is the one shown.
+          add(`新菜${String(i).padStart(2, '0')}`, i % 4, 12, 9 + i)
+          add(`新菜${String(i).padStart(2, '0')}`, i % 4, 3 + (i % 2), i % 5 === 0 ? null : 1 + i)
+        }
+      },
+    ],
+    ['exactly a page more', () => Array.from({ length: QUOTE_CLASS_PAGE }, (_, i) => add(`满页${i}`, 1000 + i, 0, 2))],
+  ])('add up to every product once at its first market: %s', async (_what, grow) => {
+    grow()
+    const r = (await summary('10001')).result as QuoteSummary
+    expect(r.quotClass.map((c) => c.type1name)).toEqual(['粮油', '蔬菜', '水果', '经济作物', '农资'])
+    expect(r.quotClass.every((c) => c.quotClasslist.length <= QUOTE_CLASS_PAGE)).toBe(true)
+    const got = await Promise.all(r.quotClass.map(async (c) => [c.type1name, await allRows(c)] as const))
+    expect(got).toEqual(expected())
+  })
+
+  it.each([
+    ['no such class', { type1name: '火星菜', pageIndex: 1 }],
+    ['past the last page', { type1name: '蔬菜', pageIndex: 5 }],
+    ['a page before the first', { type1name: '蔬菜', pageIndex: -1 }],
+    ['a page beyond any number', { type1name: '蔬菜', pageIndex: '9'.repeat(30) }],
+  ])('answer no rows for %s', async (_what, params) => {
+    const r = await callOp(s, listClassQuotes, params as never)
+    expect(r.body).toMatchObject({ code: 1, result: { quotClasslist: [] } })
+  })
+
+  it('give a page that was not asked for as the first', async () => {
+    const first = ((await summary('10001')).result as QuoteSummary).quotClass[1]!
+    expect(((await callOp(s, listClassQuotes, { type1name: '蔬菜', pageIndex: 'x' as never })).body.result as { quotClasslist: QuoteRow[] }).quotClasslist).toEqual(first.quotClasslist)
   })
 })
 

@@ -52,4 +52,9 @@ CREATE TABLE quote_footprints (
   PRIMARY KEY (uid, name)
 ) WITHOUT ROWID;
 CREATE INDEX quote_footprints_at ON quote_footprints(uid, at);`,
+  // The products of a quote class in their order, each once however many markets quote it: what
+  // a page of a class's rows walks, so that a page costs its own products, not the class's; and a
+  // province's markets, by which its rows are entered.
+  `CREATE INDEX quote_prices_class_products ON quote_prices(latest, class_sort, product_sort, product_name);
+CREATE INDEX quote_markets_province ON quote_markets(province, sort);`,
 ]

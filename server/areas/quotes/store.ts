@@ -57,12 +57,13 @@ const q = statements((db) => ({
   setLatest: db.prepare('UPDATE quote_prices SET price = @price, day_change = @day_change, week_change = @week_change, month_change = @month_change, quoted = @quoted WHERE id = @id'),
   hasDay: db.prepare('SELECT 1 FROM quote_days WHERE product_name = ? AND day = ? AND market_id = ?'),
   addDay: db.prepare('INSERT INTO quote_days (product_name, day, market_id, price) VALUES (?, ?, ?, ?)'),
-  // Each product once, at the province's first market that quotes it.
+  // Each product once, at the province's first market that quotes it: entered by the province's
+  // markets (left to itself the planner would go through every current price).
   provinceRows: db.prepare(
     `SELECT product_id, product_name, class_name, img, price, day_change, week_change, month_change, quoted, market FROM (
        SELECT ${PRICE_COLS}, p.class_sort, p.product_sort,
               ROW_NUMBER() OVER (PARTITION BY p.product_name ORDER BY m.sort, p.id) AS nth
-         FROM quote_markets m JOIN quote_prices p ON p.market_id = m.id AND p.latest = 1
+         FROM quote_markets m CROSS JOIN quote_prices p ON p.market_id = m.id AND p.latest = 1
         WHERE m.province = ?)
       WHERE nth = 1
       ORDER BY class_sort, product_sort`,
@@ -102,7 +103,29 @@ const q = statements((db) => ({
       WHERE nth = 1
       ORDER BY class_sort, product_sort`,
   ),
-  ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE p.latest = 1 AND p.product_id = ? AND m.sort < ? ORDER BY m.sort`),
+  // The quote classes in their order: one step of the index from each class to the next, never a
+  // pass over the prices.
+  classes: db.prepare(
+    `WITH RECURSIVE c(sort) AS (
+       SELECT (SELECT class_sort FROM quote_prices WHERE latest = 1 ORDER BY class_sort LIMIT 1)
+       UNION ALL
+       SELECT (SELECT class_sort FROM quote_prices WHERE latest = 1 AND class_sort > c.sort ORDER BY class_sort LIMIT 1) FROM c WHERE c.sort IS NOT NULL)
+     SELECT sort, (SELECT class_name FROM quote_prices WHERE latest = 1 AND class_sort = c.sort LIMIT 1) AS name FROM c WHERE sort IS NOT NULL`,
+  ),
+  // A page of one class's products in their order (the index gives them in order, each once), each
+  // at the first market (by the markets' order) that quotes it.
+  classPage: db.prepare(
+    `SELECT ${PRICE_COLS} FROM (
+       SELECT product_sort, product_name FROM quote_prices WHERE latest = 1 AND class_sort = @class
+        GROUP BY product_sort, product_name ORDER BY product_sort, product_name LIMIT @size OFFSET @start) n
+     JOIN quote_prices p ON p.id = (
+       SELECT f.id FROM quote_prices f JOIN quote_markets fm ON fm.id = f.market_id
+        WHERE f.product_name = n.product_name AND f.latest = 1 ORDER BY fm.sort, f.id LIMIT 1)
+     JOIN quote_markets m ON m.id = p.market_id
+     ORDER BY n.product_sort, n.product_name`,
+  ),
+  // By the product (the flag alone would lead the planner through every current price).
+  ofProduct: db.prepare(`SELECT ${PRICE_COLS} FROM quote_prices p JOIN quote_markets m ON m.id = p.market_id WHERE +p.latest = 1 AND p.product_id = ? AND m.sort < ? ORDER BY m.sort`),
 }))
 
 export function hasQuotes(db: DB): boolean {
@@ -142,6 +165,21 @@ export function marketsOf(db: DB): MarketRow[] {
 /** One row per product: its class, in class and product order, its current price at its first market. */
 export function classPriceRows(db: DB): PriceRow[] {
   return q(db).classRows.all() as PriceRow[]
+}
+
+export interface QuoteClassRow {
+  sort: number
+  name: string
+}
+
+/** The quote classes that have current prices, in their order. */
+export function quoteClasses(db: DB): QuoteClassRow[] {
+  return q(db).classes.all() as QuoteClassRow[]
+}
+
+/** A page of a class's products, in class order, each once with its current price at its first market. */
+export function classPage(db: DB, classSort: number, page: RowPage): PriceRow[] {
+  return q(db).classPage.all({ class: classSort, ...page }) as PriceRow[]
 }
 
 /** How many markets, the first in their order, a subscription card lists the prices of. */

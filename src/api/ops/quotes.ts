@@ -1,8 +1,8 @@
 // Market quotes (quot area): the quote summary of the home tab and the quote list, with the user's
-// subscriptions and the price rows of each quote class; a province's quotes, a product's price
+// subscriptions and the first price rows of each quote class (the rest page by page); a province's quotes, a product's price
 // detail and the user's footprints.
 // Served by server/areas/quotes/.
-import { aRecord, op, withRecords } from '../defs'
+import { aRecord, op, withLists, withRecords } from '../defs'
 
 /** One price entry of a product: the latest price (yuan per kg) and its changes. */
 export interface QuotePriceEntry {
@@ -44,10 +44,17 @@ export interface QuoteClass {
 export interface QuoteSummary {
   /** null when the user subscribes to nothing. */
   mySubscribe: SubscribedQuote[] | null
+  /** Every national quote class, each with the first page of its rows. */
   quotClass: QuoteClass[]
 }
 
+/** Rows of a page of a quote class: the summary carries each class's first page. */
+export const QUOTE_CLASS_PAGE = 20
+
 export const getQuoteSummary = op<{ uid: string }, QuoteSummary>('quot', 70, { user: 'uid', take: aRecord })
+
+/** A page of a national quote class's rows, in the summary's order; page 0 is the summary's own. */
+export const listClassQuotes = op<{ type1name: string; pageIndex: number }, { quotClasslist: QuoteRow[] }>('quot', 72, { public: 'market prices are the same for everyone', take: withLists('quotClasslist') })
 
 /** The latest prices of the products whose names hold the crop's name. */
 export const searchQuotes = op<{ typeName: string }, { resourceMap: QuoteRow[] | null }>('quot', '700204', { public: 'market prices are public', take: aRecord })

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getProvinceQuotes, getQuoteDetail, getQuoteSummary, listFootprints, recordFootprint, type QuoteClass, type QuoteSummary, type SubscribedQuote } from '@/api/ops/quotes'
+import { getProvinceQuotes, getQuoteDetail, getQuoteSummary, listClassQuotes, listFootprints, QUOTE_CLASS_PAGE, recordFootprint, type QuoteClass, type QuoteRow, type QuoteSummary, type SubscribedQuote } from '@/api/ops/quotes'
 import { chargeNongBean } from '@/api/ops/account'
-import { navigateBack, navigateTo, pageUrl, useCaller } from '@/platform/runtime'
+import { navigateBack, navigateTo, pageUrl, topEntry, useCaller } from '@/platform/runtime'
+import { fire } from '@/platform/runtime/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getNowFormatDate } from '@/app/globals'
 import { bodyText, closeAll, env, fakeServer, flush, openPage, refusal, registerPages, tapText, topPath, waitForTop } from '@/test/pageKit'
@@ -101,6 +102,69 @@ describe('the quote home: provinces', () => {
     await flush()
     expect(bodyText()).toContain('玉米¥2.6元/kg')
     expect(bodyText()).not.toContain('当前省份暂无数据！')
+  })
+})
+
+describe('the quote home: a class page by page', () => {
+  const priced = (name: string, n: number): QuoteRow[] => Array.from({ length: n }, (_, i) => ({ type2name: `${name}${i}`, img: null, price: 1 + i }))
+  /** 蔬菜 with a full first page, 水果 with one row. */
+  const FULL: QuoteSummary = { mySubscribe: null, quotClass: [{ type1name: '蔬菜', quotClasslist: priced('菜', QUOTE_CLASS_PAGE) }, { type1name: '水果', quotClasslist: priced('果', 1) }] }
+  const names = () => [...document.querySelectorAll('.ml-row-name')].map((e) => e.textContent)
+  const footer = () => document.querySelector('.load-more')?.textContent?.trim() ?? ''
+  const bottom = async () => {
+    fire(topEntry.value, 'reachBottom')
+    await flush()
+  }
+
+  it('asks the next pages of the national class shown at the bottom, ends at a short page, and stores the summary as sent', async () => {
+    const srv = serve(FULL).on(listClassQuotes, (p) => env({ quotClasslist: p.pageIndex === '1' ? priced('二页', QUOTE_CLASS_PAGE) : priced('三页', 2) }))
+    await open()
+    expect(names()).toHaveLength(QUOTE_CLASS_PAGE)
+    expect(footer()).toBe('')
+    await bottom()
+    await bottom()
+    expect(srv.sentTo(listClassQuotes)).toEqual([expect.objectContaining({ type1name: '蔬菜', pageIndex: '1' }), expect.objectContaining({ type1name: '蔬菜', pageIndex: '2' })])
+    expect(names()).toHaveLength(2 * QUOTE_CLASS_PAGE + 2)
+    expect(names().slice(-3)).toEqual([`二页${QUOTE_CLASS_PAGE - 1}`, '三页0', '三页1'])
+    expect(footer()).toBe('没有更多数据了')
+    await bottom()
+    expect(srv.sentTo(listClassQuotes)).toHaveLength(2)
+    expect(getStorageSync('marketList_10001')).toEqual(FULL)
+  })
+
+  it('drops a page of a class left before it came, asks again after a failed page, and pages no province', async () => {
+    let release: (() => void) | undefined
+    const held = new Promise<void>((r) => (release = r))
+    let calls = 0
+    const srv = serve(FULL)
+      .on(listClassQuotes, async () => {
+        calls++
+        if (calls === 1) await held
+        return calls === 2 ? refusal('稍后再试') : env({ quotClasslist: priced(calls === 1 ? '迟到' : '二页', 3) })
+      })
+      .on(getProvinceQuotes, env({ sheng: [{ type1name: '粮油', quotClasslist: priced('粮', QUOTE_CLASS_PAGE) }] }))
+    await open()
+    await bottom()
+    await tapText('蔬菜')
+    await tapRow('水果')
+    release!()
+    await flush()
+    // The late page of 蔬菜 does not join 水果's row.
+    expect(names()).toEqual(['果0'])
+    await tapText('水果')
+    await tapRow('蔬菜')
+    await bottom()
+    expect(names()).toHaveLength(QUOTE_CLASS_PAGE)
+    await bottom()
+    expect(names().slice(QUOTE_CLASS_PAGE)).toEqual(['二页0', '二页1', '二页2'])
+    const asked = srv.sentTo(listClassQuotes).length
+    await tapText('全国')
+    await tapText('山东')
+    await flush()
+    await bottom()
+    expect(names()).toEqual(priced('粮', QUOTE_CLASS_PAGE).map((r) => r.type2name))
+    expect(srv.sentTo(listClassQuotes)).toHaveLength(asked)
+    expect(footer()).toBe('')
   })
 })
 

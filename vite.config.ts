@@ -122,6 +122,8 @@ export default defineConfig({
         // stays with the page, or with the few pages that share it.
         codeSplitting: {
           groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
+            { name: 'index', test: /^(\0)?rolldown[:/]runtime/, priority: 3 },
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'common', test: (id) => !isPage(id) && !FAMILY_MODULE.test(id), minShareCount: COMMON_SHARE, priority: 1 },
             ...screens.groups,

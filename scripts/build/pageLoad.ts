@@ -6,7 +6,9 @@
 //    announces at once the opened page's chunk with every chunk it imports, and the pictures of its
 //    first screen, so they travel in the same round as the entry's script and stylesheet;
 //  - the same table names, per page, the pages it links to (page paths written in its view and in
-//    the views it imports), which the runtime fetches while the shown page is idle.
+//    the views it imports), which the runtime fetches while the shown page is idle;
+//  - and it carries every page's record (title and marks) and chunk files, from which the runtime
+//    finds and loads a page: the entry chunk holds no page table and no loader per page.
 // Everything is taken from the bundle itself: no page is listed by hand.
 import fs from 'node:fs'
 import path from 'node:path'

@@ -17,8 +17,8 @@ function addModules(found: Record<string, PageLoader>): void {
 }
 if (import.meta.env.DEV) addModules(import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'))
 else if (typeof window !== 'undefined' && !builtPages()) {
-  // An index.html without the table (not written by this build): the pages are found once their
-  // loaders have arrived.
+  // Never the case with the index.html this build writes. The import is what has the bundler make
+  // every page a chunk of its own (the chunks the table names); its loaders are taken all the same.
   void import('./pageModules').then((m) => addModules(m.pageModules), () => undefined)
 }
 /** Set when a test has replaced every page: the build's table no longer counts. */

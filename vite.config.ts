@@ -117,11 +117,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Each chunk is a request, and a phone holds six at a time: a page opened by its address
-        // should need few besides the entry. What the entry loads stays one chunk with it; what
-        // many pages use (the common widgets, the operation table) travels in one chunk; the rest
-        // stays with the page, or with the few pages that share it.
+        // should need few besides the entry. What the entry loads is two chunks, Vue's and the
+        // runtime's (each within the chunk budget; index.html announces both at once); what many
+        // pages use (the common widgets, the operation table) travels in one chunk; the rest stays
+        // with the page, or with the few pages that share it.
         codeSplitting: {
           groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'common', test: (id) => !isPage(id) && !FAMILY_MODULE.test(id), minShareCount: COMMON_SHARE, priority: 1 },
             ...screens.groups,

@@ -1,8 +1,9 @@
 // Prints the gzip size of the JS and CSS that the entry page loads (index.html's script,
 // modulepreloads and stylesheets, plus the entry page's chunk and everything it imports
-// statically) and of the largest page chunk, against the budgets, and fails (exit code 1) when one
-// is broken. Reads dist/ after `vite build`; `npm test` runs it. A page chunk carries its own
-// styles inside its script, so they count as JS there.
+// statically), of the entry's own chunks, the common chunk and the largest page chunk, against the
+// budgets, and fails (exit code 1) when one is broken: the chunk budget holds for every chunk of the
+// app, the entry's and the common one too. Reads dist/ after `vite build`; `npm test` runs it. A
+// page chunk carries its own styles inside its script, so they count as JS there.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -11,13 +12,14 @@ import { ENTRY_PAGE } from '../src/platform/runtime/pageTable'
 // The budgets of the load path.
 const BUDGET_JS = 100 * 1024
 const BUDGET_CSS = 40 * 1024
-const BUDGET_PAGE_CHUNK = 50 * 1024
+const BUDGET_CHUNK = 50 * 1024
 // The share site (share.html): what a stranger's phone loads for a shared link.
 const BUDGET_SHARE_JS = 40 * 1024
 const BUDGET_SHARE_CSS = 6 * 1024
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   imports?: string[]
@@ -93,14 +95,28 @@ console.log(`  JS   ${kib(jsTotal).padStart(10)}  ${mark('entry page JS', jsTota
 console.log(`  CSS  ${kib(cssTotal).padStart(10)}  ${mark('entry page CSS', cssTotal, BUDGET_CSS)}  (${entryCss.size} files)`)
 for (const f of [...entryJs, ...entryCss].sort((a, b) => gz(b) - gz(a))) console.log(`       ${kib(gz(f)).padStart(10)}  ${f}`)
 
+// Every chunk of the app within the chunk budget: the entry's (the runtime's and the framework's),
+// the common chunk, the shared ones and the pages'.
+// A stylesheet index.html links is a file of its own (the entry page's CSS budget), no part of a chunk.
+const chunkSize = (c: ManifestChunk) => gz(c.file) + sum((c.css ?? []).filter((f) => !entryCss.has(f)))
+const chunks = [...new Map(Object.values(manifest).filter((c) => c.file.endsWith('.js')).map((c) => [c.file, c])).values()]
+const entryKeys = new Set<string>()
+for (const [key, c] of Object.entries(manifest)) if (c.isEntry) collect(key, new Set(), new Set(), entryKeys)
+const entryChunks = [...entryKeys].map((k) => manifest[k]).filter((c): c is ManifestChunk => !!c)
+const common = chunks.find((c) => c.name === 'common')
+const line = (c: ManifestChunk) => `  ${kib(chunkSize(c)).padStart(10)}  ${chunkSize(c) <= BUDGET_CHUNK ? `within the budget of ${kib(BUDGET_CHUNK)}` : `OVER the budget of ${kib(BUDGET_CHUNK)}`}  ${c.file}`
+console.log('Entry chunks (what every page loads), gzip:')
+for (const c of entryChunks) console.log(line(c))
+if (common) console.log('Common chunk (what the pages share), gzip:\n' + line(common))
+else console.log('(no common chunk in this build)')
+for (const c of chunks) if (chunkSize(c) > BUDGET_CHUNK) mark(`chunk ${c.src ?? c.file}`, chunkSize(c), BUDGET_CHUNK)
+
 const pages = Object.entries(manifest).filter(([key]) => key.startsWith('src/pages/'))
 const pageName = (key: string) => key.replace(/^src\//, '').replace(/\.vue$/, '')
-const chunkSize = (c: ManifestChunk) => gz(c.file) + sum(c.css ?? [])
-for (const [key, c] of pages) if (chunkSize(c) > BUDGET_PAGE_CHUNK) mark(`page chunk ${pageName(key)}`, chunkSize(c), BUDGET_PAGE_CHUNK)
 if (pages.length) {
   const [key, c] = [...pages].sort(([, a], [, b]) => chunkSize(b) - chunkSize(a))[0]
   console.log(`Largest page chunk: ${pageName(key)}  (${pages.length} page chunks)`)
-  console.log(`  ${kib(chunkSize(c)).padStart(10)}  ${chunkSize(c) <= BUDGET_PAGE_CHUNK ? `within the budget of ${kib(BUDGET_PAGE_CHUNK)}` : `OVER the budget of ${kib(BUDGET_PAGE_CHUNK)}`}  ${[c.file, ...(c.css ?? [])].join(', ')}`)
+  console.log(line(c))
 }
 
 // The share site: its page's script and stylesheets and everything its entry imports.

@@ -6,13 +6,15 @@
 //    announces at once the opened page's chunk with every chunk it imports, and the pictures of its
 //    first screen, so they travel in the same round as the entry's script and stylesheet;
 //  - the same table names, per page, the pages it links to (page paths written in its view and in
-//    the views it imports), which the runtime fetches while the shown page is idle.
+//    the views it imports), which the runtime fetches while the shown page is idle;
+//  - and it carries every page's record (title and marks) and chunk files, from which the runtime
+//    finds and loads a page: the entry chunk holds no page table and no loader per page.
 // Everything is taken from the bundle itself: no page is listed by hand.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk, OutputAsset } from 'rolldown'
-import { ENTRY_PAGE, PAGE_TABLE, TAB_PATHS, TITLE_BAR_CONTROLS } from '../../src/platform/runtime/pageTable.ts'
+import { ENTRY_PAGE, PAGE_TABLE, TAB_PATHS, TITLE_BAR_CONTROLS, builtPageMeta, type BuiltPageMeta } from '../../src/platform/runtime/pageTable.ts'
 
 /** What the inline script and the runtime read: `window.__qPageLoad`. */
 export interface PageLoadTable {
@@ -32,6 +34,8 @@ export interface PageLoadTable {
   /** Per page path: its chunk and the chunks it imports (indexes into files), its first-screen
    * pictures (paths under the app's picture base), and the built pages it links to. */
   pages: Record<string, { files: number[]; images?: string[]; links?: string[] }>
+  /** Every page of the page table, built or not, with its title and marks (the runtime's findPage). */
+  meta: Record<string, BuiltPageMeta>
 }
 
 const PAGE_FILE = /[\\/]src[\\/](pages[\\/].+)\.vue$/
@@ -132,7 +136,7 @@ export function pageLoad(): Plugin[] {
         return i
       }
       const known = new Set<string>(PAGE_TABLE.map((p) => p.path))
-      const table: PageLoadTable = { entry: ENTRY_PAGE, base: config.base, imgHost: (config.env.VITE_IMG_HOST ?? '').replace(/\/+$/, ''), files, pages: {} }
+      const table: PageLoadTable = { entry: ENTRY_PAGE, base: config.base, imgHost: (config.env.VITE_IMG_HOST ?? '').replace(/\/+$/, ''), files, pages: {}, meta: builtPageMeta() }
       for (const [page, chunk] of [...pageChunks].sort(([a], [b]) => a.localeCompare(b))) {
         const closure: OutputChunk[] = []
         const visit = (c: OutputChunk | undefined) => {

@@ -17,21 +17,24 @@ export const SHARE_MANIFEST = '.vite/share-manifest.json'
 /** What a share page shows until its script has drawn it (the same words as its own waiting state). */
 const BOOT_TEXT = '正在加载…'
 
-const ENTRY_TAGS = /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="stylesheet" crossorigin href="([^"]+)">/g
+const ENTRY_TAGS = /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="stylesheet" crossorigin href="([^"]+)">|<link rel="modulepreload" crossorigin href="([^"]+)">/g
 
 interface Tags {
   js: string
   css: string[]
+  /** The chunks the entry imports (the framework's): announced with it, for its program only. */
+  imports: string[]
 }
 
-/** The entry script and stylesheets a built page links, and the page without them. */
+/** The entry script, the chunks it imports and the stylesheets a built page links, and the page without them. */
 function takeEntryTags(html: string): { tags: Tags; rest: string; at: number } {
-  const tags: Tags = { js: '', css: [] }
+  const tags: Tags = { js: '', css: [], imports: [] }
   let at = -1
-  const rest = html.replace(ENTRY_TAGS, (m, js: string | undefined, css: string | undefined, offset: number) => {
+  const rest = html.replace(ENTRY_TAGS, (m, js: string | undefined, css: string | undefined, imported: string | undefined, offset: number) => {
     if (at < 0) at = offset
     if (js) tags.js = js
     if (css) tags.css.push(css)
+    if (imported) tags.imports.push(imported)
     return ''
   })
   if (!tags.js || at < 0) throw new Error('share site: no entry script in the built page')
@@ -60,7 +63,7 @@ export function dispatchScript(app: Tags, share: Tags, paths: readonly string[],
     // The app's stylesheets hold up its first paint, as its own tags did; a share page paints its
     // waiting line at once and starts itself once its styles are in (src/share.ts).
     'e.css.forEach(function(h){var a={rel:"stylesheet",crossorigin:"",href:h};if(!s)a.blocking="render";add(a)});' +
-    'add({rel:"modulepreload",crossorigin:"",href:e.js});' +
+    'add({rel:"modulepreload",crossorigin:"",href:e.js});e.imports.forEach(function(h){add({rel:"modulepreload",crossorigin:"",href:h})});' +
     // A share page says it is on its way while its script loads (the page replaces the line).
     'var go=function(){var m=s&&d.getElementById("app");if(m&&!m.firstChild)m.innerHTML=' + JSON.stringify(`<p style="padding:96px 24px;text-align:center;color:#999;font-size:15px">${BOOT_TEXT}</p>`) + ';' +
     'var j=d.createElement("script");j.type="module";j.crossOrigin="";j.src=e.js;d.head.appendChild(j)};' +

@@ -5,7 +5,7 @@ import { request } from '@/platform/request'
 
 /** The digest the mall gets in place of the password; its code loads only when a sign-up needs it, not with the sign-in page. */
 export async function passwordDigest(password: string): Promise<string> {
-  const { md5 } = await import('js-md5')
+  const { md5 } = await import('./md5Lib')
   return md5(password)
 }
 

@@ -57,7 +57,7 @@ export const webPicker: ImagePicker = {
 /** Compression in the page itself (no outside host): the library is loaded only when a photo is taken. */
 export const webCompressor: ImageCompressor = {
   async compress(file) {
-    const { default: Compressor } = await import('compressorjs')
+    const { default: Compressor } = await import('./compressorLib')
     return new Promise<Blob>((resolve, reject) => {
       new Compressor(file, {
         // Re-encoded always, even when that comes out larger: the original keeps its location data.

@@ -233,11 +233,36 @@ export const APP_NAME = 'Quorlan'
 export const TITLE_BAR_COLOR = 'var(--q-brand)'
 export const PAGE_BACKGROUND = '#F8F8F8'
 
-const byPath = new Map<string, PageMeta>(PAGE_TABLE.map((p) => [p.path, p]))
+/** A page's record as index.html carries it: the record less its path, which is the key. */
+export type BuiltPageMeta = Omit<PageMeta, 'path'>
+
+/**
+ * The table's records as a build ships them: in index.html (`window.__qPageLoad.meta`, written by
+ * scripts/build/pageLoad.ts), read once as JSON, so that the entry chunk carries no copy of the 174
+ * paths and titles. The dev server and the tests read the table above.
+ */
+export function builtPageMeta(): Record<string, BuiltPageMeta> {
+  const out: Record<string, BuiltPageMeta> = {}
+  for (const { path, ...rest } of PAGE_TABLE as readonly PageMeta[]) out[path] = rest
+  return out
+}
+
+let byPath: Map<string, PageMeta> | undefined
+function records(): Map<string, PageMeta> {
+  if (!byPath) {
+    if (import.meta.env.DEV) byPath = new Map<string, PageMeta>(PAGE_TABLE.map((p) => [p.path, p]))
+    else {
+      const meta = (globalThis as { __qPageLoad?: { meta?: Record<string, BuiltPageMeta> } }).__qPageLoad?.meta
+      byPath = new Map()
+      if (meta && typeof meta === 'object') for (const [path, m] of Object.entries(meta)) byPath.set(path, { ...m, path })
+    }
+  }
+  return byPath
+}
 
 /** The page's record, for a path with or without its leading "/". */
 export function findPage(path: string): PageMeta | undefined {
-  return byPath.get(path.replace(/^\/+/, ''))
+  return records().get(path.replace(/^\/+/, ''))
 }
 
 export const ENTRY_PAGE: PagePath = 'pages/login/login'
@@ -248,5 +273,5 @@ export const ENTRY_PAGE: PagePath = 'pages/login/login'
  */
 export function asPageUrl(url: string): PageUrl | null {
   const path = url.split('?')[0].replace(/^\/+/, '')
-  return byPath.has(path) ? (url as PageUrl) : null
+  return records().has(path) ? (url as PageUrl) : null
 }

@@ -2,12 +2,47 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 
-// Every page is its own lazily loaded chunk, found by its path under src/pages/.
-const found = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-
+/**
+ * Every page is its own lazily loaded chunk, found by its path under src/pages/. In a build the
+ * page table of index.html names each page's chunk files (`window.__qPageLoad`, below), and a page
+ * is loaded from there: the entry chunk holds no loader, file list or path per page. The dev server
+ * and the tests find the pages by their files.
+ */
 const loaders = new Map<string, PageLoader>()
-for (const [file, load] of Object.entries(found)) {
-  loaders.set(file.replace(/^\/src\//, '').replace(/\.vue$/, ''), load)
+function addModules(found: Record<string, PageLoader>): void {
+  for (const [file, load] of Object.entries(found)) {
+    const path = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+    if (!loaders.has(path)) loaders.set(path, load)
+  }
+}
+if (import.meta.env.DEV) addModules(import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'))
+else if (typeof window !== 'undefined' && !builtPages()) {
+  // Never the case with the index.html this build writes. The import is what has the bundler make
+  // every page a chunk of its own (the chunks the table names); its loaders are taken all the same.
+  void import('./pageModules').then((m) => addModules(m.pageModules), () => undefined)
+}
+/** Set when a test has replaced every page: the build's table no longer counts. */
+let replaced = false
+
+/** The loader of a page the build's table names: its chunks announced at once, then its own run. */
+function builtLoader(path: string): PageLoader | undefined {
+  if (replaced) return undefined
+  const files = filesOf(path)
+  if (!files?.length) return undefined
+  return () => {
+    // Announced together, so that the imports of the page's chunk are not found one round later.
+    for (const f of files) {
+      if (document.querySelector(`link[rel="modulepreload"][href="${CSS.escape(f)}"]`)) continue
+      document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: f, crossOrigin: '' }))
+    }
+    return import(/* @vite-ignore */ files[0]!) as Promise<{ default: Component }>
+  }
+}
+
+function loaderOf(path: string): PageLoader | undefined {
+  let load = loaders.get(path)
+  if (!load && (load = builtLoader(path))) loaders.set(path, load)
+  return load
 }
 /** Components already loaded, by path: a page opened again needs no module lookup. */
 const loaded = new Map<string, Component>()
@@ -15,6 +50,7 @@ const loaded = new Map<string, Component>()
 /** Replaces or adds page components (runtime tests register small fixture pages). */
 export function registerPages(pages: Record<string, PageLoader | Component>, replaceAll = false): void {
   if (replaceAll) {
+    replaced = true
     loaders.clear()
     loaded.clear()
   }
@@ -26,13 +62,13 @@ export function registerPages(pages: Record<string, PageLoader | Component>, rep
 }
 
 export function hasPageComponent(path: string): boolean {
-  return loaders.has(path)
+  return loaderOf(path) !== undefined
 }
 
 export async function loadPageComponent(path: string): Promise<Component | null> {
   const ready = loaded.get(path)
   if (ready) return ready
-  const load = loaders.get(path)
+  const load = loaderOf(path)
   if (!load) return null
   try {
     const mod = await load()
@@ -130,7 +166,7 @@ function next(): void {
 export function fetchLinkedPages(path: string, also: readonly string[] = []): void {
   // No build table (the dev server, component tests): nothing to fetch ahead.
   if (typeof window === 'undefined' || typeof fetch !== 'function' || !builtPages()) return
-  const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && loaders.has(p) && !loaded.has(p))
+  const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && hasPageComponent(p) && !loaded.has(p))
   if (!fresh.length) return
   ahead = [...fresh, ...ahead.filter((p) => !fresh.includes(p))]
   next()

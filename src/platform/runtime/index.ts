@@ -17,6 +17,7 @@ export {
   pageScrollTo,
   usePageContext,
   usePageBottom,
+  usePageScroller,
   acceptWriteBack,
   useCaller,
   asApp,

@@ -11,7 +11,22 @@ const ABOVE = 100
 const OVERSCAN = 2
 const props = ['clientHeight', 'offsetHeight', 'offsetTop', 'offsetParent'] as const
 const saved = props.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
+const savedObserver = window.ResizeObserver
+/** Tells each element's size when it starts being watched, as a browser does. */
+class SizeWatch {
+  constructor(private cb: ResizeObserverCallback) {}
+  observe(el: Element) {
+    queueMicrotask(() => {
+      if (!el.isConnected) return
+      const blockSize = (el as HTMLElement).offsetHeight
+      this.cb([{ target: el, borderBoxSize: [{ blockSize, inlineSize: 0 }], contentRect: { height: blockSize } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+    })
+  }
+  unobserve() {}
+  disconnect() {}
+}
 function giveLayout() {
+  window.ResizeObserver = SizeWatch as unknown as typeof ResizeObserver
   Object.defineProperties(HTMLElement.prototype, {
     clientHeight: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('q-page-scroll') && this.isConnected ? VIEW : 0 }) },
     offsetHeight: { configurable: true, get: (function (this: HTMLElement) { return this.isConnected ? Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0) : 0 }) },
@@ -20,6 +35,7 @@ function giveLayout() {
   })
 }
 function takeLayout() {
+  window.ResizeObserver = savedObserver
   for (const [p, d] of saved) {
     if (d) Object.defineProperty(HTMLElement.prototype, p, d)
     else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[p]
@@ -47,12 +63,14 @@ const RowView = defineComponent({
 })
 
 const items = shallowRef<Row[]>([])
+/** How often the list has rendered a row's slot. */
+let slotCalls = 0
 const listPage = defineComponent({
   setup() {
     return () =>
       h('div', [
         h('header', { style: `height: ${ABOVE}px` }, 'above'),
-        h(VirtualList<Row>, { items: items.value, itemKey: (r: Row) => r.id, estimate: 50, overscan: OVERSCAN }, { default: ({ item }: { item: Row }) => h(RowView, { row: item }) }),
+        h(VirtualList<Row>, { items: items.value, itemKey: (r: Row) => r.id, estimate: 50, overscan: OVERSCAN }, { default: ({ item }: { item: Row }) => (slotCalls++, h(RowView, { row: item })) }),
       ])
   },
 })
@@ -67,13 +85,15 @@ async function scrollTo(top: number) {
   await new Promise((r) => setTimeout(r, 200))
   await settle()
 }
-/** The rows whose box meets the screen at a scroll position, with the overscan on each side. */
+/** Rows come and go in runs of this many. */
+const RUN = 4
+/** The rows whose box meets the screen at a scroll position, with the overscan on each side, widened to whole runs. */
 function expectedAt(top: number, count: number) {
   const from = top - ABOVE
   const seen: number[] = []
   for (let i = 0; i < count; i++) if (startOf(i) + heightOf(i) > from && startOf(i) < from + VIEW) seen.push(i)
-  const first = Math.max(0, seen[0] - OVERSCAN)
-  const last = Math.min(count - 1, seen[seen.length - 1] + OVERSCAN)
+  const first = Math.max(0, Math.floor((seen[0] - OVERSCAN) / RUN) * RUN)
+  const last = Math.min(count - 1, Math.ceil((seen[seen.length - 1] + OVERSCAN + 1) / RUN) * RUN - 1)
   return Array.from({ length: last - first + 1 }, (_, k) => first + k)
 }
 async function open(rows: Row[]) {
@@ -100,8 +120,24 @@ describe('VirtualList', () => {
       await scrollTo(top)
       const got = ids()
       expect(got, `at ${top}`).toEqual(expectedAt(top, 1000))
-      expect(shown().querySelector<HTMLElement>('.v-list-window')!.style.transform).toBe(`translateY(${startOf(got[0])}px)`)
+      const places = [...shown().querySelectorAll<HTMLElement>('.v-list-row')].map((r) => r.style.transform)
+      expect(places).toEqual(got.map((i) => `translateY(${startOf(i)}px)`))
     }
+  })
+
+  it('a scroll that stays within the rows put in changes nothing in the page', async () => {
+    await open(rowsFrom(0, 1000))
+    await scrollTo(300)
+    const before = [...shown().querySelectorAll('.row')]
+    const calls = slotCalls
+    for (const top of [310, 330, 360]) {
+      await scrollTo(top)
+      expect([...shown().querySelectorAll('.row')]).toEqual(before)
+    }
+    expect(slotCalls).toBe(calls)
+    // Past the run, the list renders again.
+    await scrollTo(900)
+    expect(slotCalls).toBeGreaterThan(calls)
   })
 
   it('a jump far down shows a screenful there, not the rows on the way', async () => {

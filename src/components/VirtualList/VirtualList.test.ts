@@ -155,11 +155,14 @@ describe('VirtualList', () => {
     const before = ids()
     const elements = [...shown().querySelectorAll('.row')]
     const counts = before.map((id) => renders.get(id))
+    const calls = slotCalls
     items.value = [...items.value, ...rowsFrom(30, 30)]
     await settle()
     expect(ids()).toEqual(before)
     expect([...shown().querySelectorAll('.row')]).toEqual(elements)
     expect(before.map((id) => renders.get(id))).toEqual(counts)
+    // Not even the slots of the rows shown are rendered again.
+    expect(slotCalls).toBe(calls)
   })
 
   it('a covered page keeps its rows and comes back where it was', async () => {

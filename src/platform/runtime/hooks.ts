@@ -53,14 +53,6 @@ export function usePageBottom(): () => boolean {
   // A page that is not laid out (covered, detached) shows nothing: its bottom is not in view.
   return () => !!ctx?.scrollEl && ctx.scrollEl.clientHeight > 0 && nearBottom(ctx.scrollEl)
 }
-/**
- * From setup: the page's own scroll area (pages scroll their container, never the window), or null
- * before the page's frame has mounted (ask again from onMounted's next tick).
- */
-export function usePageScroller(): () => HTMLElement | null {
-  const ctx = usePageContext()
-  return () => ctx?.scrollEl ?? null
-}
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
 

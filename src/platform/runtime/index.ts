@@ -17,7 +17,6 @@ export {
   pageScrollTo,
   usePageContext,
   usePageBottom,
-  usePageScroller,
   acceptWriteBack,
   useCaller,
   asApp,

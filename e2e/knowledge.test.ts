@@ -142,7 +142,9 @@ test('the registers: each searched, paged to its end and opened; hostile terms f
     await search(at, term)
     await p.waitForSelector(`${at} .reg-row`)
     await toTheEnd(at)
-    const n = await p.locator(`${at} .reg-row`).count()
+    // Only the rows near the screen are in the page: at the end, the last row's place in the list counts them.
+    const places = await p.locator(`${at} [data-index]`).evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.index)))
+    const n = Math.max(...places) + 1
     assert.ok(n > 20, `${title}: ${n} rows`)
     await snap(`registry-${path.split('/').pop()}-end`)
     await p.locator(`${at} .reg-row`).first().click()

@@ -300,9 +300,10 @@ async function standardsRoad() {
   // The planting's task view shows them by period.
   await p.click(`${DETAIL} .pd-row:has-text("任务")`)
   await p.waitForSelector(`${TASK_VIEW} .task-block`)
-  const blocks = await p.locator(`${TASK_VIEW} .task-block`).allInnerTexts()
-  assert.match(blocks[0], /育苗期[\s\S]*浇水[\s\S]*苗床见干见湿/)
-  assert.match(blocks[1], /定植期[\s\S]*施肥/)
+  // A period is its head and then its task rows.
+  const period = async (i: number) => (await p.locator(`${TASK_VIEW} [data-period="${i}"]`).allInnerTexts()).join('\n')
+  assert.match(await period(0), /育苗期[\s\S]*浇水[\s\S]*苗床见干见湿/)
+  assert.match(await period(1), /定植期[\s\S]*施肥/)
   await snap('std-18b-task-view')
 }
 

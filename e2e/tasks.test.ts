@@ -111,7 +111,21 @@ async function road() {
   await p.waitForSelector(`${VIEW} .task-block-current`)
   const current = (await p.textContent(`${VIEW} .task-block-current .task-block-head`)) ?? ''
   assert.match(current.replace(/\s+/g, ''), /^育苗期共计170天当前育苗期第25天$/, 'the current period with its day count')
-  assert.equal(await p.locator(`${VIEW} .task-block`).count(), 5, 'one block per period')
+  // Only the rows near the screen are in the page: the periods' heads are counted on a scroll through the list, which then goes back to its top.
+  const heads = await p.evaluate(async (view) => {
+    const scroller = document.querySelector(`${view} .q-page-scroll`) as HTMLElement
+    const seen = new Set<string>()
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTop = top
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      for (const h of scroller.querySelectorAll<HTMLElement>('.task-block')) seen.add(h.dataset.period ?? '')
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break
+    }
+    scroller.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    return [...seen].sort()
+  }, VIEW)
+  assert.deepEqual(heads, ['0', '1', '2', '3', '4'], 'one block per period')
   await snap('tasks-01-task-view')
 
   // Sign off the task due today: the success card, then the photo.

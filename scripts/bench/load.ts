@@ -8,7 +8,9 @@
 // with the ratio to the physical limit of what each load fetched (the HTML, then one round, and
 // the transfer of those bytes). With --peer the peer app is measured in the same run and our
 // ratios to it are printed. Then the time from a tap to the pushed page's first paint for three
-// pushes, under CPU x4 on the loopback network and on slow 4G.
+// pushes, under CPU x4 on the loopback network and on slow 4G. Last the long lists (lists.ts): a
+// planting's task view of 1,000 tasks and my standards paged in to 1,000 rows, loaded and scrolled
+// to their ends at CPU x4: their long tasks.
 // Figures are printed, never asserted: this machine is shared and noisy, only ratios taken in one
 // run mean much. Raw runs go to test-results/bench/.
 import { spawnSync } from 'node:child_process'
@@ -22,6 +24,8 @@ import { loginWithPassword } from '../../src/api/ops/signin'
 import { getPlantingSummary } from '../../src/api/ops/planting'
 import { CHROMIUM, CHROMIUM_ARGS, NET, DPR, VIEWPORT, measureOnce, med, medianRun, waterfall, type Run, type Target } from './measure'
 import { measurePushes, PUSHES } from './push'
+import { AREAS } from '../../server/areas'
+import { LIST_CASES, listMedians, longLists, measureLists, plantThousandTasks, type ListResult } from './lists'
 
 interface Opts {
   runs: number
@@ -34,10 +38,11 @@ interface Opts {
   pushRuns: number
   only: string[] | null
   against: string | null
+  listRuns: number
 }
 
 function parseArgs(argv: string[]): Opts {
-  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null }
+  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null, listRuns: 3 }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const next = () => {
@@ -53,11 +58,12 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--dist') o.dist = path.resolve(next())
     else if (a === '--waterfall') o.waterfall = true
     else if (a === '--push-runs') o.pushRuns = Number(next())
+    else if (a === '--list-runs') o.listRuns = Number(next())
     else if (a === '--only') o.only = next().split(',')
     else if (a === '--against') o.against = path.resolve(next())
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --only login,home,plantlist,deeplink,enterprise,invite,push)`)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000)`)
   }
-  if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0)) throw new Error('--runs, --cpu, --warmup and --push-runs take numbers')
+  if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o
 }
 
@@ -78,14 +84,19 @@ interface App {
   detail: string
   /** The demo enterprise's id, for the share link of its public page. */
   enterprise: string
+  /** Plants the 1,000-task planting (for the long lists, measured last); gives its id. */
+  plantLong(): Promise<string>
   close(): Promise<void>
 }
 
-/** The local server on a free port with a fresh store, serving the build in `dist`, and the demo farmer signed in through the login operation. */
+/**
+ * The local server on a free port with a fresh store (with the demo farmer's 1,000 standards),
+ * serving the build in `dist`, and the demo farmer signed in through the login operation.
+ */
 async function startApp(dist: string): Promise<App> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlan-bench-'))
-  const server = await buildServer({ dbFile: path.join(tmp, 'bench.db'), port: 0, quiet: true, distDir: dist, uploadDir: path.join(tmp, 'uploads') })
+  const server = await buildServer({ dbFile: path.join(tmp, 'bench.db'), port: 0, quiet: true, distDir: dist, uploadDir: path.join(tmp, 'uploads') }, [...AREAS, longLists])
   const close = async () => {
     await server.app.close()
     fs.rmSync(tmp, { recursive: true, force: true })
@@ -113,6 +124,7 @@ async function startApp(dist: string): Promise<App> {
       signedIn: { cookies: [{ name: cookieName, value: cookieValue, url: base }], storage: { 'q:uid': JSON.stringify(uid) } },
       detail: `pages/plant/plantdetail/plantdetail?plant_id=${planting.plant_id}&product_id=${planting.plant_type_id}`,
       enterprise: String(server.db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id').pluck().get(Number(uid))),
+      plantLong: () => plantThousandTasks(base, uid, `${cookieName}=${cookieValue}`),
       close,
     }
   } catch (e) {
@@ -258,10 +270,34 @@ async function main() {
       for (const x of pushes) if (x.errors.length) console.log(`  ${x.push} (${x.network}): ${x.errors.slice(0, 2).join(' | ')}`)
     }
 
+    // The long lists come last: the 1,000-task planting joins the farmer's plantings only now.
+    const listCases = LIST_CASES.filter((c) => !opts.only || opts.only.includes(c.page))
+    const lists: { app: string; results: ListResult[] }[] = []
+    if (opts.listRuns > 0 && listCases.length) {
+      console.log(`\nlong lists: loopback network, CPU x${opts.cpu}, ${opts.listRuns} runs each`)
+      for (const [a, label] of [[app, 'this build'], ...(baseApp ? [[baseApp, 'base'] as const] : [])] as const) {
+        const plantId = listCases.some((c) => c.page === 'tasks1000') ? await a.plantLong() : ''
+        console.log(` ${label}:`)
+        lists.push({ app: label, results: await measureLists(browser, a.base, a.signedIn, plantId, opts.cpu, opts.listRuns, listCases) })
+      }
+      console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
+      const rowsOut = lists.flatMap((l) =>
+        l.results.map((r) => {
+          const m = listMedians(r)
+          const cells = m
+            ? [`${f0(m.loadCount)}, ${f0(m.loadMax)}, ${f0(m.loadOver)}`, `${f0(m.scrollCount)}, ${f0(m.scrollMax)}, ${f0(m.scrollOver)}`, `${f0(m.frameP95)}, ${f0(m.frameMax)}`, f0(m.domRows)]
+            : ['n/a', 'n/a', 'n/a', 'n/a']
+          return [`${r.case.name} (${l.app})`, ...cells]
+        }),
+      )
+      console.log(table(['list', 'load', 'scroll', 'frames', 'DOM rows'], rowsOut))
+      for (const l of lists) for (const r of l.results) if (r.errors.length) console.log(`  ${r.case.name} (${l.app}): ${r.errors.slice(0, 2).join(' | ')}`)
+    }
+
     const outDir = path.resolve('test-results/bench')
     fs.mkdirSync(outDir, { recursive: true })
     const outFile = path.join(outDir, `load-${new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19)}.json`)
-    fs.writeFileSync(outFile, JSON.stringify({ date: new Date().toISOString(), opts, network: NET, runs, pushes }, null, 1))
+    fs.writeFileSync(outFile, JSON.stringify({ date: new Date().toISOString(), opts, network: NET, runs, pushes, lists }, null, 1))
     console.log(`\nraw runs: ${path.relative(process.cwd(), outFile)}`)
     if (runs.some((r) => !r.warmup && r.error)) process.exitCode = 1
   } finally {

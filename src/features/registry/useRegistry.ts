@@ -9,6 +9,8 @@ import { askRegistry, REGISTRY_PAGE, REGISTRY_SEARCH, registryRecord, registryRo
 export const REGISTRY_HINT = '请输入查询条件...'
 /** The load-more footer of the registry lists. */
 export const REGISTRY_FOOTER = { more: '上拉显示更多', loading: '正在加载...', noMore: '没有更多数据了' }
+/** A registry row's usual height (its title and five or six lines), until it is measured. */
+export const REGISTRY_ROW_PX = 190
 
 export interface RegistrySearchOptions {
   /** The indicator of a search's first page. */

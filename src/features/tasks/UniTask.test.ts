@@ -157,7 +157,8 @@ describe('the period blocks', () => {
     expect(rowOf('2').textContent).toContain('操作2')
     expect(tagOf('2').textContent!.trim()).toBe('+待做')
     expect(tagOf('3').textContent!.trim()).toBe('未开始')
-    expect(document.querySelectorAll('.task-block[data-period="2"] .task-row')).toHaveLength(0)
+    // Each period's tasks follow its head, and an empty period has none.
+    expect([0, 1, 2].map((i) => [...document.querySelectorAll<HTMLElement>(`.task-row[data-period="${i}"]`)].map((r) => r.dataset.task))).toEqual([['1'], ['2', '3'], []])
     // No flat rows and no empty notice.
     expect(document.querySelector('.task-empty')).toBeNull()
     // "未开始" opens the detail; "+待做" only signs off.

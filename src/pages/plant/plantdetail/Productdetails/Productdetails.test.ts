@@ -54,7 +54,7 @@ describe('planting task view', () => {
     const withTask = () => ({ segmentedlist: PROGRESS({ lifelist: [{ title: '育苗期', life_sort: 0, tasklist: [task(done)] }] }), build_state: 'done' as const })
     srv.on(getPlantingProgress, withTask).on(getTaskDetail, () => ({ taskInfo: task(done) })).on(signTask, () => ((done = 1), env({ comple_time: '2026-05-03 09:00:00' })))
     await open()
-    const tag = () => document.querySelector('.task-block .task-tag-area')!.textContent!.trim()
+    const tag = () => document.querySelector('.task-row[data-period="0"] .task-tag-area')!.textContent!.trim()
     expect(tag()).toBe('+待做')
     await navigateTo(pageUrl('pages/task/taskDetail/taskDetail', { taskid: '7' }))
     await settle()

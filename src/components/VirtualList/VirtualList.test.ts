@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, onUpdated, shallowRef } from 'vue'
+import { navigateBack, reLaunch } from '@/platform/runtime'
+import { A, B, logPage, nav, settle, shown, startHost, stopHost } from '@/test/runtimeKit'
+import VirtualList from './VirtualList.vue'
+
+// The test DOM has no layout: these give it one. The page's scroll area is 600 px high while its
+// page is in the document, the list starts 100 px down it, and a row is as high as its data says.
+const VIEW = 600
+const ABOVE = 100
+const OVERSCAN = 2
+const props = ['clientHeight', 'offsetHeight', 'offsetTop', 'offsetParent'] as const
+const saved = props.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
+const savedObserver = window.ResizeObserver
+/** Tells each element's size when it starts being watched, as a browser does. */
+class SizeWatch {
+  constructor(private cb: ResizeObserverCallback) {}
+  observe(el: Element) {
+    queueMicrotask(() => {
+      if (!el.isConnected) return
+      const blockSize = (el as HTMLElement).offsetHeight
+      this.cb([{ target: el, borderBoxSize: [{ blockSize, inlineSize: 0 }], contentRect: { height: blockSize } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+    })
+  }
+  unobserve() {}
+  disconnect() {}
+}
+function giveLayout() {
+  window.ResizeObserver = SizeWatch as unknown as typeof ResizeObserver
+  Object.defineProperties(HTMLElement.prototype, {
+    clientHeight: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('q-page-scroll') && this.isConnected ? VIEW : 0 }) },
+    offsetHeight: { configurable: true, get: (function (this: HTMLElement) { return this.isConnected ? Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0) : 0 }) },
+    offsetTop: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? ABOVE : 0 }) },
+    offsetParent: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? this.closest('.q-page-scroll') : null }) },
+  })
+}
+function takeLayout() {
+  window.ResizeObserver = savedObserver
+  for (const [p, d] of saved) {
+    if (d) Object.defineProperty(HTMLElement.prototype, p, d)
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[p]
+  }
+}
+
+/** Rows of two heights, in a pattern, so that the estimate (50) is wrong for every one. */
+const heightOf = (i: number) => (i % 3 === 0 ? 80 : 40)
+const startOf = (i: number) => Array.from({ length: i }, (_, k) => heightOf(k)).reduce((a, b) => a + b, 0)
+interface Row {
+  id: number
+}
+const rowsFrom = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** How often each row's own component has rendered, by id. */
+const renders = new Map<number, number>()
+const RowView = defineComponent({
+  props: { row: { type: Object as () => Row, required: true } },
+  setup(p) {
+    const count = () => renders.set(p.row.id, (renders.get(p.row.id) ?? 0) + 1)
+    count()
+    onUpdated(count)
+    return () => h('p', { class: 'row', 'data-h': heightOf(p.row.id), 'data-id': p.row.id }, `row ${p.row.id}`)
+  },
+})
+
+const items = shallowRef<Row[]>([])
+/** How often the list has rendered a row's slot. */
+let slotCalls = 0
+const listPage = defineComponent({
+  setup() {
+    return () =>
+      h('div', [
+        h('header', { style: `height: ${ABOVE}px` }, 'above'),
+        h(VirtualList<Row>, { items: items.value, itemKey: (r: Row) => r.id, estimate: 50, overscan: OVERSCAN }, { default: ({ item }: { item: Row }) => (slotCalls++, h(RowView, { row: item })) }),
+      ])
+  },
+})
+
+const scroller = () => shown().querySelector<HTMLElement>('.q-page-scroll')!
+const ids = () => [...shown().querySelectorAll<HTMLElement>('.row')].map((e) => Number(e.dataset.id))
+async function scrollTo(top: number) {
+  scroller().scrollTop = top
+  scroller().dispatchEvent(new Event('scroll'))
+  await settle()
+  // Rows that came in while scrolling are measured once it stops.
+  await new Promise((r) => setTimeout(r, 200))
+  await settle()
+}
+/** Rows come and go in runs of this many. */
+const RUN = 4
+/** The rows whose box meets the screen at a scroll position, with the overscan on each side, widened to whole runs. */
+function expectedAt(top: number, count: number) {
+  const from = top - ABOVE
+  const seen: number[] = []
+  for (let i = 0; i < count; i++) if (startOf(i) + heightOf(i) > from && startOf(i) < from + VIEW) seen.push(i)
+  const first = Math.max(0, Math.floor((seen[0] - OVERSCAN) / RUN) * RUN)
+  const last = Math.min(count - 1, Math.ceil((seen[seen.length - 1] + OVERSCAN + 1) / RUN) * RUN - 1)
+  return Array.from({ length: last - first + 1 }, (_, k) => first + k)
+}
+async function open(rows: Row[]) {
+  items.value = rows
+  renders.clear()
+  startHost({ [A]: listPage, [B]: logPage('B') })
+  await reLaunch(`/${A}` as const)
+  await settle()
+}
+
+describe('VirtualList', () => {
+  beforeEach(giveLayout)
+  afterEach(() => {
+    stopHost()
+    takeLayout()
+  })
+
+  it('puts in only the rows near the screen, measured, for a scroll position', async () => {
+    await open(rowsFrom(0, 1000))
+    expect(ids()).toEqual(expectedAt(0, 1000))
+    // Scrolled a screen at a time, every row passed is measured: the rows shown follow the real
+    // heights and stand where those put them.
+    for (const top of [500, 1000, 1500, 2000, 2500]) {
+      await scrollTo(top)
+      const got = ids()
+      expect(got, `at ${top}`).toEqual(expectedAt(top, 1000))
+      const places = [...shown().querySelectorAll<HTMLElement>('.v-list-row')].map((r) => r.style.transform)
+      expect(places).toEqual(got.map((i) => `translateY(${startOf(i)}px)`))
+    }
+  })
+
+  it('a scroll that stays within the rows put in changes nothing in the page', async () => {
+    await open(rowsFrom(0, 1000))
+    await scrollTo(300)
+    const before = [...shown().querySelectorAll('.row')]
+    const calls = slotCalls
+    for (const top of [310, 330, 360]) {
+      await scrollTo(top)
+      expect([...shown().querySelectorAll('.row')]).toEqual(before)
+    }
+    expect(slotCalls).toBe(calls)
+    // Past the run, the list renders again.
+    await scrollTo(900)
+    expect(slotCalls).toBeGreaterThan(calls)
+  })
+
+  it('a jump far down shows a screenful there, not the rows on the way', async () => {
+    await open(rowsFrom(0, 1000))
+    await scrollTo(30000)
+    const got = ids()
+    expect(got.length).toBeLessThan(30)
+    expect(got[0]).toBeGreaterThan(400)
+    expect(got).toEqual(Array.from({ length: got.length }, (_, k) => got[0] + k))
+  })
+
+  it('appended rows leave the rows shown as they were: the same elements, not rendered again', async () => {
+    await open(rowsFrom(0, 30))
+    await scrollTo(200)
+    const before = ids()
+    const elements = [...shown().querySelectorAll('.row')]
+    const counts = before.map((id) => renders.get(id))
+    const calls = slotCalls
+    items.value = [...items.value, ...rowsFrom(30, 30)]
+    await settle()
+    expect(ids()).toEqual(before)
+    expect([...shown().querySelectorAll('.row')]).toEqual(elements)
+    expect(before.map((id) => renders.get(id))).toEqual(counts)
+    // Not even the slots of the rows shown are rendered again.
+    expect(slotCalls).toBe(calls)
+  })
+
+  it('a covered page keeps its rows and comes back where it was', async () => {
+    await open(rowsFrom(0, 1000))
+    await scrollTo(1000)
+    const [before, at] = [ids(), scroller().scrollTop]
+    await nav.navigateTo(`/${B}`)
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(scroller().scrollTop).toBe(at)
+    expect(ids()).toEqual(before)
+  })
+
+  it('without layout (no height at all) every row is in the page', async () => {
+    takeLayout()
+    await open(rowsFrom(0, 40))
+    expect(ids()).toEqual(rowsFrom(0, 40).map((r) => r.id))
+  })
+})

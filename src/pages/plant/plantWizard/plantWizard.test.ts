@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPages, settle, stackPaths, startHost, targetPage, topPath, waitForTop, closeAll, fakeServer, env, lost, toastText, toastKind, type FakeServer } from '@/test/pageKit'
-import { runtimeState } from '@/platform/runtime'
+import { navigateTo, runtimeState } from '@/platform/runtime'
+import { declareFirstAsks } from '@/features/firstAsks'
 import { getBatchNumber, getCropCatalogueLevelThree } from '@/api/ops/catalogue'
 import { listPlotsAndCommonCrops } from '@/api/ops/planting'
 import { queryPlots } from '@/api/ops/plots'
@@ -192,5 +193,24 @@ describe('planting wizard', () => {
     await settle()
     expect(w.find('[data-step="2"] .wizard-next').attributes('disabled')).toBeDefined()
     expect(w.find('.wizard-nostd').exists()).toBe(true)
+  })
+})
+
+describe('opened by a tap', () => {
+  const BELOW = 'pages/plant/plantlist/plantlist'
+  it.each([
+    ['the plots and common crops, asked by the push once, show', () => ({ massiflist: plots, commonUseList: null }), ['东头地', '小菜园'], ''],
+    ['a lost first request is the page\'s own failed load: its toast, nothing shown', () => lost, [], '网络错误'],
+  ])('%s', async (_, reply, shown, toast) => {
+    declareFirstAsks()
+    srv.on(listPlotsAndCommonCrops, reply())
+    registerPages({ [BELOW]: targetPage('Below').page })
+    const w = await startHost(`/${BELOW}`)
+    expect(await navigateTo(`/${WIZARD}`)).toBe(true)
+    await settle()
+    expect(srv.sentTo(listPlotsAndCommonCrops)).toHaveLength(1)
+    expect(toastText()).toBe(toast)
+    await pickThroughPicker(w, '西红柿')
+    expect(w.findAll('.wizard-plot').map((t) => t.text())).toEqual(shown)
   })
 })

@@ -45,7 +45,8 @@ export interface PushResult {
 
 /** What one push fetched after the tap: each request's start and end from the tap (ms). */
 export interface PushTrace {
-  /** When the tap's click handlers ran. */
+  /** When the finger was lifted, and when the tap's click handlers ran. */
+  up: number | null
   click: number | null
   /** The page's own performance marks after the tap, as name@ms (a build that sets some). */
   marks: string
@@ -55,6 +56,8 @@ export interface PushTrace {
 const PROBE = (to: string) => `(() => {
   let tap = null;
   let click = null;
+  let up = null;
+  addEventListener('touchend', (e) => { if (up === null) up = e.timeStamp; }, true);
   addEventListener('click', () => { if (click === null) click = performance.now(); }, true);
   const down = (e) => { if (tap === null || e.timeStamp < tap) tap = e.timeStamp; };
   addEventListener('pointerdown', down, true);
@@ -79,7 +82,7 @@ const PROBE = (to: string) => `(() => {
     return r.length ? { asked: r[0].startTime, reply: r[0].responseEnd } : { asked: null, reply: null };
   };
   const short = (u) => { const x = new URL(u); return x.pathname.split('/').pop() + x.search.replace(/&t=[0-9]+/, '').slice(0, 40); };
-  const trace = () => ({ click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
+  const trace = () => ({ up: up === null ? null : up - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
   window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
     .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
     .then(([painted, content]) => ({ tap, painted, content, ...first(), trace: trace() }));
@@ -171,7 +174,7 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
             if (t.asked !== null) r.askedTimes.push(t.asked)
             if (t.reply !== null) r.replyTimes.push(t.reply)
             if (trace) {
-              console.log(`    ${r.push} run ${i + 1}: click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
+              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
               for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
             }
           } catch (e) {

@@ -157,12 +157,12 @@ const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
 /**
  * Each push `runs` times on each network; with several builds their runs of one push alternate,
  * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
- * after the tap are printed.
+ * after the tap are printed; with `only`, just the pushes whose name holds it.
  */
-export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false): Promise<PushResult[]> {
+export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
-    for (const p of PUSHES) {
+    for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
       const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
         for (const [k, a] of apps.entries()) {

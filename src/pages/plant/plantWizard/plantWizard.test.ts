@@ -116,6 +116,21 @@ describe('planting wizard', () => {
     expect((w.find('input[name="batchName"]').element as HTMLInputElement).value).toBe(batchName('玉米', 12, new Date()))
   })
 
+  it('builds a step when first reached and keeps it, with what was typed, when going back', async () => {
+    const w = await open()
+    expect(w.findAll('.wizard-step').map((s) => s.attributes('data-step'))).toEqual(['0'])
+    await pickThroughPicker(w, '西红柿')
+    await w.find('input[name="batchName"]').setValue('东头地西红柿一茬')
+    await w.find('[data-step="1"] .van-button--plain').trigger('click')
+    await settle()
+    expect(step(w)).toBe(0)
+    await w.find('[data-step="0"] .wizard-next').trigger('click')
+    await settle()
+    expect(step(w)).toBe(1)
+    expect((w.find('input[name="batchName"]').element as HTMLInputElement).value).toBe('东头地西红柿一茬')
+    expect(w.findAll('.wizard-step').map((s) => s.attributes('data-step'))).toEqual(['0', '1'])
+  })
+
   it('proposes the whole plot in mu and bounds the area by it', async () => {
     const w = await open()
     await pickThroughPicker(w, '西红柿')

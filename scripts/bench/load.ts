@@ -23,7 +23,7 @@ import { SESSION_COOKIE } from '../../server/session'
 import { loginWithPassword } from '../../src/api/ops/signin'
 import { getPlantingSummary } from '../../src/api/ops/planting'
 import { CHROMIUM, CHROMIUM_ARGS, NET, DPR, VIEWPORT, measureOnce, med, medianRun, waterfall, type Run, type Target } from './measure'
-import { measurePushes, PUSHES } from './push'
+import { measurePushes } from './push'
 import { AREAS } from '../../server/areas'
 import { LIST_CASES, listMedians, longLists, measureLists, plantThousandTasks, type ListResult } from './lists'
 
@@ -39,10 +39,12 @@ interface Opts {
   only: string[] | null
   against: string | null
   listRuns: number
+  pushTrace: boolean
+  pushOnly: string | null
 }
 
 function parseArgs(argv: string[]): Opts {
-  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null, listRuns: 3 }
+  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null, listRuns: 3, pushTrace: false, pushOnly: null }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const next = () => {
@@ -61,7 +63,9 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--list-runs') o.listRuns = Number(next())
     else if (a === '--only') o.only = next().split(',')
     else if (a === '--against') o.against = path.resolve(next())
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000)`)
+    else if (a === '--push-trace') o.pushTrace = true
+    else if (a === '--push-only') o.pushOnly = next()
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o
@@ -259,14 +263,16 @@ async function main() {
 
     }
 
-    const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, app.base, app.signedIn, opts.cpu, opts.pushRuns) : []
+    const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, [{ tag: '', base: app.base, signedIn: app.signedIn }, ...(baseApp ? [{ tag: ' (base)', base: baseApp.base, signedIn: baseApp.signedIn }] : [])], opts.cpu, opts.pushRuns, opts.pushTrace, opts.pushOnly) : []
     if (pushes.length) {
-      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to its first data request, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs (ms)`)
+      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
       const cell = (name: string, network: string) => {
         const x = pushes.find((y) => y.push === name && y.network === network)
-        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${x.askedMedian === null ? '–' : f0(x.askedMedian)}` : 'n/a'
+        const dash = (v: number | null) => (v === null ? '–' : f0(v))
+        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
       }
-      console.log(table(['push', 'loopback', 'slow 4G'], PUSHES.map((p) => [p.name, cell(p.name, 'none'), cell(p.name, 'slow4g')])))
+      const names = [...new Set(pushes.map((x) => x.push))]
+      console.log(table(['push', 'loopback', 'slow 4G'], names.map((n) => [n, cell(n, 'none'), cell(n, 'slow4g')])))
       for (const x of pushes) if (x.errors.length) console.log(`  ${x.push} (${x.network}): ${x.errors.slice(0, 2).join(' | ')}`)
     }
 

@@ -37,11 +37,28 @@ export interface PushResult {
   /** To the moment the page's first data request left (none: the page asked for nothing). */
   askedTimes: number[]
   askedMedian: number | null
+  /** To the moment the reply to that first request had arrived whole. */
+  replyTimes: number[]
+  replyMedian: number | null
   errors: string[]
+}
+
+/** What one push fetched after the tap: each request's start and end from the tap (ms). */
+export interface PushTrace {
+  /** When the finger was lifted, and when the tap's click handlers ran. */
+  up: number | null
+  click: number | null
+  /** The page's own performance marks after the tap, as name@ms (a build that sets some). */
+  marks: string
+  requests: { name: string; start: number; end: number }[]
 }
 
 const PROBE = (to: string) => `(() => {
   let tap = null;
+  let click = null;
+  let up = null;
+  addEventListener('touchend', (e) => { if (up === null) up = e.timeStamp; }, true);
+  addEventListener('click', () => { if (click === null) click = performance.now(); }, true);
   const down = (e) => { if (tap === null || e.timeStamp < tap) tap = e.timeStamp; };
   addEventListener('pointerdown', down, true);
   addEventListener('touchstart', down, true);
@@ -57,14 +74,18 @@ const PROBE = (to: string) => `(() => {
     const mo = new MutationObserver(seen);
     mo.observe(document.body, { childList: true, subtree: true });
   });
-  // The first request to the API after the tap: when the page's data was asked for.
-  const asked = () => {
-    const r = performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && new URL(e.name).pathname.endsWith('/api') && e.startTime >= tap);
-    return r.length ? Math.min(...r.map((e) => e.startTime)) : null;
+  // The first request to the API after the tap: when the page's data was asked for, and when its
+  // reply had arrived.
+  const after = () => performance.getEntriesByType('resource').filter((e) => e.startTime >= tap);
+  const first = () => {
+    const r = after().filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && new URL(e.name).pathname.endsWith('/api')).sort((a, b) => a.startTime - b.startTime);
+    return r.length ? { asked: r[0].startTime, reply: r[0].responseEnd } : { asked: null, reply: null };
   };
+  const short = (u) => { const x = new URL(u); return x.pathname.split('/').pop() + x.search.replace(/&t=[0-9]+/, '').slice(0, 40); };
+  const trace = () => ({ up: up === null ? null : up - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
   window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
     .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
-    .then(([painted, content]) => ({ tap, painted, content, asked: asked() }));
+    .then(([painted, content]) => ({ tap, painted, content, ...first(), trace: trace() }));
 })()`
 
 /** Waits until no request has been in flight for `quietMs` (at most `capMs`). */
@@ -95,7 +116,15 @@ async function networkQuiet(page: Page, quietMs: number, capMs: number): Promise
   }
 }
 
-async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<{ frame: number; content: number; asked: number | null }> {
+interface Once {
+  frame: number
+  content: number
+  asked: number | null
+  reply: number | null
+  trace: PushTrace
+}
+
+async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<Once> {
   const context = await phoneContext(browser, signedIn)
   try {
     const page = await context.newPage()
@@ -106,34 +135,61 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await networkQuiet(page, 1500, 20_000)
     await page.evaluate(PROBE(p.to))
     await page.locator(p.tap).first().tap({ timeout: 10_000 })
-    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null }
+    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
-    return { frame: r.painted - r.tap, content: r.content - r.tap, asked: r.asked === null ? null : r.asked - r.tap }
+    const tap = r.tap
+    const since = (t: number | null) => (t === null ? null : t - tap)
+    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), trace: r.trace }
   } finally {
     await context.close().catch(() => {})
   }
 }
 
-export async function measurePushes(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, cpu: number, runs: number): Promise<PushResult[]> {
+export interface PushApp {
+  /** '' for this build, else a tag added to the push's name (' (base)'). */
+  tag: string
+  base: string
+  signedIn: Pick<Target, 'cookies' | 'storage'>
+}
+
+const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
+
+/**
+ * Each push `runs` times on each network; with several builds their runs of one push alternate,
+ * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
+ * after the tap are printed; with `only`, just the pushes whose name holds it.
+ */
+export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
-    for (const p of PUSHES) {
-      const res: PushResult = { push: p.name, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, errors: [] }
+    for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
+      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
-        try {
-          const t = await pushOnce(browser, base, signedIn, p, cpu, network)
-          res.times.push(t.frame)
-          res.contentTimes.push(t.content)
-          if (t.asked !== null) res.askedTimes.push(t.asked)
-        } catch (e) {
-          res.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))
+        for (const [k, a] of apps.entries()) {
+          const r = res[k]!
+          try {
+            const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network)
+            r.times.push(t.frame)
+            r.contentTimes.push(t.content)
+            if (t.asked !== null) r.askedTimes.push(t.asked)
+            if (t.reply !== null) r.replyTimes.push(t.reply)
+            if (trace) {
+              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
+              for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
+            }
+          } catch (e) {
+            r.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))
+          }
         }
       }
-      res.median = res.times.length ? median(res.times) : null
-      res.contentMedian = res.contentTimes.length ? median(res.contentTimes) : null
-      res.askedMedian = res.askedTimes.length ? median(res.askedTimes) : null
-      console.log(`  push ${p.name} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${res.times.map((t, i) => `${Math.round(t)}/${Math.round(res.contentTimes[i]!)}`).join(' ')} ms; asked at ${res.askedTimes.map(Math.round).join(' ') || '-'} ms`)
-      out.push(res)
+      for (const r of res) {
+        r.median = r.times.length ? median(r.times) : null
+        r.contentMedian = r.contentTimes.length ? median(r.contentTimes) : null
+        r.askedMedian = r.askedTimes.length ? median(r.askedTimes) : null
+        r.replyMedian = r.replyTimes.length ? median(r.replyTimes) : null
+        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; asked at ${ms(r.askedTimes)} ms; reply at ${ms(r.replyTimes)} ms`)
+        out.push(r)
+      }
     }
   }
   return out

@@ -4,7 +4,7 @@ import { declareFirstAsk } from '@/platform/runtime'
 import { firstMyStandards } from '@/features/standards/asks'
 import { todayAsks } from '@/features/tasks/asks'
 import { personalInfoAsk } from '@/features/account/asks'
-import { plantingProgressAsk, plantingSummaryAsk } from '@/features/planting/asks'
+import { plantingProgressAsk, plantingSummaryAsk, plotsAndCommonCropsAsk } from '@/features/planting/asks'
 
 export function declareFirstAsks(): void {
   declareFirstAsk('pages/services/myplant/mystandardlist/mystandardlist', firstMyStandards)
@@ -12,4 +12,5 @@ export function declareFirstAsks(): void {
   declareFirstAsk('pages/my/configuration', personalInfoAsk)
   declareFirstAsk('pages/plant/plantlist/plantlist', plantingSummaryAsk)
   declareFirstAsk('pages/plant/plantdetail/plantdetail', plantingProgressAsk)
+  declareFirstAsk('pages/plant/plantWizard/plantWizard', plotsAndCommonCropsAsk)
 }

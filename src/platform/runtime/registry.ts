@@ -24,6 +24,14 @@ else if (typeof window !== 'undefined' && !builtPages()) {
 /** Set when a test has replaced every page: the build's table no longer counts. */
 let replaced = false
 
+/** Announces chunk files to the browser (once each): it fetches them, runs nothing yet. */
+function announce(files: string[]): void {
+  for (const f of files) {
+    if (document.querySelector(`link[rel="modulepreload"][href="${CSS.escape(f)}"]`)) continue
+    document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: f, crossOrigin: '' }))
+  }
+}
+
 /** The loader of a page the build's table names: its chunks announced at once, then its own run. */
 function builtLoader(path: string): PageLoader | undefined {
   if (replaced) return undefined
@@ -31,12 +39,21 @@ function builtLoader(path: string): PageLoader | undefined {
   if (!files?.length) return undefined
   return () => {
     // Announced together, so that the imports of the page's chunk are not found one round later.
-    for (const f of files) {
-      if (document.querySelector(`link[rel="modulepreload"][href="${CSS.escape(f)}"]`)) continue
-      document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: f, crossOrigin: '' }))
-    }
+    announce(files)
     return import(/* @vite-ignore */ files[0]!) as Promise<{ default: Component }>
   }
+}
+
+/**
+ * Has the browser start fetching a page's chunk files now, without running any of them: a push
+ * calls it with the tap, so that the files travel while the page's frame is drawn, and the load
+ * after that frame finds them arrived or on their way. A page already loaded, or one the build's
+ * table does not name, needs nothing.
+ */
+export function announcePage(path: string): void {
+  if (replaced || loaded.has(path) || typeof document === 'undefined') return
+  const files = filesOf(path)
+  if (files?.length) announce(files)
 }
 
 function loaderOf(path: string): PageLoader | undefined {

@@ -3,7 +3,7 @@
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_PATHS, type PageUrl } from './pageTable'
-import { fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
+import { announcePage, fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
 import { startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
@@ -335,8 +335,10 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
     e.ready = !frameFirst
     runtimeState.stack.push(e)
     syncTop()
-    // Its data is asked for now, beside its chunk, not once the chunk has run.
+    // Its data is asked for now, and its chunk files start on their way (nothing of them runs
+    // before the frame is drawn), not once that frame has been drawn.
     startFirstAsk(found.path, found.query, e.ctx)
+    if (frameFirst) announcePage(found.path)
     slide(e, 'push', () => {
       slid = true
       detach()

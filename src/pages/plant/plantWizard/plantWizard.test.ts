@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerPages, settle, stackPaths, startHost, targetPage, topPath, waitForTop, closeAll, fakeServer, env, lost, toastText, toastKind, type FakeServer } from '@/test/pageKit'
-import { runtimeState } from '@/platform/runtime'
+import { navigateTo, runtimeState } from '@/platform/runtime'
+import { declareFirstAsks } from '@/features/firstAsks'
 import { getBatchNumber, getCropCatalogueLevelThree } from '@/api/ops/catalogue'
 import { listPlotsAndCommonCrops } from '@/api/ops/planting'
 import { queryPlots } from '@/api/ops/plots'
@@ -115,6 +116,21 @@ describe('planting wizard', () => {
     expect((w.find('input[name="batchName"]').element as HTMLInputElement).value).toBe(batchName('玉米', 12, new Date()))
   })
 
+  it('builds a step when first reached and keeps it, with what was typed, when going back', async () => {
+    const w = await open()
+    expect(w.findAll('.wizard-step').map((s) => s.attributes('data-step'))).toEqual(['0'])
+    await pickThroughPicker(w, '西红柿')
+    await w.find('input[name="batchName"]').setValue('东头地西红柿一茬')
+    await w.find('[data-step="1"] .van-button--plain').trigger('click')
+    await settle()
+    expect(step(w)).toBe(0)
+    await w.find('[data-step="0"] .wizard-next').trigger('click')
+    await settle()
+    expect(step(w)).toBe(1)
+    expect((w.find('input[name="batchName"]').element as HTMLInputElement).value).toBe('东头地西红柿一茬')
+    expect(w.findAll('.wizard-step').map((s) => s.attributes('data-step'))).toEqual(['0', '1'])
+  })
+
   it('proposes the whole plot in mu and bounds the area by it', async () => {
     const w = await open()
     await pickThroughPicker(w, '西红柿')
@@ -192,5 +208,24 @@ describe('planting wizard', () => {
     await settle()
     expect(w.find('[data-step="2"] .wizard-next').attributes('disabled')).toBeDefined()
     expect(w.find('.wizard-nostd').exists()).toBe(true)
+  })
+})
+
+describe('opened by a tap', () => {
+  const BELOW = 'pages/plant/plantlist/plantlist'
+  it.each([
+    ['the plots and common crops, asked by the push once, show', () => ({ massiflist: plots, commonUseList: null }), ['东头地', '小菜园'], ''],
+    ['a lost first request is the page\'s own failed load: its toast, nothing shown', () => lost, [], '网络错误'],
+  ])('%s', async (_, reply, shown, toast) => {
+    declareFirstAsks()
+    srv.on(listPlotsAndCommonCrops, reply())
+    registerPages({ [BELOW]: targetPage('Below').page })
+    const w = await startHost(`/${BELOW}`)
+    expect(await navigateTo(`/${WIZARD}`)).toBe(true)
+    await settle()
+    expect(srv.sentTo(listPlotsAndCommonCrops)).toHaveLength(1)
+    expect(toastText()).toBe(toast)
+    await pickThroughPicker(w, '西红柿')
+    expect(w.findAll('.wizard-plot').map((t) => t.text())).toEqual(shown)
   })
 })

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { announcePage } from './registry'
+
+const table = {
+  base: '/h5/',
+  files: ['assets/vue-1.js', 'assets/common-2.js', 'assets/todayTask-3.js', 'assets/UniTask-4.js'],
+  pages: {
+    'pages/task/todayTask': { files: [2, 3, 0, 1] },
+    'pages/task/taskDetail/taskDetail': { files: [3, 1] },
+    'pages/broken': { files: 'x' },
+  },
+}
+
+const announced = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+
+afterEach(() => {
+  delete (globalThis as { __qPageLoad?: unknown }).__qPageLoad
+  document.head.querySelectorAll('link[rel="modulepreload"]').forEach((l) => l.remove())
+})
+
+describe("a push's chunk files announced with the tap", () => {
+  it.each([
+    ['a page of the table: all its files, the ones already announced once', ['pages/task/todayTask'], ['/h5/assets/vue-1.js', '/h5/assets/todayTask-3.js', '/h5/assets/UniTask-4.js', '/h5/assets/common-2.js']],
+    ['announced again, and a page sharing files: each file once', ['pages/task/todayTask', 'pages/task/todayTask', 'pages/task/taskDetail/taskDetail'], ['/h5/assets/vue-1.js', '/h5/assets/todayTask-3.js', '/h5/assets/UniTask-4.js', '/h5/assets/common-2.js']],
+    ['a page the table does not name, or names wrongly: nothing', ['pages/none', 'pages/broken'], ['/h5/assets/vue-1.js']],
+  ])('%s', (_, paths, links) => {
+    ;(globalThis as { __qPageLoad?: unknown }).__qPageLoad = table
+    // The entry's own preload, as index.html writes it.
+    document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: '/h5/assets/vue-1.js' }))
+    for (const p of paths) announcePage(p)
+    expect(announced()).toEqual(links)
+    // Announced, not run: no script of them was put in.
+    expect(document.querySelectorAll('script[src]')).toHaveLength(0)
+  })
+
+  it('does nothing without a build table (the dev server, component tests)', () => {
+    announcePage('pages/task/todayTask')
+    expect(announced()).toEqual([])
+  })
+})

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deletePlanting, finishPlanting, getPlantingSummary, type PlantingChangeReply } from '@/api/ops/planting'
 import { getUserOverview } from '@/api/ops/home'
-import { bodyText, closeAll, env, fakeServer, flush, lost, openPage, refusal, status, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { navigateBack, navigateTo } from '@/platform/runtime'
+import { bodyText, closeAll, env, fakeServer, flush, hang, lost, openPage, refusal, registerPages, status, targetPage, toastKind, toastText, type FakeServer } from '@/test/pageKit'
 
 const row = (id: string, state: number, batch: string) => ({ plant_id: id, plant_type_id: '101', product_type: 1, thumb: 'crops/tomato.png', batch_name: batch, plant_name: '番茄', massif_area: 3, plant_growth_name: '育苗期', state, start_date: '2026-12-01', finish_task_num: 0, all_days: 90 })
 
@@ -91,5 +92,47 @@ describe('planting list', () => {
     expect(rowsShown()).toEqual(removed ? [] : ['番茄-20261201-01'])
     expect(toastKind()).toBe(removed ? 'success' : 'text')
     expect(srv.sentTo(entry === '删除' ? deletePlanting : finishPlanting)).toEqual([expect.objectContaining({ uid: '10001', pid: 'P1' })])
+  })
+
+  it('asks for the summary once when opened, again on a show only once its two seconds have passed; never blocks for the user overview', async () => {
+    registerPages({ 'pages/plant/plantdetail/plantdetail': targetPage('DetailStub').page })
+    const srv = await openList(summary(GROUPS), (s) => s.on(getUserOverview, hang))
+    expect(srv.sentTo(getPlantingSummary)).toHaveLength(1)
+    // The overview is asked for on every show, but its reply is not shown, so nothing waits for it.
+    expect(srv.sentTo(getUserOverview)).toEqual([expect.objectContaining({ user_id: '10001' })])
+    expect(toastText()).toBe('')
+    expect(rowsShown()).toEqual(['番茄-20261201-01'])
+
+    await navigateTo('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')
+    await navigateBack()
+    await flush()
+    expect(srv.sentTo(getPlantingSummary)).toHaveLength(1)
+    expect(srv.sentTo(getUserOverview)).toHaveLength(2)
+
+    setStorageSync('10001_plantlist_getPage_oldtime', Date.now() - 2000)
+    await navigateTo('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')
+    await navigateBack()
+    await flush()
+    expect(srv.sentTo(getPlantingSummary)).toHaveLength(2)
+  })
+
+  it('draws a farm of hundreds of plantings as one run of plot headings and rows, whose menu acts on its own planting', async () => {
+    const many = [0, 1, 2].map((k) => ({ massif_name: `地块${k}`, plantList: Array.from({ length: 200 }, (_, i) => row(`Q${k}-${i}`, i % 4 === 0 ? 3 : 1, `批次${k}-${i}`)) }))
+    const srv = await openList(summary(many), (s) => s.on(finishPlanting, { success: 'ok' }))
+    // The first rows show at once, the rest once the long list's code is in.
+    expect(rowsShown().slice(0, 2)).toEqual(['批次0-1', '批次0-2'])
+    await vi.waitFor(() => expect(rowsShown()).toHaveLength(450))
+    expect(document.querySelectorAll('.pl-group-head')).toHaveLength(3)
+    const target = [...document.querySelectorAll<HTMLElement>('.pl-row')].find((r) => r.textContent?.includes('批次2-7'))!
+    expect(target.dataset.plot).toBe('地块2')
+    target.querySelector<HTMLElement>('.pl-row-more')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await flush()
+    expect(document.querySelectorAll('.pl-menu')).toHaveLength(1)
+    const finish = [...target.querySelectorAll<HTMLElement>('.pl-menu button')].find((b) => b.textContent === '完成')!
+    finish.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await flush()
+    expect(srv.sentTo(finishPlanting)).toEqual([expect.objectContaining({ pid: 'Q2-7' })])
+    expect(rowsShown()).toHaveLength(449)
+    expect(rowsShown()).not.toContain('批次2-7')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
-import { chartBars, fillCropAreas, processItemUrl, visibleGroups } from './plantlistRules'
+import { chartBars, fillCropAreas, listRows, processItemUrl, visibleGroups } from './plantlistRules'
 import type { Planting, PlotPlantingGroup } from '@/api/ops/planting'
 
 const crop = (plant_name: string, plant_area: number) => ({ plant_name, plant_area, head_url: 'k'.repeat(20) })
@@ -52,5 +52,29 @@ describe('the all-finished rule', () => {
     ['no list', undefined, 0],
   ])('%s', (_t, list, shownGroups) => {
     expect(visibleGroups(list)).toHaveLength(shownGroups)
+  })
+})
+
+describe('the list as one run of rows', () => {
+  const p = (plant_id: string, state: number) => ({ plant_id, state }) as Planting
+  it('gives each plot its heading, then its running plantings at their places in the plot, the closing row marked', () => {
+    const rows = listRows([
+      { massif_name: '东头', plantList: [p('A', 3), p('B', 1), p('C', 1)] },
+      { massif_name: '南坡', plantList: [p('D', 3)] },
+      { massif_name: '西洼', plantList: [p('E', 1), p('E', 1)] },
+    ] as PlotPlantingGroup[])
+    expect(rows.map((r) => (r.kind === 'plot' ? [r.name, r.gi, r.last] : [r.p.plant_id, r.gi, r.pi, r.last]))).toEqual([
+      ['东头', 0, false],
+      ['B', 0, 1, false],
+      ['C', 0, 2, true],
+      ['南坡', 1, true],
+      ['西洼', 2, false],
+      ['E', 2, 0, false],
+      ['E', 2, 1, true],
+    ])
+    // Keys stay unique, also for an id sent twice, and a row's key does not hang on its place.
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length)
+    const after = listRows([{ massif_name: '东头', plantList: [p('C', 1)] }] as PlotPlantingGroup[])
+    expect(after[1].key).toBe(rows[2].key)
   })
 })

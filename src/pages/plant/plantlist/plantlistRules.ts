@@ -100,3 +100,35 @@ export function tidySummary(body: PlantingSummary): PlantingSummary {
   if ('landPlantList' in body) out.landPlantList = plotGroupsOf(body.landPlantList)
   return out
 }
+
+/**
+ * The plot groups as one run of rows, each plot's heading and then its running plantings, so that
+ * a long list puts into the page only the rows near the screen. `gi` is the group's index and `pi`
+ * the planting's index within its group's `plantList`, as the row menu records them; `last` marks a
+ * group's closing row (its heading when no planting of it is running).
+ */
+export type ListRow =
+  | { kind: 'plot'; key: string; gi: number; name: string; last: boolean }
+  | { kind: 'planting'; key: string; gi: number; pi: number; plot: string; p: Planting; last: boolean }
+
+export function listRows(groups: PlotPlantingGroup[]): ListRow[] {
+  const out: ListRow[] = []
+  const keys = new Set<string>()
+  groups.forEach((g, gi) => {
+    const name = g.massif_name === undefined || g.massif_name === null ? '' : String(g.massif_name)
+    const head: ListRow = { kind: 'plot', key: `g${gi}`, gi, name, last: true }
+    out.push(head)
+    let lastRow: ListRow = head
+    ;(g.plantList ?? []).forEach((p, pi) => {
+      if (isFinished(p)) return
+      lastRow.last = false
+      // A row keeps its key when rows before it leave (a finish, a delete); an id sent twice gets its place added.
+      let key = `g${gi}.${String(p.plant_id)}`
+      if (keys.has(key)) key += `#${pi}`
+      keys.add(key)
+      lastRow = { kind: 'planting', key, gi, pi, plot: name, p, last: true }
+      out.push(lastRow)
+    })
+  })
+  return out
+}

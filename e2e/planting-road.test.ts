@@ -182,7 +182,7 @@ async function road() {
   await p.goBack()
   await p.waitForSelector(WIZARD)
   await p.goBack()
-  await p.waitForSelector(`${LIST} .pl-group:has-text("${PLOT}") .pl-row:has-text("${batch}")`)
+  await p.waitForSelector(`${LIST} .pl-row[data-plot="${PLOT}"]:has-text("${batch}")`)
   await p.waitForSelector(`${LIST} .pl-bar-pic`)
   await snap('road-17-list-with-planting')
 

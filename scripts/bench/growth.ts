@@ -40,6 +40,13 @@ function grow(db: DB, table: string, n: number, change: (row: Record<string, unk
   })()
 }
 
+/** The farmer's plantings grown to `target` by copies of its own (each a batch of its own name); gives how many it has. */
+export function growPlantings(db: DB, uid: number, target: number): number {
+  const have = count(db, 'plantings', 'uid = ?', uid)
+  if (target > have) grow(db, 'plantings', target - have, (r, i) => (r.batch_name = `基准-复制${i}`), `uid = ${uid}`)
+  return Math.max(have, target)
+}
+
 const count = (db: DB, table: string, where = '1', ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n
 
 function stats(xs: number[]): { med: number; p90: number } {
@@ -127,8 +134,7 @@ export async function growthCases(s: Server, uid: string, lastPlanting: string, 
 
   // The planting summary at 500 and 5,000 plantings.
   for (const target of [500, 5000]) {
-    const have = count(db, 'plantings', 'uid = ?', uidN)
-    if (target > have) grow(db, 'plantings', target - have, (r, i) => (r.batch_name = `基准-复制${i}`), `uid = ${uidN}`)
+    growPlantings(db, uidN, target)
     await time(`planting summary, ${target} plantings`, getPlantingSummary, { uid })
   }
 

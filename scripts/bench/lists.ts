@@ -1,5 +1,6 @@
 // The long lists of bench:load: a planting of 1,000 tasks in its task view (one reply, every
-// period's tasks) and my standards paged in to 1,000 rows (nine to a page). Each is opened by its
+// period's tasks), my standards paged in to 1,000 rows (nine to a page) and the planting list of a
+// farmer with 500 plantings (one reply). Each is opened by its
 // address, signed in, on the loopback network at CPU x4 (what is measured is the phone's main thread,
 // not the network), then scrolled to its end as a quick swipe goes, 100 px a frame; my
 // standards pages on at each arrival at the bottom until the list has ended. The long tasks (over
@@ -90,7 +91,7 @@ export async function plantThousandTasks(base: string, uid: string, cookie: stri
 }
 
 export interface ListCase {
-  page: 'tasks1000' | 'standards1000'
+  page: 'tasks1000' | 'standards1000' | 'plantlist500'
   name: string
   route: (plantId: string) => string
   /** What shows once the first rows are drawn. */
@@ -102,7 +103,11 @@ export interface ListCase {
 export const LIST_CASES: ListCase[] = [
   { page: 'tasks1000', name: 'task view, 1,000 tasks', route: (id) => `pages/plant/plantdetail/Productdetails/Productdetails?plant_id=${id}`, rows: '.task-row', ended: null },
   { page: 'standards1000', name: 'my standards to 1,000', route: () => 'pages/services/myplant/mystandardlist/mystandardlist', rows: '.mystd-row', ended: { selector: '.load-more', text: '我是有底线的' } },
+  { page: 'plantlist500', name: 'planting list, 500 plantings', route: () => 'pages/plant/plantlist/plantlist', rows: '.pl-row', ended: null },
 ]
+
+/** The farmer's plantings for the planting list's case: copies of its own up to 500 (bench:server's growth). */
+export const LONG_PLANTINGS = 500
 
 export interface ListRun {
   load: LongTasks

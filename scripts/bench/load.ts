@@ -9,8 +9,8 @@
 // the transfer of those bytes). With --peer the peer app is measured in the same run and our
 // ratios to it are printed. Then the time from a tap to the pushed page's first paint for three
 // pushes, under CPU x4 on the loopback network and on slow 4G. Last the long lists (lists.ts): a
-// planting's task view of 1,000 tasks and my standards paged in to 1,000 rows, loaded and scrolled
-// to their ends at CPU x4: their long tasks.
+// planting's task view of 1,000 tasks, my standards paged in to 1,000 rows and the planting list of
+// 500 plantings, loaded and scrolled to their ends at CPU x4: their long tasks.
 // Figures are printed, never asserted: this machine is shared and noisy, only ratios taken in one
 // run mean much. Raw runs go to test-results/bench/.
 import { spawnSync } from 'node:child_process'
@@ -25,7 +25,8 @@ import { getPlantingSummary } from '../../src/api/ops/planting'
 import { CHROMIUM, CHROMIUM_ARGS, NET, DPR, VIEWPORT, measureOnce, med, medianRun, waterfall, type Run, type Target } from './measure'
 import { measurePushes } from './push'
 import { AREAS } from '../../server/areas'
-import { LIST_CASES, listMedians, longLists, measureLists, plantThousandTasks, type ListResult } from './lists'
+import { LIST_CASES, LONG_PLANTINGS, listMedians, longLists, measureLists, plantThousandTasks, type ListResult } from './lists'
+import { growPlantings } from './growth'
 
 interface Opts {
   runs: number
@@ -65,7 +66,7 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--against') o.against = path.resolve(next())
     else if (a === '--push-trace') o.pushTrace = true
     else if (a === '--push-only') o.pushOnly = next()
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000)`)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o
@@ -90,6 +91,8 @@ interface App {
   enterprise: string
   /** Plants the 1,000-task planting (for the long lists, measured last); gives its id. */
   plantLong(): Promise<string>
+  /** Grows the farmer's plantings to `n` (for the planting list's long case); gives how many it has. */
+  growPlantings(n: number): number
   close(): Promise<void>
 }
 
@@ -129,6 +132,7 @@ async function startApp(dist: string): Promise<App> {
       detail: `pages/plant/plantdetail/plantdetail?plant_id=${planting.plant_id}&product_id=${planting.plant_type_id}`,
       enterprise: String(server.db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id').pluck().get(Number(uid))),
       plantLong: () => plantThousandTasks(base, uid, `${cookieName}=${cookieValue}`),
+      growPlantings: (n) => growPlantings(server.db, Number(uid), n),
       close,
     }
   } catch (e) {
@@ -283,7 +287,8 @@ async function main() {
       console.log(`\nlong lists: loopback network, CPU x${opts.cpu}, ${opts.listRuns} runs each`)
       for (const [a, label] of [[app, 'this build'], ...(baseApp ? [[baseApp, 'base'] as const] : [])] as const) {
         const plantId = listCases.some((c) => c.page === 'tasks1000') ? await a.plantLong() : ''
-        console.log(` ${label}:`)
+        const plantings = listCases.some((c) => c.page === 'plantlist500') ? a.growPlantings(LONG_PLANTINGS) : 0
+        console.log(` ${label}:${plantings ? ` the farmer has ${plantings} plantings` : ''}`)
         lists.push({ app: label, results: await measureLists(browser, a.base, a.signedIn, plantId, opts.cpu, opts.listRuns, listCases) })
       }
       console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)

@@ -58,6 +58,15 @@ describe('planting list', () => {
     expect(document.querySelector('.pl-bars')).toBeNull()
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['on its way', hang, false],
+    ['lost', lost, true],
+  ])('with nothing stored and the summary %s, the list is said to be empty: %s', async (_t, reply, empty) => {
+    await openList(reply)
+    expect(bodyText().includes('您暂时还没有种植列表！')).toBe(empty)
+    expect(bodyText()).not.toContain('种植面积(亩)')
+  })
+
   it.each<[string, unknown]>([
     ['a refusal', refusal('请先登录')],
     ['an empty envelope', env('')],

@@ -40,10 +40,13 @@ function grow(db: DB, table: string, n: number, change: (row: Record<string, unk
   })()
 }
 
-/** The farmer's plantings grown to `target` by copies of its own (each a batch of its own name); gives how many it has. */
-export function growPlantings(db: DB, uid: number, target: number): number {
+/**
+ * The farmer's plantings grown to `target` by copies of its own (each a batch of its own name; with
+ * `runningOnly`, of its running ones); gives how many it has.
+ */
+export function growPlantings(db: DB, uid: number, target: number, runningOnly = false): number {
   const have = count(db, 'plantings', 'uid = ?', uid)
-  if (target > have) grow(db, 'plantings', target - have, (r, i) => (r.batch_name = `基准-复制${i}`), `uid = ${uid}`)
+  if (target > have) grow(db, 'plantings', target - have, (r, i) => (r.batch_name = `基准-复制${i}`), `uid = ${uid}${runningOnly ? ' AND state != 3' : ''}`)
   return Math.max(have, target)
 }
 

@@ -106,7 +106,7 @@ export const LIST_CASES: ListCase[] = [
   { page: 'plantlist500', name: 'planting list, 500 plantings', route: () => 'pages/plant/plantlist/plantlist', rows: '.pl-row', ended: null },
 ]
 
-/** The farmer's plantings for the planting list's case: copies of its own up to 500 (bench:server's growth). */
+/** The farmer's plantings for the planting list's case: copies of its running ones up to 500 (as bench:server's growth makes them). */
 export const LONG_PLANTINGS = 500
 
 export interface ListRun {

@@ -91,7 +91,7 @@ interface App {
   enterprise: string
   /** Plants the 1,000-task planting (for the long lists, measured last); gives its id. */
   plantLong(): Promise<string>
-  /** Grows the farmer's plantings to `n` (for the planting list's long case); gives how many it has. */
+  /** Grows the farmer's plantings to `n` by copies of its running ones (for the planting list's long case); gives how many it has. */
   growPlantings(n: number): number
   close(): Promise<void>
 }
@@ -132,7 +132,7 @@ async function startApp(dist: string): Promise<App> {
       detail: `pages/plant/plantdetail/plantdetail?plant_id=${planting.plant_id}&product_id=${planting.plant_type_id}`,
       enterprise: String(server.db.prepare('SELECT id FROM enterprises WHERE uid = ? ORDER BY id').pluck().get(Number(uid))),
       plantLong: () => plantThousandTasks(base, uid, `${cookieName}=${cookieValue}`),
-      growPlantings: (n) => growPlantings(server.db, Number(uid), n),
+      growPlantings: (n) => growPlantings(server.db, Number(uid), n, true),
       close,
     }
   } catch (e) {

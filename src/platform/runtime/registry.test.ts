@@ -50,21 +50,22 @@ describe('fetching ahead while a push runs', () => {
     const dropped: string[] = []
     const fetchMock = vi.fn((url: string, init: RequestInit) => {
       asked.push(url)
-      // The first time a file is asked for it is still on its way when the push starts.
-      if (asked.length > 1) return Promise.resolve(new Response('', { status: 404 }))
+      // The first time the files are asked for they are still on their way when the push starts.
+      if (asked.length > 2) return Promise.resolve(new Response('', { status: 404 }))
       return new Promise<Response>((_, fail) => init.signal!.addEventListener('abort', () => (dropped.push(url), fail(new DOMException('aborted', 'AbortError')))))
     })
     vi.stubGlobal('fetch', fetchMock)
     try {
       fetchLinkedPages('pages/list/list')
-      await vi.waitFor(() => expect(asked).toEqual(['/h5/assets/detail-2.js']))
+      const both = ['/h5/assets/detail-2.js', '/h5/assets/detail-3.js']
+      await vi.waitFor(() => expect(asked).toEqual(both))
       const release = holdFetchAhead()
-      expect(dropped).toEqual(['/h5/assets/detail-2.js'])
+      expect(dropped).toEqual(both)
       await new Promise((r) => setTimeout(r, 300))
-      expect(asked).toHaveLength(1)
+      expect(asked).toHaveLength(2)
       release()
       release()
-      await vi.waitFor(() => expect(asked).toEqual(['/h5/assets/detail-2.js', '/h5/assets/detail-2.js']))
+      await vi.waitFor(() => expect(asked).toEqual([...both, ...both]))
     } finally {
       vi.unstubAllGlobals()
     }

@@ -101,8 +101,9 @@ export async function loadPageComponent(path: string): Promise<Component | null>
 // ---------------------------------------------------------------------------------------------
 // Fetching ahead. The build writes, per page, the chunk files it loads and the built pages its view
 // links to (the page table of index.html, `window.__qPageLoad`). While the shown page is idle the
-// chunk files of those pages are fetched, one page at a time and at low priority, into the
-// browser's cache (the server marks them as never changing); in a later idle moment the page is
+// chunk files of those pages are fetched, one page at a time (up to three of its files at once)
+// and at low priority, into the browser's cache (the server marks them as never changing); in a
+// later idle moment the page is
 // loaded from there, so that a tap opens it without waiting for the network or for its script.
 // A module the browser once failed to fetch stays failed until the app reloads, which is why the
 // files are fetched as plain files first; a page whose files did not arrive is tried again when a
@@ -148,20 +149,31 @@ function whenIdle(fn: () => void): void {
   else window.addEventListener('load', idle, { once: true })
 }
 
-async function fetchFiles(files: string[]): Promise<boolean> {
-  for (const f of files) {
-    if (arrived.has(f)) continue
-    if (held) return false
-    try {
-      const res = await fetch(f, { credentials: 'same-origin', priority: 'low', signal: dropping.signal } as RequestInit)
-      if (!res.ok) return false
-      await res.arrayBuffer()
-      arrived.add(f)
-    } catch {
-      return false
-    }
+/** Files of one page fetched ahead at a time: three of the six connections, the rest left free. */
+const AHEAD_AT_ONCE = 3
+
+async function fetchFile(f: string): Promise<boolean> {
+  if (held) return false
+  try {
+    const res = await fetch(f, { credentials: 'same-origin', priority: 'low', signal: dropping.signal } as RequestInit)
+    if (!res.ok) return false
+    await res.arrayBuffer()
+    arrived.add(f)
+    return true
+  } catch {
+    return false
   }
-  return true
+}
+
+/** Fetches the files not arrived yet, a few at a time; false once one fails or a push drops it. */
+async function fetchFiles(files: string[]): Promise<boolean> {
+  const todo = files.filter((f) => !arrived.has(f))
+  let ok = true
+  const lane = async () => {
+    for (let f = todo.shift(); f !== undefined && ok; f = todo.shift()) if (!(await fetchFile(f))) ok = false
+  }
+  await Promise.all(Array.from({ length: Math.min(AHEAD_AT_ONCE, todo.length) }, lane))
+  return ok
 }
 
 /**

@@ -4,26 +4,58 @@
 // that draws the new page (a task queued from that frame's animation callback runs after it is
 // drawn): its title bar, as the push slide starts. The time to the first frame that draws the
 // page's own content is taken too.
-import type { Browser, Page } from 'playwright-core'
+// The touch goes in through CDP itself, at the element's middle: Playwright's locators put
+// listeners of their own on every page they look into (blocking ones, on each touch and pointer
+// event), which would make every touch wait for the main thread and run their code on it.
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { median, phoneContext, shapeNetwork, type Target } from './measure'
+
+/** An element: a CSS selector, and a text it holds (the first such element). */
+type Spot = [css: string, text?: string]
 
 export interface Push {
   name: string
   /** The hash route opened first. */
   from: string
-  ready: string
-  tap: string
+  ready: Spot
+  tap: Spot
   to: string
 }
 
 export const PUSHES: Push[] = [
-  { name: 'home tab → planting list', from: 'pages/index/index', ready: '.home-tile:has-text("种植")', tap: '.home-tile:has-text("种植")', to: 'pages/plant/plantlist/plantlist' },
-  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-row', to: 'pages/plant/plantdetail/plantdetail' },
-  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: '.pl-add', to: 'pages/plant/plantWizard/plantWizard' },
-  { name: "services → today's tasks", from: 'pages/services/services', ready: '.services-entry:has-text("种植任务")', tap: '.services-entry:has-text("种植任务")', to: 'pages/task/todayTask' },
-  { name: 'me tab → personal info', from: 'pages/my/my', ready: '.me-head', tap: '.me-head', to: 'pages/my/configuration' },
-  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: '.pl-row', tap: 'text=我的标准', to: 'pages/services/myplant/mystandardlist/mystandardlist' },
+  { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist' },
+  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail' },
+  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard' },
+  { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask' },
+  { name: 'me tab → personal info', from: 'pages/my/my', ready: ['.me-head'], tap: ['.me-head'], to: 'pages/my/configuration' },
+  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist' },
 ]
+
+/** Where the element is on screen (its middle, scrolled into view), or null while there is none. */
+const SPOT = ([css, text]: Spot) => `(() => {
+  const el = [...document.querySelectorAll(${JSON.stringify(css)})].find((e) => (e.textContent || '').includes(${JSON.stringify(text ?? '')}));
+  if (!el) return null;
+  const r0 = el.getBoundingClientRect();
+  if (r0.top < 0 || r0.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
+  const r = el.getBoundingClientRect();
+  return r.width && r.height ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+})()`
+
+async function spotOf(page: Page, s: Spot, timeoutMs: number): Promise<{ x: number; y: number }> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const at = (await page.evaluate(SPOT(s))) as { x: number; y: number } | null
+    if (at) return at
+    if (Date.now() > until) throw new Error(`no ${s.join(' ')} on the page`)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** One finger down and up at once, as the phone's touch screen sends them. */
+async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 export interface PushResult {
   push: string
@@ -57,11 +89,13 @@ const PROBE = (to: string) => `(() => {
   let tap = null;
   let click = null;
   let up = null;
-  addEventListener('touchend', (e) => { if (up === null) up = e.timeStamp; }, true);
-  addEventListener('click', () => { if (click === null) click = performance.now(); }, true);
+  // Passive: a listener that could cancel the touch would make the browser wait for the main thread.
+  const quiet = { capture: true, passive: true };
+  addEventListener('touchend', (e) => { if (up === null) up = e.timeStamp; }, quiet);
+  addEventListener('click', () => { if (click === null) click = performance.now(); }, quiet);
   const down = (e) => { if (tap === null || e.timeStamp < tap) tap = e.timeStamp; };
-  addEventListener('pointerdown', down, true);
-  addEventListener('touchstart', down, true);
+  addEventListener('pointerdown', down, quiet);
+  addEventListener('touchstart', down, quiet);
   const sel = 'section.q-page[data-page="${to}"]';
   // Resolves with the end of the first frame that draws what the selector finds.
   const drawn = (s) => new Promise((resolve) => {
@@ -131,10 +165,11 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     const cdp = await context.newCDPSession(page)
     await shapeNetwork(cdp, cpu, network)
     await page.goto(`${base}/h5/#/${p.from}`, { waitUntil: 'load', timeout: 120_000 })
-    await page.locator(p.ready).first().waitFor({ state: 'visible', timeout: 60_000 })
+    await spotOf(page, p.ready, 60_000)
     await networkQuiet(page, 1500, 20_000)
+    const at = await spotOf(page, p.tap, 10_000)
     await page.evaluate(PROBE(p.to))
-    await page.locator(p.tap).first().tap({ timeout: 10_000 })
+    await touch(cdp, at)
     const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap

@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { onLoad } from './hooks'
+import { currentPage, onLoad } from './hooks'
 import { declareFirstAsk, firstAsk } from './firstAsk'
-import { B, nav, startHost, stopHost } from '@/test/runtimeKit'
+import { whenShown } from './pageBound'
+import { primePush, PRIMED_MS } from './stack'
+import { A, B, nav, startHost, stopHost } from '@/test/runtimeKit'
 import type { PageQuery } from './types'
 
-afterEach(() => stopHost())
+afterEach(() => {
+  stopHost()
+  vi.useRealTimers()
+})
 
 describe("a page's first request", () => {
   it('is sent by the push and taken by the page once; a load without a push, or a later ask, asks anew', async () => {
@@ -40,5 +45,73 @@ describe("a page's first request", () => {
     expect(got).toEqual(['reply 1', 'reply 3'])
     // Another function than the one declared never takes the pushed request's reply.
     expect(await firstAsk(other)).toBe('other')
+  })
+})
+
+describe('a first request started by a lifted finger', () => {
+  // The request as a page-bound one behaves: its outcome acts only once its page is shown.
+  function pageB() {
+    const asked: PageQuery[] = []
+    const acted: string[] = []
+    const load = async (q: PageQuery) => {
+      asked.push(q)
+      const n = asked.length
+      acted.push((await whenShown(currentPage())) ? `acted ${n}` : `dropped ${n}`)
+      return `reply ${n}`
+    }
+    declareFirstAsk(B as never, load)
+    const got: string[] = []
+    startHost({
+      [B]: defineComponent({
+        setup() {
+          onLoad((q) => void firstAsk(load, q).then((r) => got.push(r)))
+          return () => h('div')
+        },
+      }),
+    })
+    return { asked, acted, got }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it("is the one the push of that address takes, once, as the new page's own", async () => {
+    const { asked, acted, got } = pageB()
+    expect(await nav.reLaunch('/' + A)).toBe(true)
+    primePush('/' + B + '?crop=番茄')
+    primePush('/' + B + '?crop=番茄')
+    expect(asked).toEqual([{ crop: '番茄' }])
+    expect(await nav.navigateTo('/' + B + '?crop=番茄')).toBe(true)
+    await settle()
+    expect(asked).toHaveLength(1)
+    expect(got).toEqual(['reply 1'])
+    expect(acted).toEqual(['acted 1'])
+  })
+
+  it.each([
+    ['the tap pushed another address', async () => void (await nav.navigateTo('/' + B + '?crop=黄瓜'))],
+    ['no push came in time', async () => {
+      vi.advanceTimersByTime(PRIMED_MS + 1)
+      await nav.navigateTo('/' + B + '?crop=番茄')
+    }],
+  ])('is dropped as a closed page\'s when %s; the push asks for itself', async (_, then) => {
+    const { asked, acted, got } = pageB()
+    expect(await nav.reLaunch('/' + A)).toBe(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    primePush('/' + B + '?crop=番茄')
+    await then()
+    vi.useRealTimers()
+    await settle()
+    expect(asked).toHaveLength(2)
+    expect(acted).toEqual(['dropped 1', 'acted 2'])
+    expect(got).toEqual(['reply 2'])
+  })
+
+  it('is never started for a page without a declared request, a tab, an unknown page or during a navigation', async () => {
+    const { asked } = pageB()
+    expect(await nav.reLaunch('/' + A)).toBe(true)
+    for (const url of ['/' + A, '/pages/index/index', '/pages/none/none']) primePush(url)
+    const going = nav.navigateTo('/' + A)
+    primePush('/' + B)
+    await going
+    expect(asked).toEqual([])
   })
 })

@@ -23,6 +23,11 @@ export function declareFirstAsk<T>(path: PagePath, ask: FirstAsk<T>): void {
   declared.set(path, ask)
 }
 
+/** Whether the page declared a first request. */
+export function hasFirstAsk(path: string): boolean {
+  return declared.has(path)
+}
+
 /** Sends the pushed page's declared first request, as that page's own (the runtime calls it). */
 export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext): void {
   const ask = declared.get(path)

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { announcePage } from './registry'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { announcePage, fetchLinkedPages, holdFetchAhead } from './registry'
 
 const table = {
   base: '/h5/',
@@ -36,5 +36,38 @@ describe("a push's chunk files announced with the tap", () => {
   it('does nothing without a build table (the dev server, component tests)', () => {
     announcePage('pages/task/todayTask')
     expect(announced()).toEqual([])
+  })
+})
+
+describe('fetching ahead while a push runs', () => {
+  it('drops the file on its way and fetches nothing until the push is done, then tries that page again', async () => {
+    ;(globalThis as { __qPageLoad?: unknown }).__qPageLoad = {
+      base: '/h5/',
+      files: ['assets/list-1.js', 'assets/detail-2.js', 'assets/detail-3.js'],
+      pages: { 'pages/list/list': { files: [0], links: ['pages/detail/detail'] }, 'pages/detail/detail': { files: [1, 2] } },
+    }
+    const asked: string[] = []
+    const dropped: string[] = []
+    const fetchMock = vi.fn((url: string, init: RequestInit) => {
+      asked.push(url)
+      // The first time the files are asked for they are still on their way when the push starts.
+      if (asked.length > 2) return Promise.resolve(new Response('', { status: 404 }))
+      return new Promise<Response>((_, fail) => init.signal!.addEventListener('abort', () => (dropped.push(url), fail(new DOMException('aborted', 'AbortError')))))
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      fetchLinkedPages('pages/list/list')
+      const both = ['/h5/assets/detail-2.js', '/h5/assets/detail-3.js']
+      await vi.waitFor(() => expect(asked).toEqual(both))
+      const release = holdFetchAhead()
+      expect(dropped).toEqual(both)
+      await new Promise((r) => setTimeout(r, 300))
+      expect(asked).toHaveLength(2)
+      release()
+      release()
+      await vi.waitFor(() => expect(asked).toEqual([...both, ...both]))
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

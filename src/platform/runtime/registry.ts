@@ -101,12 +101,15 @@ export async function loadPageComponent(path: string): Promise<Component | null>
 // ---------------------------------------------------------------------------------------------
 // Fetching ahead. The build writes, per page, the chunk files it loads and the built pages its view
 // links to (the page table of index.html, `window.__qPageLoad`). While the shown page is idle the
-// chunk files of those pages are fetched, one page at a time and at low priority, into the
-// browser's cache (the server marks them as never changing); in a later idle moment the page is
+// chunk files of those pages are fetched, one page at a time (up to three of its files at once)
+// and at low priority, into the browser's cache (the server marks them as never changing); in a
+// later idle moment the page is
 // loaded from there, so that a tap opens it without waiting for the network or for its script.
 // A module the browser once failed to fetch stays failed until the app reloads, which is why the
 // files are fetched as plain files first; a page whose files did not arrive is tried again when a
-// later page links to it.
+// later page links to it. A push comes first: while one runs nothing is fetched ahead, and a file on
+// its way is dropped (it would hold one of the six connections a slow network gives a host while
+// the push's data and chunks wait), its page tried again once the push is done.
 
 interface BuiltPages {
   base?: string
@@ -134,6 +137,10 @@ function filesOf(path: string): string[] | null {
 const arrived = new Set<string>()
 let ahead: string[] = []
 let busy = false
+/** Pushes under way: while there are any, nothing is fetched ahead. */
+let held = 0
+/** Ends the fetches ahead on their way (a push has started). */
+let dropping = new AbortController()
 
 function whenIdle(fn: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200))
@@ -142,25 +149,55 @@ function whenIdle(fn: () => void): void {
   else window.addEventListener('load', idle, { once: true })
 }
 
-async function fetchFiles(files: string[]): Promise<boolean> {
-  for (const f of files) {
-    if (arrived.has(f)) continue
-    try {
-      const res = await fetch(f, { credentials: 'same-origin', priority: 'low' } as RequestInit)
-      if (!res.ok) return false
-      await res.arrayBuffer()
-      arrived.add(f)
-    } catch {
-      return false
-    }
+/** Files of one page fetched ahead at a time: three of the six connections, the rest left free. */
+const AHEAD_AT_ONCE = 3
+
+async function fetchFile(f: string): Promise<boolean> {
+  if (held) return false
+  try {
+    const res = await fetch(f, { credentials: 'same-origin', priority: 'low', signal: dropping.signal } as RequestInit)
+    if (!res.ok) return false
+    await res.arrayBuffer()
+    arrived.add(f)
+    return true
+  } catch {
+    return false
   }
-  return true
+}
+
+/** Fetches the files not arrived yet, a few at a time; false once one fails or a push drops it. */
+async function fetchFiles(files: string[]): Promise<boolean> {
+  const todo = files.filter((f) => !arrived.has(f))
+  let ok = true
+  const lane = async () => {
+    for (let f = todo.shift(); f !== undefined && ok; f = todo.shift()) if (!(await fetchFile(f))) ok = false
+  }
+  await Promise.all(Array.from({ length: Math.min(AHEAD_AT_ONCE, todo.length) }, lane))
+  return ok
+}
+
+/**
+ * The fonts of the app's stylesheet not loaded yet (the icon font: a pushed page's frame draws its
+ * back arrow with it, so a tab's first push would otherwise fetch it beside the push's own files).
+ */
+let fontsAhead = false
+function loadFontsAhead(): void {
+  if (fontsAhead || typeof document === 'undefined' || !document.fonts) return
+  fontsAhead = true
+  document.fonts.forEach((f) => {
+    if (f.status === 'unloaded') f.load().catch(() => undefined)
+  })
 }
 
 function next(): void {
-  if (busy || !ahead.length) return
+  if (busy || held || !ahead.length) return
   busy = true
   whenIdle(() => {
+    if (held) {
+      busy = false
+      return
+    }
+    loadFontsAhead()
     const path = ahead.shift()!
     const files = filesOf(path)
     const done = () => {
@@ -169,11 +206,31 @@ function next(): void {
     }
     if (!files || loaded.has(path)) return done()
     void fetchFiles(files).then((ok) => {
+      // A push dropped it: its page goes first again once the push is done.
+      if (!ok && held && !ahead.includes(path)) ahead.unshift(path)
       // Run in an idle moment of its own: the fetch may have ended while the page is busy.
       if (ok) whenIdle(() => void loadPageComponent(path).then(done, done))
       else done()
     }, done)
   })
+}
+
+/**
+ * A push starts: nothing more is fetched ahead, and what is on its way is dropped, until the
+ * returned release (called once the push is done; fetchLinkedPages then goes on).
+ */
+export function holdFetchAhead(): () => void {
+  if (!held++) {
+    dropping.abort()
+    dropping = new AbortController()
+  }
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    held--
+    next()
+  }
 }
 
 /**

@@ -3,10 +3,11 @@
 // the top page as a hash route so that back, reload and deep links behave (history.ts).
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_PATHS, type PageUrl } from './pageTable'
-import { announcePage, fetchLinkedPages, hasPageComponent, loadPageComponent } from './registry'
-import { startFirstAsk } from './firstAsk'
+import { announcePage, fetchLinkedPages, hasPageComponent, holdFetchAhead, loadPageComponent } from './registry'
+import { hasFirstAsk, startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
+import { listenForTaps } from './taps'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -75,9 +76,9 @@ function newContext(id: number, meta: PageMeta): Raw<PageContext> {
   })
 }
 
-function newEntry(path: string, query: PageQuery, meta: PageMeta, component: Component | null): PageEntry {
-  const id = nextId++
-  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ready: true, ctx: newContext(id, meta) }) as PageEntry
+function newEntry(path: string, query: PageQuery, meta: PageMeta, component: Component | null, ctx?: Raw<PageContext>): PageEntry {
+  const id = ctx ? ctx.entryId : nextId++
+  return reactive({ id, path, query, meta, component: component ? markRaw(component) : null, alive: false, mounted: false, savedScroll: 0, motion: '', ready: true, ctx: ctx ?? newContext(id, meta) }) as PageEntry
 }
 
 export const runtimeState = reactive({
@@ -271,6 +272,8 @@ async function resolve(url: string): Promise<{ path: string; query: PageQuery; m
 /** Runs a navigation in the queue; it never rejects (a fault is logged and reads as failure). */
 function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> {
   runtimeState.busy++
+  // Nothing is fetched ahead while pages change: the new page's own files and data go first.
+  const release = holdFetchAhead()
   return serial(fn)
     .catch((e) => {
       console.error(`[runtime] ${name} failed`, e)
@@ -278,8 +281,65 @@ function navigation(name: string, fn: () => Promise<boolean>): Promise<boolean> 
     })
     .finally(() => {
       runtimeState.busy--
+      release()
       fetchAhead()
     })
+}
+
+/** How long a push started by a lifted finger waits for the tap's navigateTo (ms). */
+export const PRIMED_MS = 1000
+
+/** The push a lifted finger started: the new page's context, its first request already sent. */
+let primed: { key: string; ctx: Raw<PageContext>; release: () => void; timer: ReturnType<typeof setTimeout> } | null = null
+
+function pushKey(path: string, query: PageQuery): string {
+  return path + '?' + queryString(query)
+}
+
+function dropPrimed(): void {
+  const p = primed
+  if (!p) return
+  primed = null
+  clearTimeout(p.timer)
+  p.release()
+  // The page never came: what its request started is dropped as for a page closed.
+  p.ctx.unloaded = true
+  for (const h of [...p.ctx.hooks.unload]) h()
+}
+
+/** The context a lifted finger made for this push, or null (none, or another page's). */
+function takePrimed(path: string, query: PageQuery): Raw<PageContext> | null {
+  const p = primed
+  if (!p || p.key !== pushKey(path, query)) {
+    dropPrimed()
+    return null
+  }
+  primed = null
+  clearTimeout(p.timer)
+  p.release()
+  return p.ctx
+}
+
+/**
+ * A finger was lifted from an element that names the page its tap opens (runtime/taps.ts): the
+ * browser's click comes some frames later, so the page's declared first request and its chunk
+ * files start now, for the push the click makes. The request is the same one the push would send,
+ * as the new page's own; it is taken only by a push of the same address within PRIMED_MS,
+ * otherwise dropped as a closed page's. Nothing else about the push changes.
+ */
+export function primePush(url: string): void {
+  if (runtimeState.busy) return
+  const { path, query } = splitUrl(url)
+  const meta = findPage(path)
+  if (!meta || meta.tab || !hasFirstAsk(meta.path) || !hasPageComponent(meta.path)) return
+  const key = pushKey(meta.path, query)
+  if (primed?.key === key) return
+  dropPrimed()
+  const ctx = newContext(nextId++, meta)
+  // The data request first, then what may wait a moment: the fetches ahead stop, the chunks start.
+  startFirstAsk(meta.path, query, ctx)
+  primed = { key, ctx, release: holdFetchAhead(), timer: setTimeout(dropPrimed, PRIMED_MS) }
+  announcePage(meta.path)
 }
 
 
@@ -317,7 +377,10 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
     const frameFirst = motionWanted()
     // Without the slide the page is loaded first, so a page that cannot load changes nothing.
     const found: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = frameFirst ? lookup(url) : await resolve(url)
-    if (!found || found.meta.tab) return false
+    if (!found || found.meta.tab) {
+      dropPrimed()
+      return false
+    }
     const below = top()
     // Where the page below stands is read before the new page goes in: read after, it would lay
     // both pages out on the spot, in the middle of the push.
@@ -329,7 +392,9 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
     const detach = () => {
       if (slid && covered && below && below !== top()) below.alive = false
     }
-    const e = newEntry(found.path, found.query, found.meta, found.component ?? null)
+    // A lifted finger may have sent its first request already (primePush): the page takes it.
+    const early = takePrimed(found.path, found.query)
+    const e = newEntry(found.path, found.query, found.meta, found.component ?? null, early ?? undefined)
     e.mounted = true
     e.alive = true
     e.ready = !frameFirst
@@ -337,7 +402,7 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
     syncTop()
     // Its data is asked for now, and its chunk files start on their way (nothing of them runs
     // before the frame is drawn), not once that frame has been drawn.
-    startFirstAsk(found.path, found.query, e.ctx)
+    if (!early) startFirstAsk(found.path, found.query, e.ctx)
     if (frameFirst) announcePage(found.path)
     slide(e, 'push', () => {
       slid = true
@@ -538,6 +603,9 @@ declare global {
   }
 }
 
+/** Stops listening for the taps that start a push's first request (primePush). */
+let stopTaps = () => {}
+
 /**
  * Starts the runtime in a browser: a reload rebuilds the mirrored stack (only the top page mounts),
  * a deep link opens its page on its own, anything else opens the entry page.
@@ -558,6 +626,7 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
       },
       serial,
     })
+    stopTaps = listenForTaps(primePush)
     window.__qRuntime = { ...(loose({ navigateTo, redirectTo, reLaunch, switchTab })), navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
     if (start.restore && (await navigation('restore', () => restore(start.restore!)))) return
     const link = start.link ? asPageUrl(start.link) : null
@@ -580,5 +649,8 @@ export function resetRuntime(): void {
   runtimeState.tabs = {}
   syncTop()
   stopHistory()
+  dropPrimed()
+  stopTaps()
+  stopTaps = () => {}
   queue = Promise.resolve()
 }

@@ -63,6 +63,11 @@ const isPage = (id: string) => PAGE_COMPONENT.test(id.split('?')[0]!)
  * which every page loads, the sign-in page first; it travels in a chunk its family shares.
  */
 const FAMILY_MODULE = /[\\/]src[\\/](features|api[\\/]ops)[\\/]/
+/**
+ * The long-list kit (VirtualList and its virtualizer): only pages with lists that grow long load
+ * it, however many they are; it never joins the common chunk, which the sign-in page loads too.
+ */
+const LONG_LIST_MODULE = /[\\/](src[\\/]components[\\/]VirtualList|node_modules[\\/]@tanstack)[\\/]/
 const screens = firstScreens(
   [ENTRY_PAGE, ...TAB_PATHS].map((p) => path.join(root, 'src', p + '.vue')),
   isPage,
@@ -125,7 +130,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 3 },
             { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'common', test: (id) => !isPage(id) && !FAMILY_MODULE.test(id), minShareCount: COMMON_SHARE, priority: 1 },
+            { name: 'common', test: (id) => !isPage(id) && !FAMILY_MODULE.test(id) && !LONG_LIST_MODULE.test(id), minShareCount: COMMON_SHARE, priority: 1 },
             ...screens.groups,
           ],
         },

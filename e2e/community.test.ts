@@ -82,6 +82,31 @@ test('the community and the rush purchase, walked by the demo farmer', { skip: !
   assert.equal(count("SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ? AND uid = ? AND body = '长势真好，学习了'", postId, DEMO_UID), 1)
   await snap(p, 'community-05-liked-commented')
 
+  // Each tab keeps its own place: the circles scrolled down, the questions shown from their top,
+  // and back on the circles where they were, their rows there.
+  const scrollArea = `${FEED} .q-page-scroll`
+  const scrollTop = () => p.evaluate((s) => document.querySelector(s)!.scrollTop, scrollArea)
+  await p.evaluate((s) => (document.querySelector(s)!.scrollTop = 700), scrollArea)
+  await p.waitForTimeout(300)
+  const circlesAt = await scrollTop()
+  assert.ok(circlesAt > 600, `the circles scrolled to ${circlesAt}`)
+  await p.click(`${FEED} .van-tab:has-text("专家交流")`)
+  await p.waitForTimeout(400)
+  assert.equal(await scrollTop(), 0)
+  await p.locator(`${FEED} .feed-expert`).first().waitFor({ state: 'visible' })
+  await p.click(`${FEED} .van-tab:has-text("农业圈子")`)
+  await p.waitForTimeout(400)
+  assert.equal(await scrollTop(), circlesAt)
+  const onScreen = await p.evaluate((s) => {
+    const view = document.querySelector(s)!.getBoundingClientRect()
+    return [...document.querySelectorAll(`${s} .van-tab__panel-wrapper:first-child .news-row`)].filter((r) => {
+      const b = r.getBoundingClientRect()
+      return b.bottom > view.top && b.top < view.bottom
+    }).length
+  }, scrollArea)
+  assert.ok(onScreen > 0, 'no circle post on the screen after coming back')
+  await p.evaluate((s) => (document.querySelector(s)!.scrollTop = 0), scrollArea)
+
   // Follow the author of a question.
   const question = env.server.db.prepare("SELECT id FROM posts WHERE kind = 'question' AND uid <> ? ORDER BY id LIMIT 1").get(DEMO_UID) as { id: number }
   await go(p, `/pages/Question/answer/answerlist/answerlist?infoId=${question.id}&typeId=2`)

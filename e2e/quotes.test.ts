@@ -60,14 +60,19 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
   assert.match(await p.locator(`${LIST} .ml-row`).first().innerText(), /¥[\d.]+元\/kg/)
   await snap('quotes-01-home')
 
-  // The class's further rows come as the list is scrolled down to its end.
-  assert.equal(await p.locator(`${LIST} .ml-row`).count(), QUOTE_CLASS_PAGE)
+  // The class's further rows come as the list is scrolled down to its end. Only the rows near the
+  // screen are in the page: the list's length is the place of its last row shown.
+  const listed = () => p.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${sel} .ml-quotes [data-index]`)].map((r) => Number(r.dataset.index) + 1)), LIST)
+  assert.equal(await listed(), QUOTE_CLASS_PAGE)
   await p.mouse.move(195, 500)
   for (let i = 0; i < 60 && !(await p.locator(`${LIST} .load-more:has-text("没有更多数据了")`).count()); i++) {
     await p.mouse.wheel(0, 400)
     await p.waitForTimeout(100)
   }
-  assert.equal(await p.locator(`${LIST} .ml-row`).count(), grains)
+  // To the end of the rows now in: the last one is put in.
+  await p.mouse.wheel(0, 3000)
+  await p.waitForTimeout(300)
+  assert.equal(await listed(), grains)
   await snap('quotes-01b-class-paged')
 
   // A province: its own rows.

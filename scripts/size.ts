@@ -111,6 +111,13 @@ if (common) console.log('Common chunk (what the pages share), gzip:\n' + line(co
 else console.log('(no common chunk in this build)')
 for (const c of chunks) if (chunkSize(c) > BUDGET_CHUNK) mark(`chunk ${c.src ?? c.file}`, chunkSize(c), BUDGET_CHUNK)
 
+// The long-list kit travels only with the pages that have long lists: in a chunk of its own, which
+// the entry page does not load.
+const longLists = chunks.find((c) => /(^|\/)VirtualList-[^/]*\.js$/.test(c.file))
+if (!longLists) broken.push('the long-list kit (VirtualList) has no chunk of its own: it went into a chunk that other pages load')
+else if (entryJs.has(longLists.file)) broken.push(`the entry page loads the long-list kit (${longLists.file})`)
+else console.log(`Long-list kit (loaded with the pages that use it), gzip:\n${line(longLists)}`)
+
 const pages = Object.entries(manifest).filter(([key]) => key.startsWith('src/pages/'))
 const pageName = (key: string) => key.replace(/^src\//, '').replace(/\.vue$/, '')
 if (pages.length) {

@@ -1,8 +1,9 @@
 // The long lists of bench:load: a planting of 1,000 tasks in its task view (one reply, every
-// period's tasks), my standards paged in to 1,000 rows (nine to a page) and the planting list of a
-// farmer with 500 plantings (one reply). Each is opened by its address, signed in, on the loopback
-// network at CPU x4 (what is measured is the phone's main thread, not the network), then scrolled
-// to its end as a quick swipe goes, 100 px a frame; my
+// period's tasks), my standards paged in to 1,000 rows (nine to a page), the community feed's
+// circle tab paged in to 1,000 posts (ten to a page; posts with pictures and text, some with
+// comments) and the planting list of a farmer with 500 plantings (one reply). Each is opened by its
+// address, signed in, on the loopback network at CPU x4 (what is measured is the phone's main thread,
+// not the network), then scrolled to its end as a quick swipe goes, 100 px a frame; my
 // standards pages on at each arrival at the bottom until the list has ended. The long tasks (over
 // 50 ms) are counted apart while loading (until the first rows are drawn and the page is quiet)
 // and while scrolling and paging, with the frames' intervals while scrolling.
@@ -11,6 +12,9 @@ import type { DB } from '../../server/db'
 import type { AreaModule } from '../../server/registry'
 import { userByPhone } from '../../server/areas/users/store'
 import { CLOUD_STANDARDS } from '../../server/areas/standards/data'
+import { addComment, addPost, postsOfKind } from '../../server/areas/posts/store'
+import { copiedCropImageKey } from '../../server/areas/catalogue/store'
+import { daysFromNow, timeText } from '../../server/time'
 import { addOperation, addPeriod, cloudStandardsOf, copyIntoLibrary, insertStandard, standardPlan, standardRow } from '../../server/areas/standards/store'
 import { createPlanting, getPlantingProgress } from '../../src/api/ops/planting'
 import { listPlots } from '../../src/api/ops/plots'
@@ -23,15 +27,53 @@ const STEP_PX = 100
 const THOUSAND_TASKS = '基准测试：千项农事标准'
 const PERIODS = 5
 
+/** What the bench's circle posts say, in turn; a post's text is one to three of them. */
+const POST_LINES = [
+  '今天给番茄打杈，第三穗果已经坐住了。',
+  '连阴天棚里湿度大，早上放了一会儿风，叶片上的露水下去了。',
+  '麦子返青了，按农技站的建议亩追了10斤尿素，施肥后赶上一场小雨，正合适。',
+  '草莓第一茬果采摘了，个头大颜色正。',
+  '果园秋施基肥完成，今年用的是有机肥加复合肥，看明年效果。',
+  '黄瓜下部叶片有点发黄，大家看看是缺什么肥？',
+  '新买的滴灌带铺好了，一个棚省了两个人工。',
+]
+/** Crops whose catalogue pictures the posts show. */
+const POST_CROPS = ['2001', '1002', '3022', '3001']
+/** The seeded farmers who post and comment. */
+const POSTERS: [number, string][] = [[20001, '寿光老张'], [20002, '麦田守望者'], [20003, '果园小王'], [20004, '绿源合作社'], [20005, '草莓姐'], [20006, '豫东种粮大户']]
+const BENCH_POST_MARK = '（基准测试）'
+
+/**
+ * 1,000 circle posts through the posts area's own store, older than the demo's: each with one to
+ * three lines of text and none to three pictures, every fifth with a comment or two.
+ */
+function seedThousandPosts(db: DB): void {
+  if (postsOfKind(db, 'circle', { start: 0, size: LONG_ROWS * 2 }).some((p) => p.body.endsWith(BENCH_POST_MARK))) return
+  for (let i = 0; i < LONG_ROWS; i++) {
+    const [uid, name] = POSTERS[i % POSTERS.length]!
+    const lines = Array.from({ length: 1 + (i % 3) }, (_, k) => POST_LINES[(i + k) % POST_LINES.length]!)
+    const pics = Array.from({ length: i % 4 }, (_, k) => copiedCropImageKey(POST_CROPS[(i + k) % POST_CROPS.length]!))
+    const created = timeText(daysFromNow(30 + Math.floor(i / 10), 18, 59 - (i % 10)))
+    const id = addPost(db, { kind: 'circle', uid, poster_name: name, code: '', title: '', body: lines.join('') + BENCH_POST_MARK, pics: pics.join(','), reply_count: 0, created })
+    if (i % 5 === 0)
+      for (let k = 0; k < 1 + (i % 2); k++) {
+        const [cuid, cname] = POSTERS[(i + k + 1) % POSTERS.length]!
+        addComment(db, { post_id: id, uid: cuid, poster_name: cname, body: POST_LINES[(i + k + 3) % POST_LINES.length]!, created })
+      }
+  }
+}
+
 /**
  * The bench farmer's long lists, made through the standards area's own store: a cloud standard of
  * the catalogue's tomato with 1,000 operations (five periods of 40 days, 200 operations each, with
  * the catalogue's pictures and requirements of one and two lines), and 1,000 personal standards,
- * copies of the catalogue's first tomato standard under their own names.
+ * copies of the catalogue's first tomato standard under their own names; and the feed's 1,000
+ * circle posts (seedThousandPosts).
  */
 export const longLists: AreaModule = {
   name: 'bench-long-lists',
   seed(db: DB, config) {
+    db.transaction(() => seedThousandPosts(db))()
     const uid = userByPhone(db, config.demoPhone)?.id
     const crop = CLOUD_STANDARDS[0]!
     const first = cloudStandardsOf(db, crop.product_id)[0]
@@ -91,7 +133,7 @@ export async function plantThousandTasks(base: string, uid: string, cookie: stri
 }
 
 export interface ListCase {
-  page: 'tasks1000' | 'standards1000' | 'plantlist500'
+  page: 'tasks1000' | 'standards1000' | 'plantlist500' | 'feed1000'
   name: string
   route: (plantId: string) => string
   /** What shows once the first rows are drawn. */
@@ -104,6 +146,8 @@ export const LIST_CASES: ListCase[] = [
   { page: 'tasks1000', name: 'task view, 1,000 tasks', route: (id) => `pages/plant/plantdetail/Productdetails/Productdetails?plant_id=${id}`, rows: '.task-row', ended: null },
   { page: 'standards1000', name: 'my standards to 1,000', route: () => 'pages/services/myplant/mystandardlist/mystandardlist', rows: '.mystd-row', ended: { selector: '.load-more', text: '我是有底线的' } },
   { page: 'plantlist500', name: 'planting list, 500 plantings', route: () => 'pages/plant/plantlist/plantlist', rows: '.pl-row', ended: null },
+  // The circle tab is the first pane: its footer is the first in the page.
+  { page: 'feed1000', name: 'community feed to 1,000', route: () => 'pages/quan/allquan/allquan', rows: '.news-row', ended: { selector: '.load-more', text: '我是有底线的' } },
 ]
 
 /** The farmer's plantings for the planting list's case: copies of its running ones up to 500 (as bench:server's growth makes them). */

@@ -9,8 +9,8 @@
 // the transfer of those bytes). With --peer the peer app is measured in the same run and our
 // ratios to it are printed. Then the time from a tap to the pushed page's first paint for three
 // pushes, under CPU x4 on the loopback network and on slow 4G. Last the long lists (lists.ts): a
-// planting's task view of 1,000 tasks, my standards paged in to 1,000 rows and the planting list of
-// 500 plantings, loaded and scrolled to their ends at CPU x4: their long tasks.
+// planting's task view of 1,000 tasks, my standards and the community feed paged in to 1,000 rows
+// and the planting list of 500 plantings, loaded and scrolled to their ends at CPU x4: their long tasks.
 // Figures are printed, never asserted: this machine is shared and noisy, only ratios taken in one
 // run mean much. Raw runs go to test-results/bench/.
 import { spawnSync } from 'node:child_process'
@@ -66,7 +66,7 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--against') o.against = path.resolve(next())
     else if (a === '--push-trace') o.pushTrace = true
     else if (a === '--push-only') o.pushOnly = next()
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500)`)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500,feed1000)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o

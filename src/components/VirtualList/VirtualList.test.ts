@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, onUpdated, shallowRef } from 'vue'
+import { defineComponent, h, onUpdated, ref, shallowRef } from 'vue'
 import { navigateBack, reLaunch } from '@/platform/runtime'
 import { A, B, logPage, nav, settle, shown, startHost, stopHost } from '@/test/runtimeKit'
 import VirtualList from './VirtualList.vue'
@@ -75,8 +75,27 @@ const listPage = defineComponent({
   },
 })
 
+/** Two lists in panes that keep their place, as tabs do: only the list of the pane shown is active. */
+const tabRows = shallowRef<Row[][]>([[], []])
+const shownTab = ref(0)
+const tabsPage = defineComponent({
+  setup() {
+    return () =>
+      h('div', [
+        h('header', { style: `height: ${ABOVE}px` }, 'above'),
+        ...[0, 1].map((t) =>
+          h('section', { class: `pane-${t}` }, [
+            h(VirtualList<Row>, { items: tabRows.value[t], itemKey: (r: Row) => r.id, estimate: 50, overscan: OVERSCAN, active: shownTab.value === t }, { default: ({ item }: { item: Row }) => h(RowView, { row: item }) }),
+          ]),
+        ),
+      ])
+  },
+})
+
 const scroller = () => shown().querySelector<HTMLElement>('.q-page-scroll')!
-const ids = () => [...shown().querySelectorAll<HTMLElement>('.row')].map((e) => Number(e.dataset.id))
+const ids = (within = '') => [...shown().querySelectorAll<HTMLElement>(`${within} .row`)].map((e) => Number(e.dataset.id))
+/** Where each row of a pane stands. */
+const placesIn = (within: string) => [...shown().querySelectorAll<HTMLElement>(`${within} .v-list-row`)].map((r) => r.style.transform)
 async function scrollTo(top: number) {
   scroller().scrollTop = top
   scroller().dispatchEvent(new Event('scroll'))
@@ -175,6 +194,53 @@ describe('VirtualList', () => {
     await settle()
     expect(scroller().scrollTop).toBe(at)
     expect(ids()).toEqual(before)
+  })
+
+  it('a list in a hidden pane follows no scroll and measures nothing; shown, it comes back where it stood', async () => {
+    // The second pane's rows have ids from 3000, in the same pattern of heights by position.
+    tabRows.value = [rowsFrom(0, 1000), rowsFrom(3000, 1000)]
+    shownTab.value = 0
+    startHost({ [A]: tabsPage, [B]: logPage('B') })
+    await reLaunch(`/${A}` as const)
+    await settle()
+    const hiddenRows = ids('.pane-1')
+    const hiddenPlaces = placesIn('.pane-1')
+    // Not measured: the hidden rows stand where the estimate puts them.
+    expect(hiddenPlaces).toEqual(hiddenRows.map((id) => `translateY(${(id - 3000) * 50}px)`))
+    // Scrolled a screen at a time, so that every row passed is measured.
+    for (const top of [500, 1000, 1500, 2000]) await scrollTo(top)
+    expect(ids('.pane-0')).toEqual(expectedAt(2000, 1000))
+    expect([ids('.pane-1'), placesIn('.pane-1')]).toEqual([hiddenRows, hiddenPlaces])
+    // (Rows measured above the screen may have moved the position by their difference.)
+    const firstAt = scroller().scrollTop
+
+    // The second pane shown: the scroll area goes to where that pane stood (its top, never shown
+    // before), its rows are measured, and the first pane no longer follows the scroll.
+    shownTab.value = 1
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect(scroller().scrollTop).toBe(0)
+    expect(ids('.pane-1')).toEqual(expectedAt(0, 1000).map((i) => 3000 + i))
+    expect(placesIn('.pane-1')).toEqual(expectedAt(0, 1000).map((i) => `translateY(${startOf(i)}px)`))
+    const first = [...shown().querySelectorAll('.pane-0 .row')]
+    for (const top of [500, 900]) await scrollTo(top)
+    expect(ids('.pane-1')).toEqual(expectedAt(900, 1000).map((i) => 3000 + i))
+    const secondAt = scroller().scrollTop
+    expect([...shown().querySelectorAll('.pane-0 .row')]).toEqual(first)
+
+    // Back to the first: its rows as they were, at its own scroll position; then each comes back
+    // to its own again.
+    shownTab.value = 0
+    await settle()
+    expect(scroller().scrollTop).toBe(firstAt)
+    expect([...shown().querySelectorAll('.pane-0 .row')]).toEqual(first)
+    await scrollTo(2600)
+    expect(ids('.pane-0')).toEqual(expectedAt(2600, 1000))
+    shownTab.value = 1
+    await settle()
+    expect(scroller().scrollTop).toBe(secondAt)
+    expect(ids('.pane-1')).toEqual(expectedAt(secondAt, 1000).map((i) => 3000 + i))
   })
 
   it('without layout (no height at all) every row is in the page', async () => {

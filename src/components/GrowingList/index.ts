@@ -1,0 +1,2 @@
+export { default as GrowingList } from './GrowingList.vue'
+export { default } from './GrowingList.vue'

@@ -140,6 +140,21 @@ describe('VirtualList', () => {
     expect(slotCalls).toBeGreaterThan(calls)
   })
 
+  it('puts rows in a run at a time, those on the screen first, so that no one task builds a screenful', async () => {
+    const batches: number[][] = []
+    const watch = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
+      if (added.length) batches.push(added.map((n) => Number(n.dataset.index)))
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await open(rowsFrom(0, 1000))
+    watch.disconnect()
+    // Every row near the screen, in runs, from the top of the screen down.
+    expect(batches.flat()).toEqual(expectedAt(0, 1000))
+    expect(batches.length).toBeGreaterThan(1)
+    expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(RUN)
+  })
+
   it('a jump far down shows a screenful there, not the rows on the way', async () => {
     await open(rowsFrom(0, 1000))
     await scrollTo(30000)

@@ -77,13 +77,24 @@ const listPage = defineComponent({
 
 const scroller = () => shown().querySelector<HTMLElement>('.q-page-scroll')!
 const ids = () => [...shown().querySelectorAll<HTMLElement>('.row')].map((e) => Number(e.dataset.id))
+/** Rows come in by tasks of their own, a run or fewer each (fewer on a busy machine): waits until none is left to come. */
+async function rowsIn() {
+  let [last, same] = ['', 0]
+  for (let i = 0; i < 100 && same < 3; i++) {
+    await settle()
+    await new Promise((r) => setTimeout(r, 10))
+    const now = ids().join()
+    same = now === last ? same + 1 : 0
+    last = now
+  }
+}
 async function scrollTo(top: number) {
   scroller().scrollTop = top
   scroller().dispatchEvent(new Event('scroll'))
   await settle()
   // Rows that came in while scrolling are measured once it stops.
   await new Promise((r) => setTimeout(r, 200))
-  await settle()
+  await rowsIn()
 }
 /** Rows come and go in runs of this many. */
 const RUN = 4
@@ -101,7 +112,7 @@ async function open(rows: Row[]) {
   renders.clear()
   startHost({ [A]: listPage, [B]: logPage('B') })
   await reLaunch(`/${A}` as const)
-  await settle()
+  await rowsIn()
 }
 
 describe('VirtualList', () => {

@@ -175,6 +175,17 @@ const OBSERVE = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
 })();`
 
+/** Resolves once a row stands in the shown page (60 s at most). */
+const FIRST_ROW = (rows: string) => `new Promise((resolve, reject) => {
+  const t0 = performance.now();
+  const look = () => {
+    if ([...document.querySelectorAll(${JSON.stringify(rows)})].some((r) => r.getClientRects().length)) resolve(true);
+    else if (performance.now() - t0 > 60000) reject(new Error('no row came'));
+    else requestAnimationFrame(look);
+  };
+  look();
+})`
+
 /** Scrolls the shown page's scroll area to its end, `STEP_PX` a frame; pages on until `ended` shows (if given). */
 const SCROLL = (ended: ListCase['ended'], rows: string) => `(async () => {
   const scroller = [...document.querySelectorAll('.q-page-scroll')].find((s) => s.clientHeight > 0 && s.querySelector(${JSON.stringify(rows)}));
@@ -208,7 +219,9 @@ async function listOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     const cdp = await context.newCDPSession(page)
     await shapeNetwork(cdp, cpu, 'none')
     await page.goto(`${base}/h5/#/${c.route(plantId)}`, { waitUntil: 'load', timeout: 120_000 })
-    await page.locator(c.rows).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // Waited for by the page itself: a locator would first put Playwright's selector engine into the
+    // page, a long task of its own on the main thread being measured.
+    await page.evaluate(FIRST_ROW(c.rows))
     // Loading ends once the first rows are drawn and the page has been quiet for a second.
     await page.waitForTimeout(1000)
     const s = (await page.evaluate(SCROLL(c.ended, c.rows))) as { start: number; end: number; frames: number[]; domRows: number }

@@ -96,13 +96,24 @@ const scroller = () => shown().querySelector<HTMLElement>('.q-page-scroll')!
 const ids = (within = '') => [...shown().querySelectorAll<HTMLElement>(`${within} .row`)].map((e) => Number(e.dataset.id))
 /** Where each row of a pane stands. */
 const placesIn = (within: string) => [...shown().querySelectorAll<HTMLElement>(`${within} .v-list-row`)].map((r) => r.style.transform)
+/** Rows come in by tasks of their own, a run or fewer each (fewer on a busy machine): waits until none is left to come. */
+async function rowsIn() {
+  let [last, same] = ['', 0]
+  for (let i = 0; i < 100 && same < 3; i++) {
+    await settle()
+    await new Promise((r) => setTimeout(r, 10))
+    const now = ids().join()
+    same = now === last ? same + 1 : 0
+    last = now
+  }
+}
 async function scrollTo(top: number) {
   scroller().scrollTop = top
   scroller().dispatchEvent(new Event('scroll'))
   await settle()
   // Rows that came in while scrolling are measured once it stops.
   await new Promise((r) => setTimeout(r, 200))
-  await settle()
+  await rowsIn()
 }
 /** Rows come and go in runs of this many. */
 const RUN = 4
@@ -120,7 +131,7 @@ async function open(rows: Row[]) {
   renders.clear()
   startHost({ [A]: listPage, [B]: logPage('B') })
   await reLaunch(`/${A}` as const)
-  await settle()
+  await rowsIn()
 }
 
 describe('VirtualList', () => {
@@ -157,6 +168,21 @@ describe('VirtualList', () => {
     // Past the run, the list renders again.
     await scrollTo(900)
     expect(slotCalls).toBeGreaterThan(calls)
+  })
+
+  it('puts rows in a run at a time, those on the screen first, so that no one task builds a screenful', async () => {
+    const batches: number[][] = []
+    const watch = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
+      if (added.length) batches.push(added.map((n) => Number(n.dataset.index)))
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await open(rowsFrom(0, 1000))
+    watch.disconnect()
+    // Every row near the screen, in runs, from the top of the screen down.
+    expect(batches.flat()).toEqual(expectedAt(0, 1000))
+    expect(batches.length).toBeGreaterThan(1)
+    expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(RUN)
   })
 
   it('a jump far down shows a screenful there, not the rows on the way', async () => {
@@ -203,14 +229,13 @@ describe('VirtualList', () => {
     startHost({ [A]: tabsPage, [B]: logPage('B') })
     await reLaunch(`/${A}` as const)
     await settle()
-    const hiddenRows = ids('.pane-1')
-    const hiddenPlaces = placesIn('.pane-1')
-    // Not measured: the hidden rows stand where the estimate puts them.
-    expect(hiddenPlaces).toEqual(hiddenRows.map((id) => `translateY(${(id - 3000) * 50}px)`))
+    await rowsIn()
+    // A pane never shown puts no row in, and none while the shown one is scrolled.
+    expect(ids('.pane-1')).toEqual([])
     // Scrolled a screen at a time, so that every row passed is measured.
     for (const top of [500, 1000, 1500, 2000]) await scrollTo(top)
     expect(ids('.pane-0')).toEqual(expectedAt(2000, 1000))
-    expect([ids('.pane-1'), placesIn('.pane-1')]).toEqual([hiddenRows, hiddenPlaces])
+    expect(ids('.pane-1')).toEqual([])
     // (Rows measured above the screen may have moved the position by their difference.)
     const firstAt = scroller().scrollTop
 
@@ -219,7 +244,7 @@ describe('VirtualList', () => {
     shownTab.value = 1
     await settle()
     await new Promise((r) => setTimeout(r, 50))
-    await settle()
+    await rowsIn()
     expect(scroller().scrollTop).toBe(0)
     expect(ids('.pane-1')).toEqual(expectedAt(0, 1000).map((i) => 3000 + i))
     expect(placesIn('.pane-1')).toEqual(expectedAt(0, 1000).map((i) => `translateY(${startOf(i)}px)`))
@@ -238,7 +263,7 @@ describe('VirtualList', () => {
     await scrollTo(2600)
     expect(ids('.pane-0')).toEqual(expectedAt(2600, 1000))
     shownTab.value = 1
-    await settle()
+    await rowsIn()
     expect(scroller().scrollTop).toBe(secondAt)
     expect(ids('.pane-1')).toEqual(expectedAt(secondAt, 1000).map((i) => 3000 + i))
   })

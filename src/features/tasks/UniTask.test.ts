@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, markRaw, reactive } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setImageCompressor, setImagePicker, type ImageCompressor, type ImagePicker } from '@/platform/images'
 import { creditNongBean } from '@/api/ops/account'
@@ -168,6 +168,14 @@ describe('the period blocks', () => {
 })
 
 describe('sign-off', () => {
+  it('in the period blocks of data held plain (not reactive), a task signed off shows as done in its row', async () => {
+    const periods = markRaw([{ title: '定植期', life_sort: 1, tasklist: [task('2', 0), task('3', 0)] }])
+    await show({ taskList: [], type: 6, segmentedlist: periods })
+    await tap(tagOf('2').querySelector('.task-tag-todo'))
+    expect(tagOf('2').textContent!.trim()).toBe('已完成')
+    expect(tagOf('3').textContent!.trim()).toBe('+待做')
+  })
+
   it('signs off on the server, then shows the card and the task done, and asks for the sign-off’s beans', async () => {
     await show({ taskList: [task('1', 0)], showUserTask: 1 })
     await tap(tagOf('1').querySelector('.task-tag-todo'))

@@ -287,6 +287,25 @@ describe('title bar', () => {
     expect(shown().querySelector('.q-titlebar-title')!.textContent).toBe('第一页')
   })
 
+  it('follows the scroll position only where it is transparent', async () => {
+    const PLANTS = 'pages/plant/plantlist/plantlist'
+    const wrapper = startHost({ [PLANTS]: logPage('plants'), [A]: logPage('a') })
+    const scroll = async (top: number) => {
+      const el = shown().querySelector<HTMLElement>('.q-page-scroll')!
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    const bar = () => wrapper.findAllComponents({ name: 'TitleBar' }).find((c) => c.element.isConnected && shown().contains(c.element))!
+    await reLaunch('/' + PLANTS)
+    await scroll(60)
+    expect(shown().querySelector<HTMLElement>('.q-titlebar-bg')!.style.opacity).toBe('0.5')
+    // An opaque bar is handed no scroll position: it has no reason to render again.
+    await reLaunch('/' + A)
+    await scroll(60)
+    expect(bar().props('scrolled')).toBe(0)
+  })
+
   it('has no back button on the first page, one above it', async () => {
     startHost()
     await reLaunch('/' + A)

@@ -59,8 +59,12 @@ async function stack(p: Page, ...urls: string[]) {
 
 const pages = (p: Page) => p.evaluate(() => window.__qRuntime!.pages().map((u) => u.split('?')[0]))
 
-/** A loading indicator still on screen (fading out counts as gone). */
-const loadingShown = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none' && !e.classList.contains('van-fade-leave-active')))
+/**
+ * A loading indicator still on screen (fading out counts as gone); with a text, only one saying it
+ * (the page shown again may put up its own indicator for its own request).
+ */
+const loadingShown = (p: Page, text = '') =>
+  p.evaluate((t) => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none' && !e.classList.contains('van-fade-leave-active') && (e.textContent ?? '').includes(t)), text)
 
 /** Back during the held request, then the reply: the farmer stays exactly one page back. */
 async function backDuringSave(p: Page, held: Awaited<ReturnType<typeof hold>>, below: string[], save: () => Promise<void>) {
@@ -68,7 +72,8 @@ async function backDuringSave(p: Page, held: Awaited<ReturnType<typeof hold>>, b
   await held.seen
   await p.goBack()
   await p.waitForSelector(`${pageOf(below[below.length - 1])}`)
-  assert.equal(await loadingShown(p), false, 'the indicator left with its page')
+  // Both saves say "请等待"; the pages below ask for their rows again on show under "请稍等".
+  assert.equal(await loadingShown(p, '请等待'), false, 'the indicator left with its page')
   await held.release()
   await p.waitForTimeout(800)
   assert.deepEqual(await pages(p), below)

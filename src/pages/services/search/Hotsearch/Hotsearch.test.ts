@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { runtimeState } from '@/platform/runtime'
 import { addSearchHistory, clearSearchHistory, integratedSearch, listSearchHistory } from '@/api/ops/search'
@@ -60,7 +60,8 @@ describe('search within one category', () => {
       ['20', '20'],
       ['40', '20'],
     ])
-    expect(shown()).toBe(45)
+    // From 40 rows on the rows go through the long-list kit, loaded then (the first 40 meanwhile).
+    await vi.waitFor(() => expect(shown()).toBe(45), { timeout: 5000 })
     expect(footer()).toBe('我是有底线的')
     // Searching the same term again starts over.
     await search('番茄')

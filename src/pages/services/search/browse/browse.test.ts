@@ -32,7 +32,9 @@ describe('the browse history', () => {
     fire(topEntry.value, 'reachBottom')
     await settle()
     expect([...document.querySelectorAll('.dl-date')].map((e) => e.textContent)).toEqual(['2026-12-28', '2026-12-27', '2026-12-20'])
-    expect(document.querySelectorAll('[data-test="day"]')[1].querySelectorAll('.dealer-row')).toHaveLength(5)
+    expect(document.querySelectorAll('.dealer-row[data-day="2026-12-27"]')).toHaveLength(5)
+    // Each day's heading stands before its views.
+    expect([...document.querySelectorAll('.dl-date, .dealer-row')].map((e) => e.textContent?.match(/^2026-\d\d-\d\d|农资店\d+/)?.[0])).toEqual(['2026-12-28', ...[0, 1, 2, 3, 4, 5].map((i) => '农资店' + i), '2026-12-27', ...[6, 7, 8, 9, 20].map((i) => '农资店' + i), '2026-12-20', '农资店21'])
     expect(bodyText()).toContain('没有更多数据了')
   })
 

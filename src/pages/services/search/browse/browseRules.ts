@@ -24,3 +24,15 @@ export function groupDays(views: DayView[]): { create_date: string; list: Channe
   }
   return out
 }
+
+/** A row of the history as the list draws it: a day's heading, or one of its views. */
+export type HistoryRow = { kind: 'day'; key: string; day: string } | { kind: 'view'; key: string; day: string; dealer: ChannelCompany }
+
+/**
+ * The days as one run of rows, each day's heading before its views: a history can run to hundreds
+ * of views, and a long list draws only the rows near the screen. A view's key is its day and its
+ * place in the day (the same dealer can be viewed on several days).
+ */
+export function historyRows(days: { create_date: string; list: ChannelCompany[] }[]): HistoryRow[] {
+  return days.flatMap((d): HistoryRow[] => [{ kind: 'day', key: `d|${d.create_date}`, day: d.create_date }, ...d.list.map((dealer, k): HistoryRow => ({ kind: 'view', key: `v|${d.create_date}|${k}`, day: d.create_date, dealer }))])
+}

@@ -182,14 +182,17 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     await p.waitForSelector(`${pageOf(CATEGORY)} .sr-row`)
     await idle()
     assert.equal(await p.locator(`${pageOf(CATEGORY)} .sr-row`).count(), 20)
-    let rows = 0
     for (let i = 0; i < 6; i++) {
       await scrollTo(CATEGORY, 100000)
       await idle()
-      rows = await p.locator(`${pageOf(CATEGORY)} .sr-row`).count()
       if ((await p.locator(`${pageOf(CATEGORY)} .load-more[data-status="noMore"]`).count()) === 1) break
       await scrollTo(CATEGORY, 0)
     }
+    // From 40 rows on only the rows near the screen are in the page: with the list's end in view,
+    // its length is the place of its last row.
+    await scrollTo(CATEGORY, 100000)
+    await idle()
+    const rows = await p.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${sel} .sr [data-index]`)].map((r) => Number(r.dataset.index) + 1)), pageOf(CATEGORY))
     // Every market's current price of a product or class that holds the term or the crop's other
     // name (the catalogue and the markets call it 西红柿), to the last.
     const priced = env.server.db.prepare("SELECT COUNT(*) AS n FROM quote_prices WHERE product_name || ' ' || class_name LIKE '%番茄%' OR product_name || ' ' || class_name LIKE '%西红柿%'").get() as { n: number }

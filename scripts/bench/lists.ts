@@ -1,7 +1,7 @@
 // The long lists of bench:load: a planting of 1,000 tasks in its task view (one reply, every
 // period's tasks), my standards paged in to 1,000 rows (nine to a page), the community feed's
 // circle tab paged in to 1,000 posts (ten to a page; posts with pictures and text, some with
-// comments) and the planting list of a farmer with 500 plantings (one reply). Each is opened by its
+// comments), the notices paged in to 1,000 (ten to a page) and the planting list of a farmer with 500 plantings (one reply). Each is opened by its
 // address, signed in, on the loopback network at CPU x4 (what is measured is the phone's main thread,
 // not the network), then scrolled to its end as a quick swipe goes, 100 px a frame; my
 // standards pages on at each arrival at the bottom until the list has ended. The long tasks (over
@@ -14,6 +14,7 @@ import { userByPhone } from '../../server/areas/users/store'
 import { CLOUD_STANDARDS } from '../../server/areas/standards/data'
 import { addComment, addPost, postsOfKind } from '../../server/areas/posts/store'
 import { copiedCropImageKey } from '../../server/areas/catalogue/store'
+import { addNotice } from '../../server/areas/notices'
 import { daysFromNow, timeText } from '../../server/time'
 import { addOperation, addPeriod, cloudStandardsOf, copyIntoLibrary, insertStandard, standardPlan, standardRow } from '../../server/areas/standards/store'
 import { createPlanting, getPlantingProgress } from '../../src/api/ops/planting'
@@ -63,17 +64,38 @@ function seedThousandPosts(db: DB): void {
   }
 }
 
+/** What the bench's notices are about, in turn, and a line of text each. */
+const NOTICE_KINDS: [string, string][] = [
+  ['农情简报', '本期简报汇总了各地小麦返青、设施蔬菜生长和春播准备情况。'],
+  ['天气提示', '未来一周气温回升较快，请注意大棚通风降温，防止高温烧苗。'],
+  ['病虫害预警', '近期灰霉病、蚜虫进入高发期，请及时查看田间情况，按农技指导防治。'],
+  ['行情周报', '本周主要蔬菜批发价格小幅回落，番茄、黄瓜供应充足。'],
+  ['功能更新说明', '种植任务页新增按期查看，已完成的农事可以折叠。'],
+]
+
+/** 1,000 notices of the operations centre through the notices area's own store, older than the demo's. */
+function seedThousandNotices(db: DB): void {
+  if (db.prepare('SELECT 1 FROM notices WHERE title LIKE ? LIMIT 1').get('%' + BENCH_POST_MARK)) return
+  for (let i = 0; i < LONG_ROWS; i++) {
+    const [kind, line] = NOTICE_KINDS[i % NOTICE_KINDS.length]!
+    addNotice(db, `${kind}（第${LONG_ROWS - i}期）${BENCH_POST_MARK}`, [line], 41 + Math.floor(i / 5), 9 + (i % 5))
+  }
+}
+
 /**
  * The bench farmer's long lists, made through the standards area's own store: a cloud standard of
  * the catalogue's tomato with 1,000 operations (five periods of 40 days, 200 operations each, with
  * the catalogue's pictures and requirements of one and two lines), and 1,000 personal standards,
  * copies of the catalogue's first tomato standard under their own names; and the feed's 1,000
- * circle posts (seedThousandPosts).
+ * circle posts (seedThousandPosts) and 1,000 notices (seedThousandNotices).
  */
 export const longLists: AreaModule = {
   name: 'bench-long-lists',
   seed(db: DB, config) {
-    db.transaction(() => seedThousandPosts(db))()
+    db.transaction(() => {
+      seedThousandPosts(db)
+      seedThousandNotices(db)
+    })()
     const uid = userByPhone(db, config.demoPhone)?.id
     const crop = CLOUD_STANDARDS[0]!
     const first = cloudStandardsOf(db, crop.product_id)[0]
@@ -133,7 +155,7 @@ export async function plantThousandTasks(base: string, uid: string, cookie: stri
 }
 
 export interface ListCase {
-  page: 'tasks1000' | 'standards1000' | 'plantlist500' | 'feed1000'
+  page: 'tasks1000' | 'standards1000' | 'plantlist500' | 'feed1000' | 'notices1000'
   name: string
   route: (plantId: string) => string
   /** What shows once the first rows are drawn. */
@@ -148,6 +170,7 @@ export const LIST_CASES: ListCase[] = [
   { page: 'plantlist500', name: 'planting list, 500 plantings', route: () => 'pages/plant/plantlist/plantlist', rows: '.pl-row', ended: null },
   // The circle tab is the first pane: its footer is the first in the page.
   { page: 'feed1000', name: 'community feed to 1,000', route: () => 'pages/quan/allquan/allquan', rows: '.news-row', ended: { selector: '.load-more', text: '我是有底线的' } },
+  { page: 'notices1000', name: 'notices to 1,000', route: () => 'pages/services/search/notice/notice', rows: '.nl-row', ended: { selector: '.load-more', text: '没有更多数据了' } },
 ]
 
 /** The farmer's plantings for the planting list's case: copies of its running ones up to 500 (as bench:server's growth makes them). */

@@ -66,7 +66,7 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--against') o.against = path.resolve(next())
     else if (a === '--push-trace') o.pushTrace = true
     else if (a === '--push-only') o.pushOnly = next()
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500,feed1000)`)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500,feed1000,notices1000)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o

@@ -33,14 +33,16 @@ const NOTICES: [string, number, string[]][] = [
   ['欢迎使用Quorlan农事助手', 40, ['Quorlan农事助手为您提供种植管理、农技指导、行情查询和专家问答等服务。', '使用中有任何问题，可在“我的—帮助中心”查看，或联系客服。']],
 ]
 
+const esc = (t: string) => t.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
+
+/** Adds a notice from the operations centre: its text's paragraphs (plain text), sent `daysAgo` days ago at `hour`. */
+export function addNotice(db: DB, title: string, paragraphs: string[], daysAgo: number, hour: number): void {
+  q(db).add.run({ title, product_name: SOURCE, send_date: timeText(daysFromNow(daysAgo, hour, 0)), content: paragraphs.map((p) => '<p>' + esc(p) + '</p>').join('') })
+}
+
 function seed(db: DB): void {
   if (q(db).any.get()) return
-  const esc = (t: string) => t.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
-  db.transaction(() => {
-    NOTICES.forEach(([title, ago, paragraphs], i) =>
-      q(db).add.run({ title, product_name: SOURCE, send_date: timeText(daysFromNow(ago, 9 + (i % 7), 0)), content: paragraphs.map((p) => '<p>' + esc(p) + '</p>').join('') }),
-    )
-  })()
+  db.transaction(() => NOTICES.forEach(([title, ago, paragraphs], i) => addNotice(db, title, paragraphs, ago, 9 + (i % 7))))()
 }
 
 export const notices: AreaModule = {

@@ -26,10 +26,13 @@ export interface Push {
   ready: Spot
   tap: Spot
   to: string
+  /** Tap as this element's carousel starts a slide (the first change of a style or class in it). */
+  asSlides?: string
 }
 
 export const PUSHES: Push[] = [
   { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist' },
+  { name: 'home tab → planting list, as a promotion slides', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', asSlides: '.home-promotions' },
   { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail' },
   { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard' },
   { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask' },
@@ -56,6 +59,15 @@ async function spotOf(page: Page, s: Spot, timeoutMs: number): Promise<{ x: numb
     await page.waitForTimeout(100)
   }
 }
+
+/** Resolves at the first change of a style or class inside the element (its carousel's next slide starts). */
+const SLIDE_STARTS = (css: string) => `new Promise((resolve, reject) => {
+  const el = document.querySelector(${JSON.stringify(css)});
+  if (!el) return reject(new Error('no ${css.replace(/'/g, '')}'));
+  const mo = new MutationObserver(() => { mo.disconnect(); resolve(performance.now()); });
+  mo.observe(el, { attributes: true, attributeFilter: ['style', 'class'], subtree: true });
+  setTimeout(() => { mo.disconnect(); reject(new Error('no slide in 10 s')); }, 10000);
+})`
 
 /** One finger down and up at once, as the phone's touch screen sends them. */
 async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
@@ -187,6 +199,7 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await networkQuiet(page, 1500, 20_000)
     const at = await spotOf(page, p.tap, 10_000)
     await page.evaluate(PROBE(p.to))
+    if (p.asSlides) await page.evaluate(SLIDE_STARTS(p.asSlides))
     await touch(cdp, at)
     const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; up: number | null; upSeen: number | null; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')

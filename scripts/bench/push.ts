@@ -221,8 +221,8 @@ export interface PushApp {
 const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
 
 /**
- * Each push `runs` times on each network; with several builds their runs of one push alternate,
- * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
+ * Each push `runs` times on each network; with several builds their runs of one push alternate
+ * (and which goes first, run by run), so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
  * after the tap are printed; with `only`, just the pushes whose name holds it.
  */
 export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
@@ -231,7 +231,11 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
     for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
       const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, liftAskedTimes: [], liftAskedMedian: null, seenAskedTimes: [], seenAskedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
-        for (const [k, a] of apps.entries()) {
+        // Which build goes first alternates, so that whatever favours the first (or second) of a pair
+        // falls on both alike.
+        const order = [...apps.entries()]
+        if (i % 2) order.reverse()
+        for (const [k, a] of order) {
           const r = res[k]!
           try {
             const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network)

@@ -223,12 +223,12 @@ const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
 /**
  * Each push `runs` times on each network; with several builds their runs of one push alternate
  * (and which goes first, run by run), so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
- * after the tap are printed; with `only`, just the pushes whose name holds it.
+ * after the tap are printed; with `only`, just the pushes whose name holds it (or one of its parts between '|').
  */
 export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
-    for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
+    for (const p of PUSHES.filter((x) => only === null || only.split('|').some((o) => x.name.includes(o)))) {
       const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, liftAskedTimes: [], liftAskedMedian: null, seenAskedTimes: [], seenAskedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
         // Which build goes first alternates, so that whatever favours the first (or second) of a pair

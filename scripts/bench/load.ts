@@ -269,14 +269,20 @@ async function main() {
 
     const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, [{ tag: '', base: app.base, signedIn: app.signedIn }, ...(baseApp ? [{ tag: ' (base)', base: baseApp.base, signedIn: baseApp.signedIn }] : [])], opts.cpu, opts.pushRuns, opts.pushTrace, opts.pushOnly) : []
     if (pushes.length) {
-      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
+      console.log(`\npush: from the touch to the pushed page's first paint / to its content's first paint / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
+      console.log(`  and that request's start from the lift: from its time stamp / from when the page began to handle it`)
+      const find = (name: string, network: string) => pushes.find((y) => y.push === name && y.network === network)
+      const dash = (v: number | null) => (v === null ? '–' : f0(v))
       const cell = (name: string, network: string) => {
-        const x = pushes.find((y) => y.push === name && y.network === network)
-        const dash = (v: number | null) => (v === null ? '–' : f0(v))
+        const x = find(name, network)
         return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
       }
+      const lift = (name: string, network: string) => {
+        const x = find(name, network)
+        return x ? `${dash(x.liftAskedMedian)} / ${dash(x.seenAskedMedian)}` : 'n/a'
+      }
       const names = [...new Set(pushes.map((x) => x.push))]
-      console.log(table(['push', 'loopback', 'slow 4G'], names.map((n) => [n, cell(n, 'none'), cell(n, 'slow4g')])))
+      console.log(table(['push', 'loopback', 'slow 4G', 'lift, loopback', 'lift, slow 4G'], names.map((n) => [n, cell(n, 'none'), cell(n, 'slow4g'), lift(n, 'none'), lift(n, 'slow4g')])))
       for (const x of pushes) if (x.errors.length) console.log(`  ${x.push} (${x.network}): ${x.errors.slice(0, 2).join(' | ')}`)
     }
 

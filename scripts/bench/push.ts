@@ -3,7 +3,13 @@
 // in as a touch, and the time runs from the touch's own timestamp to the end of the first frame
 // that draws the new page (a task queued from that frame's animation callback runs after it is
 // drawn): its title bar, as the push slide starts. The time to the first frame that draws the
-// page's own content is taken too.
+// page's own content is taken too, and when the page's first data request left: from the touch, and
+// from the lift (its time stamp, when the browser took the bench's lift, and when the page's main
+// thread began to handle it).
+// A touch sent through CDP is held by the browser until the page has drawn a frame (the DevTools
+// input handler waits for the renderer's visual state before it injects each touch event), so both
+// the finger's down and its lift reach the page a frame or more after their time stamps: on a
+// phone a touch goes to the page's compositor at once. The lift's handling time shows that wait.
 // The touch goes in through CDP itself, at the element's middle: Playwright's locators put
 // listeners of their own on every page they look into (blocking ones, on each touch and pointer
 // event), which would make every touch wait for the main thread and run their code on it.
@@ -20,10 +26,13 @@ export interface Push {
   ready: Spot
   tap: Spot
   to: string
+  /** Tap as this element's carousel starts a slide (the first change of a style or class in it). */
+  asSlides?: string
 }
 
 export const PUSHES: Push[] = [
   { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist' },
+  { name: 'home tab → planting list, as a promotion slides', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', asSlides: '.home-promotions' },
   { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail' },
   { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard' },
   { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask' },
@@ -51,6 +60,15 @@ async function spotOf(page: Page, s: Spot, timeoutMs: number): Promise<{ x: numb
   }
 }
 
+/** Resolves at the first change of a style or class inside the element (its carousel's next slide starts). */
+const SLIDE_STARTS = (css: string) => `new Promise((resolve, reject) => {
+  const el = document.querySelector(${JSON.stringify(css)});
+  if (!el) return reject(new Error('no ${css.replace(/'/g, '')}'));
+  const mo = new MutationObserver(() => { mo.disconnect(); resolve(performance.now()); });
+  mo.observe(el, { attributes: true, attributeFilter: ['style', 'class'], subtree: true });
+  setTimeout(() => { mo.disconnect(); reject(new Error('no slide in 10 s')); }, 10000);
+})`
+
 /** One finger down and up at once, as the phone's touch screen sends them. */
 async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
@@ -69,6 +87,11 @@ export interface PushResult {
   /** To the moment the page's first data request left (none: the page asked for nothing). */
   askedTimes: number[]
   askedMedian: number | null
+  /** The same moment from the lift: from its time stamp, and from when the page began to handle it. */
+  liftAskedTimes: number[]
+  liftAskedMedian: number | null
+  seenAskedTimes: number[]
+  seenAskedMedian: number | null
   /** To the moment the reply to that first request had arrived whole. */
   replyTimes: number[]
   replyMedian: number | null
@@ -77,8 +100,9 @@ export interface PushResult {
 
 /** What one push fetched after the tap: each request's start and end from the tap (ms). */
 export interface PushTrace {
-  /** When the finger was lifted, and when the tap's click handlers ran. */
+  /** When the finger was lifted (its time stamp), when the page began to handle it, and when the tap's click handlers ran. */
   up: number | null
+  upSeen: number | null
   click: number | null
   /** The page's own performance marks after the tap, as name@ms (a build that sets some). */
   marks: string
@@ -89,8 +113,11 @@ const PROBE = (to: string) => `(() => {
   let tap = null;
   let click = null;
   let up = null;
+  let upSeen = null;
   // Passive: a listener that could cancel the touch would make the browser wait for the main thread.
+  // On the window, capturing: they run before any of the page's own (on the document and below).
   const quiet = { capture: true, passive: true };
+  addEventListener('pointerup', (e) => { if (upSeen === null) { upSeen = performance.now(); up = e.timeStamp; } }, quiet);
   addEventListener('touchend', (e) => { if (up === null) up = e.timeStamp; }, quiet);
   addEventListener('click', () => { if (click === null) click = performance.now(); }, quiet);
   const down = (e) => { if (tap === null || e.timeStamp < tap) tap = e.timeStamp; };
@@ -116,10 +143,10 @@ const PROBE = (to: string) => `(() => {
     return r.length ? { asked: r[0].startTime, reply: r[0].responseEnd } : { asked: null, reply: null };
   };
   const short = (u) => { const x = new URL(u); return x.pathname.split('/').pop() + x.search.replace(/&t=[0-9]+/, '').slice(0, 40); };
-  const trace = () => ({ up: up === null ? null : up - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
+  const trace = () => ({ up: up === null ? null : up - tap, upSeen: upSeen === null ? null : upSeen - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
   window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
     .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
-    .then(([painted, content]) => ({ tap, painted, content, ...first(), trace: trace() }));
+    .then(([painted, content]) => ({ tap, painted, content, up, upSeen, ...first(), trace: trace() }));
 })()`
 
 /** Waits until no request has been in flight for `quietMs` (at most `capMs`). */
@@ -155,6 +182,9 @@ interface Once {
   content: number
   asked: number | null
   reply: number | null
+  /** The request's start from the lift's time stamp, and from when the page began to handle the lift. */
+  liftAsked: number | null
+  seenAsked: number | null
   trace: PushTrace
 }
 
@@ -169,12 +199,13 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await networkQuiet(page, 1500, 20_000)
     const at = await spotOf(page, p.tap, 10_000)
     await page.evaluate(PROBE(p.to))
+    if (p.asSlides) await page.evaluate(SLIDE_STARTS(p.asSlides))
     await touch(cdp, at)
-    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null; reply: number | null; trace: PushTrace }
+    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; up: number | null; upSeen: number | null; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap
-    const since = (t: number | null) => (t === null ? null : t - tap)
-    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), trace: r.trace }
+    const since = (t: number | null, from: number | null = tap) => (t === null || from === null ? null : t - from)
+    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), liftAsked: since(r.asked, r.up), seenAsked: since(r.asked, r.upSeen), trace: r.trace }
   } finally {
     await context.close().catch(() => {})
   }
@@ -190,26 +221,32 @@ export interface PushApp {
 const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
 
 /**
- * Each push `runs` times on each network; with several builds their runs of one push alternate,
- * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
- * after the tap are printed; with `only`, just the pushes whose name holds it.
+ * Each push `runs` times on each network; with several builds their runs of one push alternate
+ * (and which goes first, run by run), so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
+ * after the tap are printed; with `only`, just the pushes whose name holds it (or one of its parts between '|').
  */
 export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
-    for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
-      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
+    for (const p of PUSHES.filter((x) => only === null || only.split('|').some((o) => x.name.includes(o)))) {
+      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, liftAskedTimes: [], liftAskedMedian: null, seenAskedTimes: [], seenAskedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
-        for (const [k, a] of apps.entries()) {
+        // Which build goes first alternates, so that whatever favours the first (or second) of a pair
+        // falls on both alike.
+        const order = [...apps.entries()]
+        if (i % 2) order.reverse()
+        for (const [k, a] of order) {
           const r = res[k]!
           try {
             const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network)
             r.times.push(t.frame)
             r.contentTimes.push(t.content)
             if (t.asked !== null) r.askedTimes.push(t.asked)
+            if (t.liftAsked !== null) r.liftAskedTimes.push(t.liftAsked)
+            if (t.seenAsked !== null) r.seenAskedTimes.push(t.seenAsked)
             if (t.reply !== null) r.replyTimes.push(t.reply)
             if (trace) {
-              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
+              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms (handled at ${t.trace.upSeen === null ? '-' : Math.round(t.trace.upSeen)}), click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
               for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
             }
           } catch (e) {
@@ -221,8 +258,10 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
         r.median = r.times.length ? median(r.times) : null
         r.contentMedian = r.contentTimes.length ? median(r.contentTimes) : null
         r.askedMedian = r.askedTimes.length ? median(r.askedTimes) : null
+        r.liftAskedMedian = r.liftAskedTimes.length ? median(r.liftAskedTimes) : null
+        r.seenAskedMedian = r.seenAskedTimes.length ? median(r.seenAskedTimes) : null
         r.replyMedian = r.replyTimes.length ? median(r.replyTimes) : null
-        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; asked at ${ms(r.askedTimes)} ms; reply at ${ms(r.replyTimes)} ms`)
+        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; asked at ${ms(r.askedTimes)} ms (from the lift ${ms(r.liftAskedTimes)}; from its handling ${ms(r.seenAskedTimes)}); reply at ${ms(r.replyTimes)} ms`)
         out.push(r)
       }
     }

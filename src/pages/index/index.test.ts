@@ -275,7 +275,7 @@ describe('home tab: taps', () => {
     ['.block-head.is-link', 2, 'pages/services/search/guidance/techniguidancess', {}],
     ['.q-titlebar-search', 0, 'pages/services/search/searchall/searchall', {}],
     ['.q-titlebar-btn', 1, 'pages/services/alerts/alerts', {}],
-    ['.home-promotions .van-swipe-item', 0, 'pages/services/financialservice/Tomakemoney/Tomakemoney', {}],
+    ['.home-promotion', 0, 'pages/services/financialservice/Tomakemoney/Tomakemoney', {}],
   ] as const
 
   it.each(TARGETS)('%s #%i opens %s', async (sel, i, path, query) => {

@@ -8,6 +8,7 @@ import { hasFirstAsk, startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import { listenForTaps } from './taps'
+import { nextTask } from './tasks'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -194,12 +195,31 @@ function cover(e: PageEntry | undefined, detach = true, save = true) {
   if (detach) e.alive = false
 }
 
-/** Makes an entry the visible one: mounts it when needed (its load runs), then shows it. */
-async function reveal(e: PageEntry): Promise<boolean> {
+/**
+ * Makes an entry the visible one: mounts it when needed (its load runs), then shows it. With
+ * `frameFirst` (the page the app starts on), a page whose chunk has not run yet has its frame (title
+ * bar, tab bar) drawn first and its first request sent, and is built in a task after that paint.
+ */
+async function reveal(e: PageEntry, frameFirst = false): Promise<boolean> {
   if (!e.mounted) {
     if (!e.component) {
+      if (frameFirst) {
+        // The data first, then the frame in a task of its own.
+        startFirstAsk(e.path, e.query, e.ctx)
+        await nextTask()
+        e.ready = false
+        e.mounted = true
+        e.alive = true
+        await nextTick()
+        await afterPaint(200)
+      }
       const c = await loadPageComponent(e.path)
-      if (!c) return false
+      e.ready = true
+      if (!c) {
+        e.mounted = false
+        e.alive = false
+        return false
+      }
       e.component = markRaw(c)
     }
     // A rebuilt page starts with a fresh context: the old instance's hooks and fields are gone.
@@ -349,9 +369,20 @@ function fetchAhead() {
   if (e) fetchLinkedPages(e.path, e.meta.tab ? TAB_PATHS : [])
 }
 
-/** Resolves once the browser has drawn the frame it was about to draw. */
-function afterPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+/**
+ * Resolves once the browser has drawn the frame it was about to draw. A page in a hidden tab draws
+ * no frames: with `atMostMs` it goes on after that long all the same (the app's start there).
+ */
+function afterPaint(atMostMs?: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = atMostMs === undefined ? undefined : setTimeout(done, atMostMs)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        done()
+      }, 0),
+    )
+  })
 }
 
 /** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
@@ -450,7 +481,7 @@ export function redirectTo(url: PageUrl): Promise<boolean> {
   })
 }
 
-async function openTab(r: { path: string; meta: PageMeta; component: Component }) {
+async function openTab(r: { path: string; meta: PageMeta; component: Component | null }, frameFirst = false): Promise<boolean> {
   let tab = runtimeState.tabs[r.path]
   if (!tab) {
     tab = newEntry(r.path, {}, r.meta, r.component)
@@ -458,30 +489,45 @@ async function openTab(r: { path: string; meta: PageMeta; component: Component }
   }
   runtimeState.stack.push(tab)
   syncTop()
-  await reveal(tab)
+  return reveal(tab, frameFirst)
 }
 
 /** Closes every page (tabs included) and opens one, a tab page too. */
 export function reLaunch(url: PageUrl): Promise<boolean> {
-  return navigation('reLaunch', async () => {
-    const r = await resolve(url)
-    if (!r) return false
-    const closing = [...runtimeState.stack].reverse()
-    for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
+  return navigation('reLaunch', () => launch(url, false))
+}
+
+/**
+ * reLaunch's work. With `frameFirst` (the app's start) the page's frame is drawn before its chunk
+ * runs (see reveal); should the chunk not load, the frame is taken back and nothing is open.
+ */
+async function launch(url: PageUrl, frameFirst: boolean): Promise<boolean> {
+  const r: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = frameFirst ? lookup(url) : await resolve(url)
+  if (!r) return false
+  const component = r.component ?? null
+  const closing = [...runtimeState.stack].reverse()
+  for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
+  runtimeState.stack.splice(0)
+  for (const e of closing) close(e)
+  runtimeState.tabs = {}
+  let shown: boolean
+  if (r.meta.tab) {
+    shown = await openTab({ ...r, component }, frameFirst)
+  } else {
+    const e = newEntry(r.path, r.query, r.meta, component)
+    runtimeState.stack.push(e)
+    syncTop()
+    shown = await reveal(e, frameFirst)
+  }
+  if (!shown) {
     runtimeState.stack.splice(0)
-    for (const e of closing) close(e)
     runtimeState.tabs = {}
-    if (r.meta.tab) {
-      await openTab(r)
-    } else {
-      const e = newEntry(r.path, r.query, r.meta, r.component)
-      runtimeState.stack.push(e)
-      syncTop()
-      await reveal(e)
-    }
-    await historyReset()
-    return true
-  })
+    syncTop()
+    console.warn('[runtime] page not built:', r.path)
+    return false
+  }
+  await historyReset()
+  return true
 }
 
 /** Shows a tab page and closes the pages pushed above the tabs. A tab's address carries no query. */
@@ -579,7 +625,7 @@ async function restore(saved: { path: string; query: PageQuery }[]): Promise<boo
     runtimeState.stack.push(e)
   }
   syncTop()
-  if (!(await reveal(top()!))) {
+  if (!(await reveal(top()!, true))) {
     runtimeState.stack.splice(0)
     runtimeState.tabs = {}
     syncTop()
@@ -630,9 +676,11 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
     window.__qRuntime = { ...(loose({ navigateTo, redirectTo, reLaunch, switchTab })), navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
     if (start.restore && (await navigation('restore', () => restore(start.restore!)))) return
     const link = start.link ? asPageUrl(start.link) : null
-    if (link && (await reLaunch(link))) return
+    if (link && (await navigation('reLaunch', () => launch(link, true)))) return
   }
-  await reLaunch(ENTRY_PAGE)
+  // In the browser the first page's frame is drawn before its chunk runs: the start's work is cut
+  // into tasks a phone runs without a long one, and the title bar is on screen sooner.
+  await navigation('reLaunch', () => launch(ENTRY_PAGE, browser))
 }
 
 /** The calls as the console takes them: any text, checked at run time like a link. */

@@ -214,6 +214,8 @@ async function reveal(e: PageEntry, frameFirst = false): Promise<boolean> {
         await afterPaint(200)
       }
       const c = await loadPageComponent(e.path)
+      // The chunk ran in this task; the page is built in the next.
+      if (frameFirst) await nextTask()
       e.ready = true
       if (!c) {
         e.mounted = false

@@ -6,9 +6,10 @@ import { ActionSheet, Popup, showConfirmDialog, showToast, closeToast } from 'va
 import { navigateBack, startRuntime, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
 import { useOverlayGuard } from './overlays'
-import { declareFirstAsk } from './firstAsk'
+import { declareFirstAsk, firstAsk } from './firstAsk'
+import { onLoad } from './hooks'
 import { ENTRY_PAGE } from './pageTable'
-import { A, B, C, HOME, MY, logPage, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
+import { A, B, C, HOME, MY, events, logPage, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
 
 const { navigateTo, switchTab } = nav
 
@@ -133,13 +134,21 @@ describe('browser history', () => {
 })
 
 describe('the start', () => {
-  it("draws the first page's frame and sends its first request before the page's chunk runs; the page is built after that", async () => {
+  it("draws the first page's frame and sends its first request before the page's chunk runs; the page is built after that, and takes the reply once drawn", async () => {
     let arrive!: () => void
     const chunk = new Promise<void>((r) => (arrive = r))
     const asked: string[] = []
-    declareFirstAsk(B as never, async (q) => void asked.push(JSON.stringify(q)))
+    const rows = async (q: Record<string, string>) => (asked.push(JSON.stringify(q)), 'rows')
+    declareFirstAsk(B as never, rows)
     location.hash = '#/' + B + '?id=7'
-    startHost({ [B]: async () => (await chunk, logPage('B')) })
+    const fixture = logPage('B')
+    const withRows = defineComponent({
+      setup() {
+        onLoad((q) => void firstAsk(rows, q).then((r) => void events.push('reply ' + r)))
+        return () => h(fixture)
+      },
+    })
+    startHost({ [B]: async () => (await chunk, withRows) })
     const started = startRuntime({ browser: true })
     await wait(100)
     const page = document.querySelector(`.q-page[data-page="${B}"]`)
@@ -151,7 +160,11 @@ describe('the start', () => {
     await started
     await settle()
     expect(document.querySelector(`.q-page[data-page="${B}"] .fixture`)).toBeTruthy()
+    // The reply came long before; the page has it only after a frame drawn without it.
     expect(takeEvents()).toEqual(['load B {"id":"7"}', 'show B'])
+    await wait(60)
+    expect(takeEvents()).toEqual(['reply rows'])
+    expect(asked).toHaveLength(1)
     expect(paths()).toEqual([B])
   })
 

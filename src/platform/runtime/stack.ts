@@ -8,7 +8,7 @@ import { hasFirstAsk, startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import { listenForTaps } from './taps'
-import { nextTask } from './tasks'
+import { afterPaint, nextTask } from './tasks'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -196,26 +196,36 @@ function cover(e: PageEntry | undefined, detach = true, save = true) {
 }
 
 /**
- * Makes an entry the visible one: mounts it when needed (its load runs), then shows it. With
- * `frameFirst` (the page the app starts on), a page whose chunk has not run yet has its frame (title
- * bar, tab bar) drawn first and its first request sent, and is built in a task after that paint.
+ * Whether a page's frame shows anything before the page itself: its title text (the default bar)
+ * or the tab bar. A transparent bar shows its title only once the page is scrolled.
  */
-async function reveal(e: PageEntry, frameFirst = false): Promise<boolean> {
+function frameShows(meta: PageMeta): boolean {
+  return !!meta.tab || (meta.titleBar ?? 'default') === 'default'
+}
+
+/**
+ * Makes an entry the visible one: mounts it when needed (its load runs), then shows it. With
+ * `atStart` (the page the app starts on) the work is cut into tasks that a slow phone runs without a
+ * long one: the page's first request is sent, then its frame (title bar, tab bar) is drawn when it
+ * shows anything, then its chunk runs, and the page is built in the task after.
+ */
+async function reveal(e: PageEntry, atStart = false): Promise<boolean> {
   if (!e.mounted) {
     if (!e.component) {
-      if (frameFirst) {
-        // The data first, then the frame in a task of its own.
-        startFirstAsk(e.path, e.query, e.ctx)
-        await nextTask()
-        e.ready = false
-        e.mounted = true
-        e.alive = true
-        await nextTick()
-        await afterPaint(200)
+      if (atStart) {
+        startFirstAsk(e.path, e.query, e.ctx, true)
+        if (frameShows(e.meta)) {
+          await nextTask()
+          e.ready = false
+          e.mounted = true
+          e.alive = true
+          await nextTick()
+          await afterPaint(200)
+        }
       }
       const c = await loadPageComponent(e.path)
       // The chunk ran in this task; the page is built in the next.
-      if (frameFirst) await nextTask()
+      if (atStart) await nextTask()
       e.ready = true
       if (!c) {
         e.mounted = false
@@ -371,22 +381,6 @@ function fetchAhead() {
   if (e) fetchLinkedPages(e.path, e.meta.tab ? TAB_PATHS : [])
 }
 
-/**
- * Resolves once the browser has drawn the frame it was about to draw. A page in a hidden tab draws
- * no frames: with `atMostMs` it goes on after that long all the same (the app's start there).
- */
-function afterPaint(atMostMs?: number): Promise<void> {
-  return new Promise((done) => {
-    const timer = atMostMs === undefined ? undefined : setTimeout(done, atMostMs)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer)
-        done()
-      }, 0),
-    )
-  })
-}
-
 /** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
 async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
   const e = newEntry(r.path, r.query, r.meta, r.component)
@@ -483,7 +477,7 @@ export function redirectTo(url: PageUrl): Promise<boolean> {
   })
 }
 
-async function openTab(r: { path: string; meta: PageMeta; component: Component | null }, frameFirst = false): Promise<boolean> {
+async function openTab(r: { path: string; meta: PageMeta; component: Component | null }, atStart = false): Promise<boolean> {
   let tab = runtimeState.tabs[r.path]
   if (!tab) {
     tab = newEntry(r.path, {}, r.meta, r.component)
@@ -491,7 +485,7 @@ async function openTab(r: { path: string; meta: PageMeta; component: Component |
   }
   runtimeState.stack.push(tab)
   syncTop()
-  return reveal(tab, frameFirst)
+  return reveal(tab, atStart)
 }
 
 /** Closes every page (tabs included) and opens one, a tab page too. */
@@ -500,11 +494,11 @@ export function reLaunch(url: PageUrl): Promise<boolean> {
 }
 
 /**
- * reLaunch's work. With `frameFirst` (the app's start) the page's frame is drawn before its chunk
- * runs (see reveal); should the chunk not load, the frame is taken back and nothing is open.
+ * reLaunch's work. At the app's start (`atStart`) the page is built in several tasks, its frame
+ * first (see reveal); should its chunk not load, the frame is taken back and nothing is open.
  */
-async function launch(url: PageUrl, frameFirst: boolean): Promise<boolean> {
-  const r: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = frameFirst ? lookup(url) : await resolve(url)
+async function launch(url: PageUrl, atStart: boolean): Promise<boolean> {
+  const r: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = atStart ? lookup(url) : await resolve(url)
   if (!r) return false
   const component = r.component ?? null
   const closing = [...runtimeState.stack].reverse()
@@ -514,12 +508,12 @@ async function launch(url: PageUrl, frameFirst: boolean): Promise<boolean> {
   runtimeState.tabs = {}
   let shown: boolean
   if (r.meta.tab) {
-    shown = await openTab({ ...r, component }, frameFirst)
+    shown = await openTab({ ...r, component }, atStart)
   } else {
     const e = newEntry(r.path, r.query, r.meta, component)
     runtimeState.stack.push(e)
     syncTop()
-    shown = await reveal(e, frameFirst)
+    shown = await reveal(e, atStart)
   }
   if (!shown) {
     runtimeState.stack.splice(0)
@@ -680,8 +674,8 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
     const link = start.link ? asPageUrl(start.link) : null
     if (link && (await navigation('reLaunch', () => launch(link, true)))) return
   }
-  // In the browser the first page's frame is drawn before its chunk runs: the start's work is cut
-  // into tasks a phone runs without a long one, and the title bar is on screen sooner.
+  // In the browser the first page is built in tasks a phone runs without a long one, its frame
+  // (title bar, tab bar) on screen first.
   await navigation('reLaunch', () => launch(ENTRY_PAGE, browser))
 }
 

@@ -13,3 +13,19 @@ export function nextTask(): Promise<void> {
     hop.port2.postMessage(null)
   })
 }
+
+/**
+ * Resolves once the browser has drawn the frame it was about to draw. A page in a hidden tab draws
+ * no frames: with `atMostMs` it goes on after that long all the same (the app's start there).
+ */
+export function afterPaint(atMostMs?: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = atMostMs === undefined ? undefined : setTimeout(done, atMostMs)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        done()
+      }, 0),
+    )
+  })
+}

@@ -22,14 +22,17 @@ interface Announced {
   images: string[]
 }
 
-/** What the HTML announced by the time it was parsed: the entry script and the preload links. */
-const RECORD_ANNOUNCED = `document.addEventListener('DOMContentLoaded', () => {
+/**
+ * What the HTML announced as it was parsed: the entry script and the preload links (its inline
+ * scripts put the links in by tasks of their own, queued during the parse: read after those).
+ */
+const RECORD_ANNOUNCED = `document.addEventListener('DOMContentLoaded', () => setTimeout(() => {
   const abs = (u) => new URL(u, location.href).pathname;
   window.__announced = {
     scripts: [...document.querySelectorAll('script[type=module][src], link[rel=modulepreload]')].map((e) => abs(e.src || e.href)),
     images: [...document.querySelectorAll('link[rel=preload][as=image]')].map((e) => abs(e.href)),
   };
-});`
+}, 0));`
 
 async function signIn(env: Env, context: BrowserContext) {
   await addSessionCookie(env, context, DEMO_UID)

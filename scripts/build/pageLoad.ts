@@ -55,22 +55,31 @@ function styleStatement(css: string): string {
   return `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${JSON.stringify(css)}}));\n`
 }
 
-/** The inline script: from the hash route (as the runtime reads it) to link elements in <head>. */
+/**
+ * The inline script: from the hash route (as the runtime reads it) to link elements in <head>. The
+ * table travels as JSON, which the browser parses several times faster than a script's object of the
+ * same size; and the links go in in a task of their own, after the one that parsed the document and
+ * put in the entry's stylesheet and scripts, so that neither is a long task on a slow phone.
+ */
 function inlineScript(table: PageLoadTable): string {
   const json = JSON.stringify(table).replace(/</g, '\\u003c')
   // The stored user id is the storage layer's "uid" (its keys carry the "q:" prefix; values are JSON).
   return (
+    `<script type="application/json" id="${TABLE_ID}">${json}</script>` +
     // A share page's route starts the share site instead (scripts/build/shareSite.ts): nothing of the app is announced.
-    '<script>(function(t){window.__qPageLoad=t;if(window.__qShare)return;' +
+    '<script>(function(t){window.__qPageLoad=t;if(window.__qShare)return;setTimeout(function(){' +
     'var h=location.hash.replace(/^#\\/?/,"").split("?")[0].replace(/^\\/+|\\/+$/g,""),p=t.pages[h]?h:t.entry,open=[p];' +
     'if(p===t.entry&&t.signedIn){try{var u=localStorage.getItem("q:uid");if(u&&u!==\'""\')open.push(t.signedIn)}catch(e){}}' +
     'var d=document,seen={},add=function(a){if(seen[a.href])return;seen[a.href]=1;var l=d.createElement("link");for(var k in a)l.setAttribute(k,a[k]);d.head.appendChild(l)};' +
     'open.forEach(function(n){var x=t.pages[n];if(!x)return;' +
     'x.files.forEach(function(i){add({rel:"modulepreload",crossorigin:"",href:t.base+t.files[i]})});' +
     '(x.images||[]).forEach(function(s){add({rel:"preload",as:"image",fetchpriority:"high",href:(t.imgHost||location.origin)+"/app"+s})})})' +
-    `})(${json})</script>`
+    `},0)})(JSON.parse(document.getElementById("${TABLE_ID}").textContent))</script>`
   )
 }
+
+/** The element of index.html that holds the page table's JSON. */
+const TABLE_ID = 'q-page-load'
 
 export function pageLoad(): Plugin[] {
   let config: ResolvedConfig

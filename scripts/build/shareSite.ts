@@ -63,7 +63,10 @@ export function dispatchScript(app: Tags, share: Tags, paths: readonly string[],
     // The app's stylesheets hold up its first paint, as its own tags did; a share page paints its
     // waiting line at once and starts itself once its styles are in (src/share.ts).
     'e.css.forEach(function(h){var a={rel:"stylesheet",crossorigin:"",href:h};if(!s)a.blocking="render";add(a)});' +
-    'add({rel:"modulepreload",crossorigin:"",href:e.js});e.imports.forEach(function(h){add({rel:"modulepreload",crossorigin:"",href:h})});' +
+    // The app's scripts are announced in a task of their own, right after the one that parses the
+    // document: each link put in costs a phone several milliseconds, and together they made that
+    // task a long one.
+    'var pre=function(){add({rel:"modulepreload",crossorigin:"",href:e.js});e.imports.forEach(function(h){add({rel:"modulepreload",crossorigin:"",href:h})})};s?pre():setTimeout(pre,0);' +
     // A share page says it is on its way while its script loads (the page replaces the line).
     'var go=function(){var m=s&&d.getElementById("app");if(m&&!m.firstChild)m.innerHTML=' + JSON.stringify(`<p style="padding:96px 24px;text-align:center;color:#999;font-size:15px">${BOOT_TEXT}</p>`) + ';' +
     'var j=d.createElement("script");j.type="module";j.crossOrigin="";j.src=e.js;d.head.appendChild(j)};' +

@@ -11,12 +11,13 @@
 import type { PagePath } from './pageTable'
 import { currentPage } from './hooks'
 import { runAs, type PageContext } from './stack'
+import { afterPaint } from './tasks'
 import type { PageQuery } from './types'
 
 export type FirstAsk<T = unknown> = (query: PageQuery) => Promise<T>
 
 const declared = new Map<string, FirstAsk>()
-const started = new WeakMap<PageContext, { ask: FirstAsk; reply: Promise<unknown> }>()
+const started = new WeakMap<PageContext, { ask: FirstAsk; reply: Promise<unknown>; paintFirst: boolean }>()
 
 /** Declares the page's first request, sent when a tap pushes the page. */
 export function declareFirstAsk<T>(path: PagePath, ask: FirstAsk<T>): void {
@@ -28,15 +29,20 @@ export function hasFirstAsk(path: string): boolean {
   return declared.has(path)
 }
 
-/** Sends the pushed page's declared first request, as that page's own (the runtime calls it). */
-export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext): void {
+/**
+ * Sends the pushed page's declared first request, as that page's own (the runtime calls it). With
+ * `paintFirst` (the page the app starts on, whose request leaves before its chunk has run) the page
+ * takes the reply only once it has been drawn without it: its first render and the rows the reply
+ * brings are then tasks of their own, however early the reply came.
+ */
+export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext, paintFirst = false): void {
   const ask = declared.get(path)
   if (!ask) return
   try {
     const reply = runAs(ctx, () => ask({ ...query }))
     // Taken by the page later; a failure is the page's to handle, never an unhandled rejection here.
     reply.catch(() => undefined)
-    started.set(ctx, { ask, reply })
+    started.set(ctx, { ask, reply, paintFirst })
   } catch (e) {
     console.error('[runtime] first request of', path, e)
   }
@@ -49,7 +55,14 @@ export function firstAsk<T>(ask: FirstAsk<T>, query: PageQuery = {}, ctx: PageCo
   const early = ctx ? started.get(ctx) : undefined
   if (early && ctx) {
     started.delete(ctx)
-    if (early.ask === ask) return early.reply as Promise<T>
+    if (early.ask === ask) {
+      if (!early.paintFirst) return early.reply as Promise<T>
+      const painted = afterPaint(200)
+      return (early.reply as Promise<T>).then(
+        (v) => painted.then(() => v),
+        (e: unknown) => painted.then(() => Promise.reject(e)),
+      )
+    }
   }
   return ask(query)
 }

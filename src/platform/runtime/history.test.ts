@@ -1,12 +1,15 @@
 // The runtime in browser mode: the hash route, the back button, reloads, links, and overlays that
 // the back button closes first.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { ActionSheet, Popup, showConfirmDialog, showToast, closeToast } from 'vant'
 import { navigateBack, startRuntime, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
 import { useOverlayGuard } from './overlays'
-import { A, B, C, HOME, MY, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
+import { declareFirstAsk, firstAsk } from './firstAsk'
+import { onLoad } from './hooks'
+import { ENTRY_PAGE } from './pageTable'
+import { A, B, C, HOME, MY, events, logPage, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
 
 const { navigateTo, switchTab } = nav
 
@@ -127,6 +130,67 @@ describe('browser history', () => {
     await browserBack()
     expect(takeEvents()).toEqual(['unload C', 'load B {"n":"1"}', 'show B'])
     expect(paths()).toEqual([A, B])
+  })
+})
+
+describe('the start', () => {
+  it("draws the first page's frame and sends its first request before the page's chunk runs; the page is built after that, and takes the reply once drawn", async () => {
+    let arrive!: () => void
+    const chunk = new Promise<void>((r) => (arrive = r))
+    const asked: string[] = []
+    const rows = async (q: Record<string, string>) => (asked.push(JSON.stringify(q)), 'rows')
+    declareFirstAsk(B as never, rows)
+    location.hash = '#/' + B + '?id=7'
+    const fixture = logPage('B')
+    const withRows = defineComponent({
+      setup() {
+        onLoad((q) => void firstAsk(rows, q).then((r) => void events.push('reply ' + r)))
+        return () => h(fixture)
+      },
+    })
+    startHost({ [B]: async () => (await chunk, withRows) })
+    const started = startRuntime({ browser: true })
+    await wait(100)
+    const page = document.querySelector(`.q-page[data-page="${B}"]`)
+    expect(page?.querySelector('.q-titlebar')).toBeTruthy()
+    expect(page?.querySelector('.fixture')).toBeNull()
+    expect(asked).toEqual(['{"id":"7"}'])
+    expect(takeEvents()).toEqual([])
+    arrive()
+    await started
+    await settle()
+    expect(document.querySelector(`.q-page[data-page="${B}"] .fixture`)).toBeTruthy()
+    // The reply came long before; the page has it only after a frame drawn without it.
+    expect(takeEvents()).toEqual(['load B {"id":"7"}', 'show B'])
+    await wait(60)
+    expect(takeEvents()).toEqual(['reply rows'])
+    expect(asked).toHaveLength(1)
+    expect(paths()).toEqual([B])
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['a deep link', async () => void (location.hash = '#/' + C)],
+    [
+      'a reload',
+      async () => {
+        await start('#/' + A)
+        await navigateTo('/' + C)
+        stopHost()
+      },
+    ],
+  ])("%s whose page's chunk does not load takes its frame back and opens the entry page", async (_name, setUp) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await setUp()
+    startHost({ [C]: async () => Promise.reject(new Error('offline')), [ENTRY_PAGE]: logPage('entry') })
+    await startRuntime({ browser: true })
+    await settle()
+    expect(paths()).toEqual([ENTRY_PAGE])
+    expect(document.querySelectorAll('.q-page')).toHaveLength(1)
+    expect(takeEvents()).toEqual(['load entry', 'show entry'])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+    warn.mockRestore()
   })
 })
 

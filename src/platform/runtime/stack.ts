@@ -8,6 +8,7 @@ import { hasFirstAsk, startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import { listenForTaps } from './taps'
+import { afterPaint, nextTask } from './tasks'
 import type { PageMeta, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'navigationBarSearchInputClicked'
@@ -194,12 +195,43 @@ function cover(e: PageEntry | undefined, detach = true, save = true) {
   if (detach) e.alive = false
 }
 
-/** Makes an entry the visible one: mounts it when needed (its load runs), then shows it. */
-async function reveal(e: PageEntry): Promise<boolean> {
+/**
+ * Whether a page's frame shows anything before the page itself: its title text (the default bar)
+ * or the tab bar. A transparent bar shows its title only once the page is scrolled.
+ */
+function frameShows(meta: PageMeta): boolean {
+  return !!meta.tab || (meta.titleBar ?? 'default') === 'default'
+}
+
+/**
+ * Makes an entry the visible one: mounts it when needed (its load runs), then shows it. With
+ * `atStart` (the page the app starts on) the work is cut into tasks that a slow phone runs without a
+ * long one: the page's first request is sent, then its frame (title bar, tab bar) is drawn when it
+ * shows anything, then its chunk runs, and the page is built in the task after.
+ */
+async function reveal(e: PageEntry, atStart = false): Promise<boolean> {
   if (!e.mounted) {
     if (!e.component) {
+      if (atStart) {
+        startFirstAsk(e.path, e.query, e.ctx, true)
+        if (frameShows(e.meta)) {
+          await nextTask()
+          e.ready = false
+          e.mounted = true
+          e.alive = true
+          await nextTick()
+          await afterPaint(200)
+        }
+      }
       const c = await loadPageComponent(e.path)
-      if (!c) return false
+      // The chunk ran in this task; the page is built in the next.
+      if (atStart) await nextTask()
+      e.ready = true
+      if (!c) {
+        e.mounted = false
+        e.alive = false
+        return false
+      }
       e.component = markRaw(c)
     }
     // A rebuilt page starts with a fresh context: the old instance's hooks and fields are gone.
@@ -349,11 +381,6 @@ function fetchAhead() {
   if (e) fetchLinkedPages(e.path, e.meta.tab ? TAB_PATHS : [])
 }
 
-/** Resolves once the browser has drawn the frame it was about to draw. */
-function afterPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-}
-
 /** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
 async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
   const e = newEntry(r.path, r.query, r.meta, r.component)
@@ -450,7 +477,7 @@ export function redirectTo(url: PageUrl): Promise<boolean> {
   })
 }
 
-async function openTab(r: { path: string; meta: PageMeta; component: Component }) {
+async function openTab(r: { path: string; meta: PageMeta; component: Component | null }, atStart = false): Promise<boolean> {
   let tab = runtimeState.tabs[r.path]
   if (!tab) {
     tab = newEntry(r.path, {}, r.meta, r.component)
@@ -458,30 +485,45 @@ async function openTab(r: { path: string; meta: PageMeta; component: Component }
   }
   runtimeState.stack.push(tab)
   syncTop()
-  await reveal(tab)
+  return reveal(tab, atStart)
 }
 
 /** Closes every page (tabs included) and opens one, a tab page too. */
 export function reLaunch(url: PageUrl): Promise<boolean> {
-  return navigation('reLaunch', async () => {
-    const r = await resolve(url)
-    if (!r) return false
-    const closing = [...runtimeState.stack].reverse()
-    for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
+  return navigation('reLaunch', () => launch(url, false))
+}
+
+/**
+ * reLaunch's work. At the app's start (`atStart`) the page is built in several tasks, its frame
+ * first (see reveal); should its chunk not load, the frame is taken back and nothing is open.
+ */
+async function launch(url: PageUrl, atStart: boolean): Promise<boolean> {
+  const r: { path: string; query: PageQuery; meta: PageMeta; component?: Component } | null = atStart ? lookup(url) : await resolve(url)
+  if (!r) return false
+  const component = r.component ?? null
+  const closing = [...runtimeState.stack].reverse()
+  for (const t of Object.values(runtimeState.tabs)) if (!closing.includes(t)) closing.push(t)
+  runtimeState.stack.splice(0)
+  for (const e of closing) close(e)
+  runtimeState.tabs = {}
+  let shown: boolean
+  if (r.meta.tab) {
+    shown = await openTab({ ...r, component }, atStart)
+  } else {
+    const e = newEntry(r.path, r.query, r.meta, component)
+    runtimeState.stack.push(e)
+    syncTop()
+    shown = await reveal(e, atStart)
+  }
+  if (!shown) {
     runtimeState.stack.splice(0)
-    for (const e of closing) close(e)
     runtimeState.tabs = {}
-    if (r.meta.tab) {
-      await openTab(r)
-    } else {
-      const e = newEntry(r.path, r.query, r.meta, r.component)
-      runtimeState.stack.push(e)
-      syncTop()
-      await reveal(e)
-    }
-    await historyReset()
-    return true
-  })
+    syncTop()
+    console.warn('[runtime] page not built:', r.path)
+    return false
+  }
+  await historyReset()
+  return true
 }
 
 /** Shows a tab page and closes the pages pushed above the tabs. A tab's address carries no query. */
@@ -579,7 +621,7 @@ async function restore(saved: { path: string; query: PageQuery }[]): Promise<boo
     runtimeState.stack.push(e)
   }
   syncTop()
-  if (!(await reveal(top()!))) {
+  if (!(await reveal(top()!, true))) {
     runtimeState.stack.splice(0)
     runtimeState.tabs = {}
     syncTop()
@@ -630,9 +672,11 @@ export async function startRuntime(opts: { browser?: boolean } = {}): Promise<vo
     window.__qRuntime = { ...(loose({ navigateTo, redirectTo, reLaunch, switchTab })), navigateBack, pages: () => runtimeState.stack.map((e) => hashOf(e).slice(2)) }
     if (start.restore && (await navigation('restore', () => restore(start.restore!)))) return
     const link = start.link ? asPageUrl(start.link) : null
-    if (link && (await reLaunch(link))) return
+    if (link && (await navigation('reLaunch', () => launch(link, true)))) return
   }
-  await reLaunch(ENTRY_PAGE)
+  // In the browser the first page is built in tasks a phone runs without a long one, its frame
+  // (title bar, tab bar) on screen first.
+  await navigation('reLaunch', () => launch(ENTRY_PAGE, browser))
 }
 
 /** The calls as the console takes them: any text, checked at run time like a link. */

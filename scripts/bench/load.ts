@@ -285,12 +285,25 @@ async function main() {
     const lists: { app: string; results: ListResult[] }[] = []
     if (opts.listRuns > 0 && listCases.length) {
       console.log(`\nlong lists: loopback network, CPU x${opts.cpu}, ${opts.listRuns} runs each`)
+      const builds: { a: App; label: string; plantId: string }[] = []
       for (const [a, label] of [[app, 'this build'], ...(baseApp ? [[baseApp, 'base'] as const] : [])] as const) {
         const plantId = listCases.some((c) => c.page === 'tasks1000') ? await a.plantLong() : ''
         const plantings = listCases.some((c) => c.page === 'plantlist500') ? a.growPlantings(LONG_PLANTINGS) : 0
-        console.log(` ${label}:${plantings ? ` the farmer has ${plantings} plantings` : ''}`)
-        lists.push({ app: label, results: await measureLists(browser, a.base, a.signedIn, plantId, opts.cpu, opts.listRuns, listCases) })
+        if (plantings) console.log(` ${label}: the farmer has ${plantings} plantings`)
+        builds.push({ a, label, plantId })
+        lists.push({ app: label, results: listCases.map((c) => ({ case: c, runs: [], errors: [] })) })
       }
+      // Interleaved, a run of each build in turn, so that a change in the shared machine's load
+      // falls on both alike.
+      for (let i = 0; i < opts.listRuns; i++)
+        for (const c of listCases)
+          for (const [k, b] of builds.entries()) {
+            console.log(` ${b.label}, run ${i + 1}:`)
+            const [got] = await measureLists(browser, b.a.base, b.a.signedIn, b.plantId, opts.cpu, 1, [c])
+            const into = lists[k]!.results.find((r) => r.case === c)!
+            into.runs.push(...got!.runs)
+            into.errors.push(...got!.errors)
+          }
       console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
       const rowsOut = lists.flatMap((l) =>
         l.results.map((r) => {

@@ -304,17 +304,17 @@ async function main() {
             into.runs.push(...got!.runs)
             into.errors.push(...got!.errors)
           }
-      console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
+      console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / of those, from the list's reply on / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
       const rowsOut = lists.flatMap((l) =>
         l.results.map((r) => {
           const m = listMedians(r)
           const cells = m
-            ? [`${f0(m.loadCount)}, ${f0(m.loadMax)}, ${f0(m.loadOver)}`, `${f0(m.scrollCount)}, ${f0(m.scrollMax)}, ${f0(m.scrollOver)}`, `${f0(m.frameP95)}, ${f0(m.frameMax)}`, f0(m.domRows)]
-            : ['n/a', 'n/a', 'n/a', 'n/a']
+            ? [`${f0(m.loadCount)}, ${f0(m.loadMax)}, ${f0(m.loadOver)}`, `${f0(m.replyCount)}, ${f0(m.replyMax)}, ${f0(m.replyOver)}`, `${f0(m.scrollCount)}, ${f0(m.scrollMax)}, ${f0(m.scrollOver)}`, `${f0(m.frameP95)}, ${f0(m.frameMax)}`, f0(m.domRows)]
+            : ['n/a', 'n/a', 'n/a', 'n/a', 'n/a']
           return [`${r.case.name} (${l.app})`, ...cells]
         }),
       )
-      console.log(table(['list', 'load', 'scroll', 'frames', 'DOM rows'], rowsOut))
+      console.log(table(['list', 'load', 'after the reply', 'scroll', 'frames', 'DOM rows'], rowsOut))
       for (const l of lists) for (const r of l.results) if (r.errors.length) console.log(`  ${r.case.name} (${l.app}): ${r.errors.slice(0, 2).join(' | ')}`)
     }
 

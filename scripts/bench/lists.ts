@@ -178,6 +178,11 @@ export const LONG_PLANTINGS = 500
 
 export interface ListRun {
   load: LongTasks
+  /**
+   * Of those, the ones from the list's reply on (the last reply of the API that had come when the
+   * first row stood: the list's own data, after the app's start).
+   */
+  reply: LongTasks
   scroll: LongTasks
   /** Frames while scrolling: their intervals' 95th percentile and the longest, ms. */
   frameP95: number
@@ -202,7 +207,11 @@ const OBSERVE = `(() => {
 const FIRST_ROW = (rows: string) => `new Promise((resolve, reject) => {
   const t0 = performance.now();
   const look = () => {
-    if ([...document.querySelectorAll(${JSON.stringify(rows)})].some((r) => r.getClientRects().length)) resolve(true);
+    if ([...document.querySelectorAll(${JSON.stringify(rows)})].some((r) => r.getClientRects().length)) {
+      const now = performance.now();
+      const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/quorlan/a/') && e.responseEnd <= now);
+      resolve(Math.max(0, ...replies.map((e) => e.responseEnd)));
+    }
     else if (performance.now() - t0 > 60000) reject(new Error('no row came'));
     else requestAnimationFrame(look);
   };
@@ -244,7 +253,7 @@ async function listOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await page.goto(`${base}/h5/#/${c.route(plantId)}`, { waitUntil: 'load', timeout: 120_000 })
     // Waited for by the page itself: a locator would first put Playwright's selector engine into the
     // page, a long task of its own on the main thread being measured.
-    await page.evaluate(FIRST_ROW(c.rows))
+    const replyAt = (await page.evaluate(FIRST_ROW(c.rows))) as number
     // Loading ends once the first rows are drawn and the page has been quiet for a second.
     await page.waitForTimeout(1000)
     const s = (await page.evaluate(SCROLL(c.ended, c.rows))) as { start: number; end: number; frames: number[]; domRows: number }
@@ -253,6 +262,8 @@ async function listOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     const sorted = [...s.frames].sort((a, b) => a - b)
     return {
       load: longIn(tasks, 0, s.start),
+      // (A task under way when the reply came counts too: it held the reply up.)
+      reply: longIn(tasks.filter(([t, d]) => t + d > replyAt), 0, s.start),
       scroll: longIn(tasks, s.start, Infinity),
       frameP95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
       frameMax: sorted.at(-1) ?? 0,
@@ -278,7 +289,7 @@ export async function measureLists(browser: Browser, base: string, signedIn: Pic
       try {
         const r = await listOnce(browser, base, signedIn, c, plantId, cpu)
         res.runs.push(r)
-        console.log(`  ${c.name}: load ${r.load.count} long tasks (max ${Math.round(r.load.max)}), scroll ${r.scroll.count} (max ${Math.round(r.scroll.max)}), frames p95 ${Math.round(r.frameP95)} max ${Math.round(r.frameMax)} ms, ${r.domRows} rows in the DOM`)
+        console.log(`  ${c.name}: load ${r.load.count} long tasks (max ${Math.round(r.load.max)}; after the reply ${r.reply.count}, max ${Math.round(r.reply.max)}), scroll ${r.scroll.count} (max ${Math.round(r.scroll.max)}), frames p95 ${Math.round(r.frameP95)} max ${Math.round(r.frameMax)} ms, ${r.domRows} rows in the DOM`)
       } catch (e) {
         res.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))
       }
@@ -296,6 +307,9 @@ export function listMedians(r: ListResult): Record<string, number> | null {
     loadCount: m((x) => x.load.count),
     loadMax: m((x) => x.load.max),
     loadOver: m((x) => x.load.over50),
+    replyCount: m((x) => x.reply.count),
+    replyMax: m((x) => x.reply.max),
+    replyOver: m((x) => x.reply.over50),
     scrollCount: m((x) => x.scroll.count),
     scrollMax: m((x) => x.scroll.max),
     scrollOver: m((x) => x.scroll.over50),

@@ -291,23 +291,36 @@ async function main() {
     const lists: { app: string; results: ListResult[] }[] = []
     if (opts.listRuns > 0 && listCases.length) {
       console.log(`\nlong lists: loopback network, CPU x${opts.cpu}, ${opts.listRuns} runs each`)
+      const builds: { a: App; label: string; plantId: string }[] = []
       for (const [a, label] of [[app, 'this build'], ...(baseApp ? [[baseApp, 'base'] as const] : [])] as const) {
         const plantId = listCases.some((c) => c.page === 'tasks1000') ? await a.plantLong() : ''
         const plantings = listCases.some((c) => c.page === 'plantlist500') ? a.growPlantings(LONG_PLANTINGS) : 0
-        console.log(` ${label}:${plantings ? ` the farmer has ${plantings} plantings` : ''}`)
-        lists.push({ app: label, results: await measureLists(browser, a.base, a.signedIn, plantId, opts.cpu, opts.listRuns, listCases) })
+        if (plantings) console.log(` ${label}: the farmer has ${plantings} plantings`)
+        builds.push({ a, label, plantId })
+        lists.push({ app: label, results: listCases.map((c) => ({ case: c, runs: [], errors: [] })) })
       }
-      console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
+      // Interleaved, a run of each build in turn, so that a change in the shared machine's load
+      // falls on both alike.
+      for (let i = 0; i < opts.listRuns; i++)
+        for (const c of listCases)
+          for (const [k, b] of builds.entries()) {
+            console.log(` ${b.label}, run ${i + 1}:`)
+            const [got] = await measureLists(browser, b.a.base, b.a.signedIn, b.plantId, opts.cpu, 1, [c])
+            const into = lists[k]!.results.find((r) => r.case === c)!
+            into.runs.push(...got!.runs)
+            into.errors.push(...got!.errors)
+          }
+      console.log(`\nlong lists, medians: long tasks (over 50 ms) while loading / of those, from the list's reply on / while scrolling to the end (count, longest ms, sum over 50 ms); frames while scrolling (p95, longest ms); rows in the DOM at the end`)
       const rowsOut = lists.flatMap((l) =>
         l.results.map((r) => {
           const m = listMedians(r)
           const cells = m
-            ? [`${f0(m.loadCount)}, ${f0(m.loadMax)}, ${f0(m.loadOver)}`, `${f0(m.scrollCount)}, ${f0(m.scrollMax)}, ${f0(m.scrollOver)}`, `${f0(m.frameP95)}, ${f0(m.frameMax)}`, f0(m.domRows)]
-            : ['n/a', 'n/a', 'n/a', 'n/a']
+            ? [`${f0(m.loadCount)}, ${f0(m.loadMax)}, ${f0(m.loadOver)}`, `${f0(m.replyCount)}, ${f0(m.replyMax)}, ${f0(m.replyOver)}`, `${f0(m.scrollCount)}, ${f0(m.scrollMax)}, ${f0(m.scrollOver)}`, `${f0(m.frameP95)}, ${f0(m.frameMax)}`, f0(m.domRows)]
+            : ['n/a', 'n/a', 'n/a', 'n/a', 'n/a']
           return [`${r.case.name} (${l.app})`, ...cells]
         }),
       )
-      console.log(table(['list', 'load', 'scroll', 'frames', 'DOM rows'], rowsOut))
+      console.log(table(['list', 'load', 'after the reply', 'scroll', 'frames', 'DOM rows'], rowsOut))
       for (const l of lists) for (const r of l.results) if (r.errors.length) console.log(`  ${r.case.name} (${l.app}): ${r.errors.slice(0, 2).join(' | ')}`)
     }
 

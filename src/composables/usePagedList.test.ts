@@ -138,7 +138,11 @@ describe('usePagedList', () => {
     Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
     Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => (list.rows.value.length / 3) * 100 })
     await list.reload()
-    await settle()
+    // (Each look at the bottom waits for a task after the page's.)
+    for (let i = 0; i < 12; i++) {
+      await settle()
+      await new Promise((r) => setTimeout(r, 5))
+    }
     // Six pages are 600 px: the bottom is still in view (within reach), the seventh fills it.
     expect(asked).toEqual([':0', ':1', ':2', ':3', ':4', ':5', ':6'])
     expect(list.status.value).toBe('more')

@@ -8,7 +8,7 @@
 //   that says itself whether more pages follow is believed instead (`fetch` gives `{ rows, more }`).
 // - A page whose rows do not fill the screen cannot be scrolled, so no reach-bottom would come: after
 //   each page shown, while the bottom is in view, the next page is asked for by itself.
-import { nextTick, ref, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageBottom } from '@/platform/runtime'
 import { latestOnly } from './latest'
 
@@ -78,7 +78,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   /** A page too short to scroll leaves the bottom in view: the next page comes by itself. */
   async function fill(isLatest: () => boolean) {
     if (status.value !== 'more') return
-    await nextTick()
+    // Looked at in a task after the page's own (the rows rendered and laid out by then): read in
+    // the reply's task, the bottom would lay the page out there once more.
+    await new Promise((r) => setTimeout(r, 0))
     if (isLatest() && bottomInView() && isActive()) await next()
   }
 
@@ -115,7 +117,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     const [got, more] = rowsOf(reply)
     page = asked
-    rows.value = [...rows.value, ...got]
+    // (Copied from the rows themselves: through the reactive list every row would be looked up.)
+    rows.value = [...toRaw(rows.value), ...got]
     ended(got, more)
     await fill(isLatest)
   }

@@ -185,6 +185,28 @@ describe('VirtualList', () => {
     expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(RUN)
   })
 
+  it('the task that mounts a list of a thousand rows puts none in: they follow in tasks of their own, two at first', async () => {
+    const batches: number[][] = []
+    const watch = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
+      if (added.length) batches.push(added.map((n) => Number(n.dataset.index)))
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    items.value = rowsFrom(0, 1000)
+    startHost({ [A]: listPage, [B]: logPage('B') })
+    const opened = reLaunch(`/${A}` as const)
+    // What runs in the mount's own task (its microtasks): the list is there, with the room of its
+    // rows, but no row yet.
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(shown().querySelector('.v-list')).not.toBeNull()
+    expect(shown().querySelectorAll('.v-list-row')).toHaveLength(0)
+    await opened
+    await rowsIn()
+    watch.disconnect()
+    expect(batches[0]!.length).toBeLessThanOrEqual(2)
+    expect(batches.flat()).toEqual(expectedAt(0, 1000))
+  })
+
   it('a jump far down shows a screenful there, not the rows on the way', async () => {
     await open(rowsFrom(0, 1000))
     await scrollTo(30000)

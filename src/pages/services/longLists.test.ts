@@ -12,6 +12,7 @@ import { integratedSearch, listSearchHistory } from '@/api/ops/search'
 import { listCollectedDealers, listViewedDealers, markChannelDealer, type ChannelCompany } from '@/api/ops/channels'
 import { getEarningOverview, listEarningRecords } from '@/api/ops/membership'
 import { listPersonalProducts } from '@/api/ops/standards'
+import { listRichOffers, type RushOffer } from '@/api/ops/offers'
 import { closeAll, env, fakeServer, flush, openPage, registerPages, settle, targetPage, topPath, type FakeServer } from '@/test/pageKit'
 import type { PageUrl } from '@/platform/runtime'
 import { ABOVE_PX, ROW_PX, giveLayout, placesShown, rowsSettle, scrollPageTo, takeLayout } from '@/test/layoutKit'
@@ -20,6 +21,7 @@ const ROWS = 300
 /** Row `k` of a list (0-based, over all its pages) says `#k#`. */
 const mark = (k: number) => `#${k}#`
 const range = (from: number, n: number) => Array.from({ length: Math.max(0, Math.min(n, ROWS - from)) }, (_, i) => from + i)
+const offer = (k: number): RushOffer => ({ id: 700 + k, dingDan: '苹果订单' + mark(k), bigImage: 'k.png', startTime: '2026-12-01', touRu: 3000, shouYi: 8000, lowpurchase: 1 } as RushOffer)
 const dealer = (k: number): ChannelCompany => ({ id: 500 + k, companyName: '农资店' + mark(k), contactPhone: '13853100001', companyAddress: '', companyType: '', companyManagement: '', legalPerson: '', creditCode: '', companyEmail: '', crid: 1, unlocked: 1 })
 
 interface Case {
@@ -30,6 +32,10 @@ interface Case {
   /** A row as the page draws it. */
   row: string
   serve(srv: FakeServer): void
+  /** Which of the page's load-more footers is the list's (the last unless said). */
+  footer?: number
+  /** The first row the jump shows is past this one (rows not yet shown stand at the page's estimate). */
+  farFrom?: number
 }
 
 /** Each a page's rows, numbered from `pageIndex * size` (from `(pageIndex - 1) * size` for lists whose pages count from 1). */
@@ -104,6 +110,18 @@ const USUALLY_SHORT: Case[] = [
   },
 ]
 
+USUALLY_SHORT.push({
+  // The open tab: its boutique offers page on (the past ones wait in the hidden pane).
+  name: 'the offers',
+  url: '/pages/Question/gitrich/zhifu',
+  opens: 'pages/Question/gitrich/details',
+  row: '.rich-card',
+  footer: 0,
+  // A card's estimate is 180 px, so the jump lands near the 111th.
+  farFrom: 100,
+  serve: (srv) => srv.on(listRichOffers, (p) => (p.pagetype === 't' ? env({ immediate: [], boutique: at(p, 10, true).map(offer), lastTime: [] }) : env(p.pagetype === 't2' ? { boutique: at(p, 10, true).map(offer) } : { lastTime: [] }))),
+})
+
 const targets = [...new Set([...USUALLY_LONG, ...USUALLY_SHORT].map((c) => c.opens).filter(Boolean))]
 registerPages(Object.fromEntries(targets.map((t) => [t, targetPage(t).page])))
 
@@ -118,15 +136,18 @@ afterEach(() => {
   takeLayout()
 })
 
-const footerStatus = () => [...document.querySelectorAll<HTMLElement>('.load-more')].pop()?.dataset.status
+const footerStatus = (at?: number) => {
+  const all = [...document.querySelectorAll<HTMLElement>('.load-more')]
+  return all[at ?? all.length - 1]?.dataset.status
+}
 /** Reaches the bottom until the list says it has ended. */
-async function pageToEnd() {
-  for (let i = 0; i < 40 && footerStatus() !== 'noMore'; i++) {
+async function pageToEnd(at?: number) {
+  for (let i = 0; i < 40 && footerStatus(at) !== 'noMore'; i++) {
     fire(topEntry.value, 'reachBottom')
     await settle()
     await flush()
   }
-  expect(footerStatus()).toBe('noMore')
+  expect(footerStatus(at)).toBe('noMore')
 }
 /** The rows' marks in the page, in order. */
 const marksShown = (row: string) => [...document.querySelectorAll(row)].map((r) => r.textContent?.match(/#(\d+)#/)?.[1]).map(Number)
@@ -138,7 +159,7 @@ async function jumpAndOpen(c: Case) {
   const shown = marksShown(c.row)
   expect(shown.length).toBeLessThan(30)
   // (Rows not yet shown stand at their estimate, not at the 80 px they turn out to be.)
-  expect(Math.min(...shown)).toBeGreaterThan(150)
+  expect(Math.min(...shown)).toBeGreaterThan(c.farFrom ?? 150)
   expect(shown).toEqual([...shown].sort((a, b) => a - b))
   if (!c.opens) return
   const k = shown[Math.floor(shown.length / 2)]
@@ -173,7 +194,7 @@ describe('a list usually short', () => {
     expect(first.length).toBeGreaterThan(0)
     expect(first).toEqual(range(0, first.length))
     expect(document.querySelector('.v-list')).toBeNull()
-    await pageToEnd()
+    await pageToEnd(c.footer)
     await vi.waitFor(() => expect(document.querySelector('.v-list-virtual')).not.toBeNull(), { timeout: 5000 })
     await rowsSettle()
     expect(marksShown(c.row).length).toBeLessThan(30)

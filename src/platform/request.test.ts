@@ -27,6 +27,20 @@ describe('request', () => {
     expect(res.data).toEqual({ code: 0, msg: '服务器错误', result: '' })
   })
 
+  it('copies a reply\'s headers only when they are read, then gives them whole', async () => {
+    const res = reply('{"code":1}')
+    res.headers.append('x-k', 'v')
+    const copy = vi.spyOn(res.headers, 'forEach')
+    fetchMock.mockResolvedValue(res)
+    const r = await request({ url: 'http://h/util/api' })
+    expect(r.data).toEqual({ code: 1 })
+    expect(copy).not.toHaveBeenCalled()
+    expect(r.header).toEqual({ 'content-type': 'application/json', 'x-k': 'v' })
+    expect(r.header).toBe(r.header)
+    expect(copy).toHaveBeenCalledTimes(1)
+    expect(r).toEqual({ statusCode: 200, data: { code: 1 }, header: { 'content-type': 'application/json', 'x-k': 'v' } })
+  })
+
   it('rejects with a transfer error when the transfer fails', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     await expect(request({ url: 'http://h/util/api' })).rejects.toBeInstanceOf(TransferError)

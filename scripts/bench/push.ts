@@ -9,6 +9,7 @@
 // event), which would make every touch wait for the main thread and run their code on it.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { median, phoneContext, shapeNetwork, type Target } from './measure'
+import { endCdpTrace, startCdpTrace } from './pushCdp'
 
 /** An element: a CSS selector, and a text it holds (the first such element). */
 type Spot = [css: string, text?: string]
@@ -83,6 +84,8 @@ export interface PushTrace {
   /** The page's own performance marks after the tap, as name@ms (a build that sets some). */
   marks: string
   requests: { name: string; start: number; end: number }[]
+  /** With --push-cdp: the main thread's tasks from the tap to the content's frame (pushCdp.ts). */
+  tasks?: string[]
 }
 
 const PROBE = (to: string) => `(() => {
@@ -158,7 +161,7 @@ interface Once {
   trace: PushTrace
 }
 
-async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<Once> {
+async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g', cdpFile: string | null): Promise<Once> {
   const context = await phoneContext(browser, signedIn)
   try {
     const page = await context.newPage()
@@ -169,12 +172,14 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await networkQuiet(page, 1500, 20_000)
     const at = await spotOf(page, p.tap, 10_000)
     await page.evaluate(PROBE(p.to))
+    if (cdpFile) await startCdpTrace(cdp)
     await touch(cdp, at)
     const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap
     const since = (t: number | null) => (t === null ? null : t - tap)
-    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), trace: r.trace }
+    const tasks = cdpFile ? await endCdpTrace(cdp, page, cdpFile, tap, r.content) : []
+    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), trace: { ...r.trace, tasks } }
   } finally {
     await context.close().catch(() => {})
   }
@@ -194,7 +199,7 @@ const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
  * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
  * after the tap are printed; with `only`, just the pushes whose name holds it.
  */
-export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
+export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null, cdpDir: string | null = null): Promise<PushResult[]> {
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
     for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
@@ -203,7 +208,8 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
         for (const [k, a] of apps.entries()) {
           const r = res[k]!
           try {
-            const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network)
+            const cdpFile = cdpDir ? `${cdpDir}/push-${p.to.split('/').pop()}${a.tag ? '-base' : ''}-${network}-${i + 1}.json` : null
+            const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network, cdpFile)
             r.times.push(t.frame)
             r.contentTimes.push(t.content)
             if (t.asked !== null) r.askedTimes.push(t.asked)
@@ -211,6 +217,7 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
             if (trace) {
               console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
               for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
+              if (t.trace.tasks?.length) console.log(`      main thread (ms from the tap, length; ${cdpFile}):\n${t.trace.tasks.join('\n')}`)
             }
           } catch (e) {
             r.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))

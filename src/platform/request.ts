@@ -68,6 +68,31 @@ function replyOf<T>(statusCode: number, data: T, readHeaders: () => Record<strin
   }
 }
 
+/** Replies whose headers have come and whose body is still being read. */
+let reading = 0
+let whenRead: { promise: Promise<void>; done: () => void } | null = null
+
+function allRead() {
+  whenRead?.done()
+  whenRead = null
+}
+
+/**
+ * Null when no reply is being read; else a promise that resolves once every reply whose headers
+ * have come has been read whole. A reply's headers and its body reach the page in tasks of their
+ * own: the body usually follows within a few milliseconds, unless the page's main thread is busy
+ * (building a page), which the browser then lets go first.
+ */
+export function repliesBeingRead(): Promise<void> | null {
+  if (reading === 0) return null
+  if (!whenRead) {
+    let done = () => {}
+    const promise = new Promise<void>((r) => (done = r))
+    whenRead = { promise, done }
+  }
+  return whenRead.promise
+}
+
 /**
  * One fetch whose time-out covers the whole transfer, the body included: a server that sends its
  * headers and then stalls is a failed transfer too. `read` takes the body while the timer runs.
@@ -81,7 +106,12 @@ async function withTimeout<T>(url: string, init: RequestInit, timeout: number, r
   }, timeout)
   try {
     const res = await fetch(url, { credentials: 'include', ...init, signal: ctl.signal })
-    return await read(res)
+    reading++
+    try {
+      return await read(res)
+    } finally {
+      if (--reading === 0) allRead()
+    }
   } catch (e) {
     throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
   } finally {

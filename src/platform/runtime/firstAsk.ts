@@ -12,6 +12,7 @@ import type { PagePath } from './pageTable'
 import { currentPage } from './hooks'
 import { runAs, type PageContext } from './stack'
 import type { PageQuery } from './types'
+import { repliesBeingRead } from '../request'
 
 export type FirstAsk<T = unknown> = (query: PageQuery) => Promise<T>
 
@@ -40,6 +41,27 @@ export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext):
   } catch (e) {
     console.error('[runtime] first request of', path, e)
   }
+}
+
+/**
+ * Settles when the page's first reply, whose headers have come, has been read and handed on, or
+ * after `ms` at most; null (nothing to wait for) when no reply is being read or none was sent for
+ * the page. The push waits for it before it builds the page, so that a reply that came before the
+ * page's frame is drawn in the page's first frame, instead of a frame later after a first one
+ * without it: the browser reads a reply's body only once the main thread is free.
+ */
+export function firstReplyNear(ctx: PageContext, ms: number): Promise<void> | null {
+  const early = started.get(ctx)
+  const reading = early && repliesBeingRead()
+  if (!early || !reading) return null
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, ms)
+    const settle = () => {
+      clearTimeout(timer)
+      done()
+    }
+    early.reply.then(settle, settle)
+  })
 }
 
 /**

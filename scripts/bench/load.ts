@@ -271,11 +271,11 @@ async function main() {
 
     const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, [{ tag: '', base: app.base, signedIn: app.signedIn }, ...(baseApp ? [{ tag: ' (base)', base: baseApp.base, signedIn: baseApp.signedIn }] : [])], opts.cpu, opts.pushRuns, opts.pushTrace, opts.pushOnly, opts.pushCdp ? path.resolve('test-results/bench/traces') : null) : []
     if (pushes.length) {
-      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
+      console.log(`\npush: from the tap to the pushed page's first paint / to its content's first paint / to the first paint of its data / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
       const cell = (name: string, network: string) => {
         const x = pushes.find((y) => y.push === name && y.network === network)
         const dash = (v: number | null) => (v === null ? '–' : f0(v))
-        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
+        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.dataMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
       }
       const names = [...new Set(pushes.map((x) => x.push))]
       console.log(table(['push', 'loopback', 'slow 4G'], names.map((n) => [n, cell(n, 'none'), cell(n, 'slow4g')])))

@@ -21,15 +21,17 @@ export interface Push {
   ready: Spot
   tap: Spot
   to: string
+  /** What only the page's data draws (its stored copy or the reply): the frame that draws it is the data's. */
+  shows?: string
 }
 
 export const PUSHES: Push[] = [
-  { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist' },
-  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail' },
-  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard' },
-  { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask' },
+  { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', shows: '.pl-row' },
+  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail', shows: '.pd-step' },
+  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard', shows: '.wizard-plot' },
+  { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask', shows: '.today-group' },
   { name: 'me tab → personal info', from: 'pages/my/my', ready: ['.me-head'], tap: ['.me-head'], to: 'pages/my/configuration' },
-  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist' },
+  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist', shows: '.mystd-row' },
 ]
 
 /** Where the element is on screen (its middle, scrolled into view), or null while there is none. */
@@ -67,6 +69,9 @@ export interface PushResult {
   /** To the first frame that draws the page's own content. */
   contentTimes: number[]
   contentMedian: number | null
+  /** To the first frame that draws the page's data (`shows`; none: not measured). */
+  dataTimes: number[]
+  dataMedian: number | null
   /** To the moment the page's first data request left (none: the page asked for nothing). */
   askedTimes: number[]
   askedMedian: number | null
@@ -88,7 +93,7 @@ export interface PushTrace {
   tasks?: string[]
 }
 
-const PROBE = (to: string) => `(() => {
+const PROBE = (to: string, shows: string | undefined) => `(() => {
   let tap = null;
   let click = null;
   let up = null;
@@ -120,9 +125,10 @@ const PROBE = (to: string) => `(() => {
   };
   const short = (u) => { const x = new URL(u); return x.pathname.split('/').pop() + x.search.replace(/&t=[0-9]+/, '').slice(0, 40); };
   const trace = () => ({ up: up === null ? null : up - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
-  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
+  const shows = ${JSON.stringify(shows ?? '')};
+  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *'), shows ? Promise.race([drawn(sel + ' ' + shows), new Promise((r) => setTimeout(() => r(null), 5000))]) : null])
     .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
-    .then(([painted, content]) => ({ tap, painted, content, ...first(), trace: trace() }));
+    .then(([painted, content, data]) => ({ tap, painted, content, data, ...first(), trace: trace() }));
 })()`
 
 /** Waits until no request has been in flight for `quietMs` (at most `capMs`). */
@@ -156,6 +162,7 @@ async function networkQuiet(page: Page, quietMs: number, capMs: number): Promise
 interface Once {
   frame: number
   content: number
+  data: number | null
   asked: number | null
   reply: number | null
   trace: PushTrace
@@ -171,15 +178,15 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await spotOf(page, p.ready, 60_000)
     await networkQuiet(page, 1500, 20_000)
     const at = await spotOf(page, p.tap, 10_000)
-    await page.evaluate(PROBE(p.to))
+    await page.evaluate(PROBE(p.to, p.shows))
     if (cdpFile) await startCdpTrace(cdp)
     await touch(cdp, at)
-    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; asked: number | null; reply: number | null; trace: PushTrace }
+    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; data: number | null; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap
     const since = (t: number | null) => (t === null ? null : t - tap)
     const tasks = cdpFile ? await endCdpTrace(cdp, page, cdpFile, tap, r.content) : []
-    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), trace: { ...r.trace, tasks } }
+    return { frame: r.painted - tap, content: r.content - tap, data: since(r.data), asked: since(r.asked), reply: since(r.reply), trace: { ...r.trace, tasks } }
   } finally {
     await context.close().catch(() => {})
   }
@@ -203,7 +210,7 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
   const out: PushResult[] = []
   for (const network of ['none', 'slow4g'] as const) {
     for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
-      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
+      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, dataTimes: [], dataMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
         for (const [k, a] of apps.entries()) {
           const r = res[k]!
@@ -212,10 +219,11 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
             const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network, cdpFile)
             r.times.push(t.frame)
             r.contentTimes.push(t.content)
+            if (t.data !== null) r.dataTimes.push(t.data)
             if (t.asked !== null) r.askedTimes.push(t.asked)
             if (t.reply !== null) r.replyTimes.push(t.reply)
             if (trace) {
-              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
+              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms, click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}, data ${t.data === null ? '-' : Math.round(t.data)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
               for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
               if (t.trace.tasks?.length) console.log(`      main thread (ms from the tap, length; ${cdpFile}):\n${t.trace.tasks.join('\n')}`)
             }
@@ -227,9 +235,10 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
       for (const r of res) {
         r.median = r.times.length ? median(r.times) : null
         r.contentMedian = r.contentTimes.length ? median(r.contentTimes) : null
+        r.dataMedian = r.dataTimes.length ? median(r.dataTimes) : null
         r.askedMedian = r.askedTimes.length ? median(r.askedTimes) : null
         r.replyMedian = r.replyTimes.length ? median(r.replyTimes) : null
-        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; asked at ${ms(r.askedTimes)} ms; reply at ${ms(r.replyTimes)} ms`)
+        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; data at ${ms(r.dataTimes)} ms; asked at ${ms(r.askedTimes)} ms; reply at ${ms(r.replyTimes)} ms`)
         out.push(r)
       }
     }

@@ -28,7 +28,7 @@ export interface Push {
 export const PUSHES: Push[] = [
   { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', shows: '.pl-row' },
   { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail', shows: '.pd-step' },
-  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard', shows: '.wizard-plot' },
+  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard', shows: '.wizard-common' },
   { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask', shows: '.today-group' },
   { name: 'me tab → personal info', from: 'pages/my/my', ready: ['.me-head'], tap: ['.me-head'], to: 'pages/my/configuration' },
   { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist', shows: '.mystd-row' },

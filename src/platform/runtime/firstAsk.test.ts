@@ -143,13 +143,28 @@ describe('a first reply being read when the push builds its page', () => {
       await vi.waitFor(() => expect(over).toBe(true))
       expect((await firstAsk(load, {}, page)).data).toEqual({ code: 1 })
 
+      // Several requests side by side are waited for whole.
+      const sideBySide = async (q: PageQuery) => ({ a: load({ ...q, n: 'a' }), b: load({ ...q, n: 'b' }) })
+      declareFirstAsk(B as never, sideBySide)
+      startFirstAsk(B, { id: '3' }, page)
+      await vi.waitFor(() => expect(bodies).toHaveLength(3))
+      let both = false
+      void firstReplyNear(page, 10_000)!.then(() => (both = true))
+      bodies[1]!('{"code":1}')
+      await new Promise((r) => setTimeout(r, 5))
+      expect(both).toBe(false)
+      bodies[2]!('{"code":1}')
+      await vi.waitFor(() => expect(both).toBe(true))
+      void firstAsk(sideBySide, {}, page)
+      declareFirstAsk(B as never, load)
+
       // A body that does not come is waited for only as long as given.
       startFirstAsk(B, { id: '2' }, page)
-      await vi.waitFor(() => expect(bodies).toHaveLength(2))
+      await vi.waitFor(() => expect(bodies).toHaveLength(4))
       const began = Date.now()
       await firstReplyNear(page, 30)
       expect(Date.now() - began).toBeGreaterThanOrEqual(25)
-      bodies[1]!('{"code":1}')
+      bodies[3]!('{"code":1}')
     } finally {
       vi.unstubAllGlobals()
     }

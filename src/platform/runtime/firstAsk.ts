@@ -60,8 +60,14 @@ export function firstReplyNear(ctx: PageContext, ms: number): Promise<void> | nu
       clearTimeout(timer)
       done()
     }
-    early.reply.then(settle, settle)
+    // A first request that is several side by side ({ overview, today }: promises of a record) is
+    // waited for whole.
+    early.reply.then((v) => Promise.allSettled(v !== null && typeof v === 'object' ? Object.values(v).filter(isThenable) : [])).then(settle, settle)
   })
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function'
 }
 
 /**

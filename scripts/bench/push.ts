@@ -185,7 +185,7 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap
     const since = (t: number | null) => (t === null ? null : t - tap)
-    const tasks = cdpFile ? await endCdpTrace(cdp, page, cdpFile, tap, r.content) : []
+    const tasks = cdpFile ? await endCdpTrace(cdp, page, cdpFile, tap, Math.max(r.content, r.data ?? 0)) : []
     return { frame: r.painted - tap, content: r.content - tap, data: since(r.data), asked: since(r.asked), reply: since(r.reply), trace: { ...r.trace, tasks } }
   } finally {
     await context.close().catch(() => {})

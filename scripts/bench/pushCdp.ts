@@ -1,4 +1,4 @@
-// A push traced through CDP (--push-cdp): the renderer's main thread from the tap to the content's
+// A push traced through CDP (--push-cdp): the renderer's main thread from the tap to the data's (or content's)
 // first frame, as one line per task of 1 ms or more: when it ran (ms from the tap), how long, and
 // what it held (script, style, layout, pre-paint, paint, parse, garbage collection), with the
 // frames the compositor asked for in between. The whole trace goes to test-results/bench/ for

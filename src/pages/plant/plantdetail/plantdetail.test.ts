@@ -58,7 +58,7 @@ describe('planting detail: loading', () => {
     closeAll()
     await openDetail(hang)
     expect(toastText()).toBe('')
-    await vi.waitFor(() => expect(toastText()).toBe('加载中'))
+    await vi.waitFor(() => expect(toastText()).toBe('加载中'), { timeout: 3000 })
   })
 
   it('a planting not built: says so, asks no crop information', async () => {

@@ -206,9 +206,9 @@ const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
  * so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
  * after the tap are printed; with `only`, just the pushes whose name holds it.
  */
-export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null, cdpDir: string | null = null): Promise<PushResult[]> {
+export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null, cdpDir: string | null = null, networks: readonly ('none' | 'slow4g')[] = ['none', 'slow4g']): Promise<PushResult[]> {
   const out: PushResult[] = []
-  for (const network of ['none', 'slow4g'] as const) {
+  for (const network of networks) {
     for (const p of PUSHES.filter((x) => only === null || x.name.includes(only))) {
       const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, dataTimes: [], dataMedian: null, askedTimes: [], askedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {

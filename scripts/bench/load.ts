@@ -42,10 +42,18 @@ interface Opts {
   listRuns: number
   pushTrace: boolean
   pushOnly: string | null
+  pushCdp: boolean
+  pushNet: ('none' | 'slow4g')[]
+}
+
+function networkOf(name: string): 'none' | 'slow4g' {
+  if (name === 'loopback') return 'none'
+  if (name === 'slow4g') return 'slow4g'
+  throw new Error('--push-net takes loopback, slow4g or both')
 }
 
 function parseArgs(argv: string[]): Opts {
-  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null, listRuns: 3, pushTrace: false, pushOnly: null }
+  const o: Opts = { runs: 7, cpu: 4, warmup: 1, peer: null, build: true, dist: path.resolve('dist'), waterfall: false, pushRuns: 5, only: null, against: null, listRuns: 3, pushTrace: false, pushOnly: null, pushCdp: false, pushNet: ['none', 'slow4g'] }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const next = () => {
@@ -66,7 +74,9 @@ function parseArgs(argv: string[]): Opts {
     else if (a === '--against') o.against = path.resolve(next())
     else if (a === '--push-trace') o.pushTrace = true
     else if (a === '--push-only') o.pushOnly = next()
-    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-only TEXT --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500,feed1000,notices1000)`)
+    else if (a === '--push-cdp') o.pushCdp = o.pushTrace = true
+    else if (a === '--push-net') o.pushNet = next().split(',').map(networkOf)
+    else throw new Error(`unknown argument ${a} (known: --runs --cpu --warmup --peer URL --against DIR --no-build --dist DIR --waterfall --push-runs N --push-trace --push-cdp --push-only TEXT --push-net loopback,slow4g --list-runs N --only login,home,plantlist,deeplink,enterprise,invite,push,tasks1000,standards1000,plantlist500,feed1000,notices1000)`)
   }
   if (!(o.runs >= 1) || !(o.cpu >= 1) || !(o.warmup >= 0) || !(o.pushRuns >= 0) || !(o.listRuns >= 0)) throw new Error('--runs, --cpu, --warmup, --push-runs and --list-runs take numbers')
   return o
@@ -267,15 +277,15 @@ async function main() {
 
     }
 
-    const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, [{ tag: '', base: app.base, signedIn: app.signedIn }, ...(baseApp ? [{ tag: ' (base)', base: baseApp.base, signedIn: baseApp.signedIn }] : [])], opts.cpu, opts.pushRuns, opts.pushTrace, opts.pushOnly) : []
+    const pushes = opts.pushRuns > 0 && (!opts.only || opts.only.includes('push')) ? await measurePushes(browser, [{ tag: '', base: app.base, signedIn: app.signedIn }, ...(baseApp ? [{ tag: ' (base)', base: baseApp.base, signedIn: baseApp.signedIn }] : [])], opts.cpu, opts.pushRuns, opts.pushTrace, opts.pushOnly, opts.pushCdp ? path.resolve('test-results/bench/traces') : null, opts.pushNet) : []
     if (pushes.length) {
-      console.log(`\npush: from the touch to the pushed page's first paint / to its content's first paint / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
+      console.log(`\npush: from the touch to the pushed page's first paint / to its content's first paint / to the first paint of its data / to its first data request / to that request's reply, CPU x${opts.cpu}, medians of ${opts.pushRuns} runs${baseApp ? ', interleaved with the base build' : ''} (ms)`)
       console.log(`  and that request's start from the lift: from its time stamp / from when the page began to handle it`)
       const find = (name: string, network: string) => pushes.find((y) => y.push === name && y.network === network)
       const dash = (v: number | null) => (v === null ? '–' : f0(v))
       const cell = (name: string, network: string) => {
         const x = find(name, network)
-        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
+        return x ? `${f0(x.median)} / ${f0(x.contentMedian)} / ${dash(x.dataMedian)} / ${dash(x.askedMedian)} / ${dash(x.replyMedian)}` : 'n/a'
       }
       const lift = (name: string, network: string) => {
         const x = find(name, network)

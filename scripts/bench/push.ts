@@ -15,6 +15,7 @@
 // event), which would make every touch wait for the main thread and run their code on it.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { median, phoneContext, shapeNetwork, type Target } from './measure'
+import { endCdpTrace, startCdpTrace } from './pushCdp'
 
 /** An element: a CSS selector, and a text it holds (the first such element). */
 type Spot = [css: string, text?: string]
@@ -26,18 +27,20 @@ export interface Push {
   ready: Spot
   tap: Spot
   to: string
+  /** What only the page's data draws (its stored copy or the reply): the frame that draws it is the data's. */
+  shows?: string
   /** Tap as this element's carousel starts a slide (the first change of a style or class in it). */
   asSlides?: string
 }
 
 export const PUSHES: Push[] = [
-  { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist' },
-  { name: 'home tab → planting list, as a promotion slides', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', asSlides: '.home-promotions' },
-  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail' },
-  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard' },
-  { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask' },
+  { name: 'home tab → planting list', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', shows: '.pl-row' },
+  { name: 'home tab → planting list, as a promotion slides', from: 'pages/index/index', ready: ['.home-tile', '种植'], tap: ['.home-tile', '种植'], to: 'pages/plant/plantlist/plantlist', shows: '.pl-row', asSlides: '.home-promotions' },
+  { name: 'planting list → detail', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-row'], to: 'pages/plant/plantdetail/plantdetail', shows: '.pd-step' },
+  { name: 'planting list → new planting', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-add'], to: 'pages/plant/plantWizard/plantWizard', shows: '.wizard-common' },
+  { name: "services → today's tasks", from: 'pages/services/services', ready: ['.services-entry', '种植任务'], tap: ['.services-entry', '种植任务'], to: 'pages/task/todayTask', shows: '.today-group' },
   { name: 'me tab → personal info', from: 'pages/my/my', ready: ['.me-head'], tap: ['.me-head'], to: 'pages/my/configuration' },
-  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist' },
+  { name: 'planting list → my standards', from: 'pages/plant/plantlist/plantlist', ready: ['.pl-row'], tap: ['.pl-tab', '我的标准'], to: 'pages/services/myplant/mystandardlist/mystandardlist', shows: '.mystd-row' },
 ]
 
 /** Where the element is on screen (its middle, scrolled into view), or null while there is none. */
@@ -84,6 +87,9 @@ export interface PushResult {
   /** To the first frame that draws the page's own content. */
   contentTimes: number[]
   contentMedian: number | null
+  /** To the first frame that draws the page's data (`shows`; none: not measured). */
+  dataTimes: number[]
+  dataMedian: number | null
   /** To the moment the page's first data request left (none: the page asked for nothing). */
   askedTimes: number[]
   askedMedian: number | null
@@ -107,9 +113,11 @@ export interface PushTrace {
   /** The page's own performance marks after the tap, as name@ms (a build that sets some). */
   marks: string
   requests: { name: string; start: number; end: number }[]
+  /** With --push-cdp: the main thread's tasks from the tap to the content's frame (pushCdp.ts). */
+  tasks?: string[]
 }
 
-const PROBE = (to: string) => `(() => {
+const PROBE = (to: string, shows: string | undefined) => `(() => {
   let tap = null;
   let click = null;
   let up = null;
@@ -144,9 +152,10 @@ const PROBE = (to: string) => `(() => {
   };
   const short = (u) => { const x = new URL(u); return x.pathname.split('/').pop() + x.search.replace(/&t=[0-9]+/, '').slice(0, 40); };
   const trace = () => ({ up: up === null ? null : up - tap, upSeen: upSeen === null ? null : upSeen - tap, click: click === null ? null : click - tap, marks: performance.getEntriesByType('mark').filter((m) => m.startTime >= tap).map((m) => m.name.slice(2) + '@' + Math.round(m.startTime - tap)).join(' '), requests: after().map((e) => ({ name: short(e.name), start: e.startTime - tap, end: e.responseEnd - tap })) });
-  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *')])
+  const shows = ${JSON.stringify(shows ?? '')};
+  window.__pushDone = Promise.all([drawn(sel), drawn(sel + ' .q-page-content > *'), shows ? Promise.race([drawn(sel + ' ' + shows), new Promise((r) => setTimeout(() => r(null), 5000))]) : null])
     .then((t) => new Promise((resolve) => setTimeout(() => resolve(t), 1500)))
-    .then(([painted, content]) => ({ tap, painted, content, up, upSeen, ...first(), trace: trace() }));
+    .then(([painted, content, data]) => ({ tap, painted, content, data, up, upSeen, ...first(), trace: trace() }));
 })()`
 
 /** Waits until no request has been in flight for `quietMs` (at most `capMs`). */
@@ -180,6 +189,7 @@ async function networkQuiet(page: Page, quietMs: number, capMs: number): Promise
 interface Once {
   frame: number
   content: number
+  data: number | null
   asked: number | null
   reply: number | null
   /** The request's start from the lift's time stamp, and from when the page began to handle the lift. */
@@ -188,7 +198,7 @@ interface Once {
   trace: PushTrace
 }
 
-async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g'): Promise<Once> {
+async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, 'cookies' | 'storage'>, p: Push, cpu: number, network: 'none' | 'slow4g', cdpFile: string | null): Promise<Once> {
   const context = await phoneContext(browser, signedIn)
   try {
     const page = await context.newPage()
@@ -198,14 +208,16 @@ async function pushOnce(browser: Browser, base: string, signedIn: Pick<Target, '
     await spotOf(page, p.ready, 60_000)
     await networkQuiet(page, 1500, 20_000)
     const at = await spotOf(page, p.tap, 10_000)
-    await page.evaluate(PROBE(p.to))
+    await page.evaluate(PROBE(p.to, p.shows))
     if (p.asSlides) await page.evaluate(SLIDE_STARTS(p.asSlides))
+    if (cdpFile) await startCdpTrace(cdp)
     await touch(cdp, at)
-    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; up: number | null; upSeen: number | null; asked: number | null; reply: number | null; trace: PushTrace }
+    const r = (await page.evaluate('window.__pushDone')) as { tap: number | null; painted: number; content: number; data: number | null; up: number | null; upSeen: number | null; asked: number | null; reply: number | null; trace: PushTrace }
     if (r.tap === null) throw new Error('the tap was not seen')
     const tap = r.tap
     const since = (t: number | null, from: number | null = tap) => (t === null || from === null ? null : t - from)
-    return { frame: r.painted - tap, content: r.content - tap, asked: since(r.asked), reply: since(r.reply), liftAsked: since(r.asked, r.up), seenAsked: since(r.asked, r.upSeen), trace: r.trace }
+    const tasks = cdpFile ? await endCdpTrace(cdp, page, cdpFile, tap, Math.max(r.content, r.data ?? 0)) : []
+    return { frame: r.painted - tap, content: r.content - tap, data: since(r.data), asked: since(r.asked), reply: since(r.reply), liftAsked: since(r.asked, r.up), seenAsked: since(r.asked, r.upSeen), trace: { ...r.trace, tasks } }
   } finally {
     await context.close().catch(() => {})
   }
@@ -225,11 +237,11 @@ const ms = (xs: number[]) => xs.map(Math.round).join(' ') || '-'
  * (and which goes first, run by run), so that the shared machine's load falls on all of them alike. With `trace`, every run's requests
  * after the tap are printed; with `only`, just the pushes whose name holds it (or one of its parts between '|').
  */
-export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null): Promise<PushResult[]> {
+export async function measurePushes(browser: Browser, apps: PushApp[], cpu: number, runs: number, trace = false, only: string | null = null, cdpDir: string | null = null, networks: readonly ('none' | 'slow4g')[] = ['none', 'slow4g']): Promise<PushResult[]> {
   const out: PushResult[] = []
-  for (const network of ['none', 'slow4g'] as const) {
+  for (const network of networks) {
     for (const p of PUSHES.filter((x) => only === null || only.split('|').some((o) => x.name.includes(o)))) {
-      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, askedTimes: [], askedMedian: null, liftAskedTimes: [], liftAskedMedian: null, seenAskedTimes: [], seenAskedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
+      const res = apps.map((a): PushResult => ({ push: p.name + a.tag, network, times: [], median: null, contentTimes: [], contentMedian: null, dataTimes: [], dataMedian: null, askedTimes: [], askedMedian: null, liftAskedTimes: [], liftAskedMedian: null, seenAskedTimes: [], seenAskedMedian: null, replyTimes: [], replyMedian: null, errors: [] }))
       for (let i = 0; i < runs; i++) {
         // Which build goes first alternates, so that whatever favours the first (or second) of a pair
         // falls on both alike.
@@ -238,16 +250,19 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
         for (const [k, a] of order) {
           const r = res[k]!
           try {
-            const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network)
+            const cdpFile = cdpDir ? `${cdpDir}/push-${p.to.split('/').pop()}${a.tag ? '-base' : ''}-${network}-${i + 1}.json` : null
+            const t = await pushOnce(browser, a.base, a.signedIn, p, cpu, network, cdpFile)
             r.times.push(t.frame)
             r.contentTimes.push(t.content)
+            if (t.data !== null) r.dataTimes.push(t.data)
             if (t.asked !== null) r.askedTimes.push(t.asked)
             if (t.liftAsked !== null) r.liftAskedTimes.push(t.liftAsked)
             if (t.seenAsked !== null) r.seenAskedTimes.push(t.seenAsked)
             if (t.reply !== null) r.replyTimes.push(t.reply)
             if (trace) {
-              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms (handled at ${t.trace.upSeen === null ? '-' : Math.round(t.trace.upSeen)}), click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
+              console.log(`    ${r.push} run ${i + 1}: up at ${t.trace.up === null ? '-' : Math.round(t.trace.up)} ms (handled at ${t.trace.upSeen === null ? '-' : Math.round(t.trace.upSeen)}), click at ${t.trace.click === null ? '-' : Math.round(t.trace.click)} ms; frame ${Math.round(t.frame)}, content ${Math.round(t.content)}, data ${t.data === null ? '-' : Math.round(t.data)}${t.trace.marks ? '; marks ' + t.trace.marks : ''}`)
               for (const q of t.trace.requests) console.log(`      ${String(Math.round(q.start)).padStart(5)}–${String(Math.round(q.end)).padStart(5)} ms  ${q.name}`)
+              if (t.trace.tasks?.length) console.log(`      main thread (ms from the tap, length; ${cdpFile}):\n${t.trace.tasks.join('\n')}`)
             }
           } catch (e) {
             r.errors.push(e instanceof Error ? e.message.split('\n')[0]! : String(e))
@@ -257,11 +272,12 @@ export async function measurePushes(browser: Browser, apps: PushApp[], cpu: numb
       for (const r of res) {
         r.median = r.times.length ? median(r.times) : null
         r.contentMedian = r.contentTimes.length ? median(r.contentTimes) : null
+        r.dataMedian = r.dataTimes.length ? median(r.dataTimes) : null
         r.askedMedian = r.askedTimes.length ? median(r.askedTimes) : null
         r.liftAskedMedian = r.liftAskedTimes.length ? median(r.liftAskedTimes) : null
         r.seenAskedMedian = r.seenAskedTimes.length ? median(r.seenAskedTimes) : null
         r.replyMedian = r.replyTimes.length ? median(r.replyTimes) : null
-        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; asked at ${ms(r.askedTimes)} ms (from the lift ${ms(r.liftAskedTimes)}; from its handling ${ms(r.seenAskedTimes)}); reply at ${ms(r.replyTimes)} ms`)
+        console.log(`  push ${r.push} (${network === 'none' ? 'loopback' : 'slow 4G'}): ${r.times.map((t, i) => `${Math.round(t)}/${Math.round(r.contentTimes[i]!)}`).join(' ')} ms; data at ${ms(r.dataTimes)} ms; asked at ${ms(r.askedTimes)} ms (from the lift ${ms(r.liftAskedTimes)}; from its handling ${ms(r.seenAskedTimes)}); reply at ${ms(r.replyTimes)} ms`)
         out.push(r)
       }
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile, downloadFile, TransferError, REQUEST_TIMEOUT_MS } from './request'
+import { request, uploadFile, downloadFile, repliesBeingRead, TransferError, REQUEST_TIMEOUT_MS } from './request'
 
 type FetchArgs = [string, RequestInit]
 const fetchMock = vi.fn<(...a: FetchArgs) => Promise<Response>>()
@@ -25,6 +25,50 @@ describe('request', () => {
     const res = await request({ url: 'http://h/util/api', data: { key: 1 } })
     expect(res.statusCode).toBe(500)
     expect(res.data).toEqual({ code: 0, msg: '服务器错误', result: '' })
+  })
+
+  it('copies a reply\'s headers only when they are read, then gives them whole', async () => {
+    const res = reply('{"code":1}')
+    res.headers.append('x-k', 'v')
+    const copy = vi.spyOn(res.headers, 'forEach')
+    fetchMock.mockResolvedValue(res)
+    const r = await request({ url: 'http://h/util/api' })
+    expect(r.data).toEqual({ code: 1 })
+    expect(copy).not.toHaveBeenCalled()
+    expect(r.header).toEqual({ 'content-type': 'application/json', 'x-k': 'v' })
+    expect(r.header).toBe(r.header)
+    expect(copy).toHaveBeenCalledTimes(1)
+    expect(r).toEqual({ statusCode: 200, data: { code: 1 }, header: { 'content-type': 'application/json', 'x-k': 'v' } })
+  })
+
+  it('tells while replies whose headers came are being read, and when all of them have been', async () => {
+    expect(repliesBeingRead()).toBeNull()
+    const bodies: ((t: string) => void)[] = []
+    fetchMock.mockImplementation(async () => {
+      const text = () => new Promise<string>((r) => bodies.push(r))
+      return { status: 200, headers: new Headers(), text } as unknown as Response
+    })
+    const first = request({ url: 'http://h/plant/api' })
+    const second = request({ url: 'http://h/plant/api' })
+    await vi.waitFor(() => expect(bodies).toHaveLength(2))
+    const all = repliesBeingRead()
+    expect(all).not.toBeNull()
+    let done = false
+    void all!.then(() => (done = true))
+    bodies[0]!('{"code":1}')
+    await first
+    await Promise.resolve()
+    expect([done, repliesBeingRead()]).toEqual([false, all])
+    bodies[1]!('{"code":2}')
+    expect((await second).data).toEqual({ code: 2 })
+    await Promise.resolve()
+    expect(done).toBe(true)
+    expect(repliesBeingRead()).toBeNull()
+
+    // A body that fails counts as read too.
+    fetchMock.mockImplementation(async () => ({ status: 200, headers: new Headers(), text: () => Promise.reject(new TypeError('reset')) }) as unknown as Response)
+    await expect(request({ url: 'http://h/plant/api' })).rejects.toBeInstanceOf(TransferError)
+    expect(repliesBeingRead()).toBeNull()
   })
 
   it('rejects with a transfer error when the transfer fails', async () => {

@@ -50,6 +50,50 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 /**
+ * The reply as the request convention hands it on. Its headers are copied only when read: hardly
+ * any caller reads them, and the copy costs a phone some milliseconds of every reply, often
+ * while a pushed page is being built.
+ */
+function replyOf<T>(statusCode: number, data: T, readHeaders: () => Record<string, string>): RequestResponse<T> {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode,
+    data,
+    get header() {
+      return (header ??= readHeaders())
+    },
+    set header(v: Record<string, string>) {
+      header = v
+    },
+  }
+}
+
+/** Replies whose headers have come and whose body is still being read. */
+let reading = 0
+let whenRead: { promise: Promise<void>; done: () => void } | null = null
+
+function allRead() {
+  whenRead?.done()
+  whenRead = null
+}
+
+/**
+ * Null when no reply is being read; else a promise that resolves once every reply whose headers
+ * have come has been read whole. A reply's headers and its body reach the page in tasks of their
+ * own: the body usually follows within a few milliseconds, unless the page's main thread is busy
+ * (building a page), which the browser then lets go first.
+ */
+export function repliesBeingRead(): Promise<void> | null {
+  if (reading === 0) return null
+  if (!whenRead) {
+    let done = () => {}
+    const promise = new Promise<void>((r) => (done = r))
+    whenRead = { promise, done }
+  }
+  return whenRead.promise
+}
+
+/**
  * One fetch whose time-out covers the whole transfer, the body included: a server that sends its
  * headers and then stalls is a failed transfer too. `read` takes the body while the timer runs.
  */
@@ -62,7 +106,12 @@ async function withTimeout<T>(url: string, init: RequestInit, timeout: number, r
   }, timeout)
   try {
     const res = await fetch(url, { credentials: 'include', ...init, signal: ctl.signal })
-    return await read(res)
+    reading++
+    try {
+      return await read(res)
+    } finally {
+      if (--reading === 0) allRead()
+    }
   } catch (e) {
     throw new TransferError(timedOut ? 'timeout' : String((e as Error)?.message ?? e), timedOut)
   } finally {
@@ -95,7 +144,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     init.body = JSON.stringify(opts.data ?? {})
   }
   const { res, text } = await withTimeout(url, init, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
-  return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
+  return replyOf(res.status, parseBody(text) as T, () => headersOf(res))
 }
 
 export interface UploadOptions {
@@ -120,7 +169,7 @@ export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<s
   // fetch tells nothing of what it has sent; the older request object does.
   if (opts.onProgress && typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(opts.url, fd, opts.timeout ?? REQUEST_TIMEOUT_MS, opts.onProgress)
   const { res, text } = await withTimeout(opts.url, { method: 'POST', body: fd }, opts.timeout ?? REQUEST_TIMEOUT_MS, readText)
-  return { statusCode: res.status, data: text, header: headersOf(res) }
+  return replyOf(res.status, text, () => headersOf(res))
 }
 
 function headerLines(raw: string): Record<string, string> {
@@ -158,7 +207,7 @@ function uploadWithProgress(url: string, body: FormData, timeout: number, onProg
     }
     // The reply is on its way: from here the time-out counts from the last bytes received.
     xhr.onprogress = () => arm()
-    xhr.onload = () => end(() => resolve({ statusCode: xhr.status, data: xhr.responseText, header: headerLines(xhr.getAllResponseHeaders()) }))
+    xhr.onload = () => end(() => resolve(replyOf(xhr.status, xhr.responseText, () => headerLines(xhr.getAllResponseHeaders()))))
     xhr.onerror = () => end(() => reject(new TransferError('network')))
     xhr.onabort = () => end(() => reject(new TransferError('aborted')))
     arm()

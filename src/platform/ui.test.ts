@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { hideLoading, isLoadingShown, showLoading, showModal, showToast, showWaiting } from './ui'
@@ -54,6 +54,47 @@ describe('toasts and the loading indicator', () => {
     await flush()
     expect(texts()).toContain('正在提交')
     expect(isLoadingShown()).toBe(true)
+  })
+
+  it('an indicator asked for with a wait shows only once the wait is over, and never when closed or replaced before', async () => {
+    vi.useFakeTimers()
+    try {
+      const texts = () => [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-fade-leave-active)')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim())
+      showLoading({ title: '加载中', after: 300 })
+      await flush()
+      expect([isLoadingShown(), texts()]).toEqual([true, []])
+      await vi.advanceTimersByTimeAsync(300)
+      await flush()
+      expect(texts()).toContain('加载中')
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(20)
+      await flush()
+
+      // Closed in time: nothing is drawn, and a toast shown meanwhile is left alone.
+      showLoading({ title: '加载中', after: 300 })
+      showToast({ title: '已保存', icon: 'none' })
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(400)
+      await flush()
+      expect(texts()).toEqual(['已保存'])
+
+      showLoading({ title: '加载中', after: 300 })
+      hideLoading()
+      expect(isLoadingShown()).toBe(false)
+      await vi.advanceTimersByTimeAsync(400)
+      await flush()
+      expect(texts()).not.toContain('加载中')
+
+      // A new indicator takes the waiting one's place.
+      showLoading({ title: '加载中', after: 300 })
+      showLoading('正在提交')
+      await vi.advanceTimersByTimeAsync(400)
+      await flush()
+      expect(texts()).toContain('正在提交')
+      expect(texts()).not.toContain('加载中')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('draws the success mark only when asked for', async () => {

@@ -30,6 +30,7 @@ export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts, icon: 'none' } : opts
   loadingOpen = false
   release()
+  cancelDue()
   shown++
   vantToast({
     message: o.title,
@@ -44,14 +45,35 @@ export interface LoadingOptions {
   title: string
   /** Block touches while it shows. */
   mask?: boolean
+  /**
+   * Show it only once the wait has lasted this long (ms): a reply that is there at once (asked for
+   * by the tap that opened the page) flashes no indicator, and the page's build mounts none.
+   */
+  after?: number
+}
+
+/** An indicator asked for with `after` whose time has not come yet. */
+let due: ReturnType<typeof setTimeout> | null = null
+
+function cancelDue() {
+  if (due === null) return
+  clearTimeout(due)
+  due = null
 }
 
 export function showLoading(opts: LoadingOptions | string): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts
+  const o: LoadingOptions = typeof opts === 'string' ? { title: opts } : opts
   loadingOpen = true
   shown++
   release()
-  showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, className: 'q-loading' })
+  cancelDue()
+  const open = () => showLoadingToast({ message: o.title, duration: 0, forbidClick: !!o.mask, className: 'q-loading' })
+  if (o.after && o.after > 0) {
+    due = setTimeout(() => {
+      due = null
+      open()
+    }, o.after)
+  } else open()
   // The indicator belongs to the page that opened it: covered or closed, the page takes it along,
   // so that its mask never blocks the page the user went on to.
   const page = currentPage()
@@ -61,7 +83,8 @@ export function showLoading(opts: LoadingOptions | string): void {
       if (shown !== asked) return
       release()
       loadingOpen = false
-      closeToast()
+      if (due !== null) cancelDue()
+      else closeToast()
     }
     unbind = watchPage(page, { hide: leave, unload: leave })
   }
@@ -72,6 +95,8 @@ export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
   release()
+  // Not shown yet: nothing to take off the screen.
+  if (due !== null) return cancelDue()
   // The indicator goes at the next frame. Its fade-out measures the page on the spot, and right after
   // a reply the page has just drawn the reply's content: closed here, that content would be laid out
   // inside the reply's own task, one long task where the browser would otherwise run two shorter ones.

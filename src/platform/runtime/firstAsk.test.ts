@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { currentPage, onLoad } from './hooks'
-import { declareFirstAsk, firstAsk } from './firstAsk'
+import { declareFirstAsk, firstAsk, firstReplyNear, startFirstAsk } from './firstAsk'
+import { request } from '../request'
+import type { PageContext } from './stack'
 import { whenShown } from './pageBound'
 import { primePush, PRIMED_MS } from './stack'
 import { A, B, nav, startHost, stopHost } from '@/test/runtimeKit'
@@ -113,5 +115,58 @@ describe('a first request started by a lifted finger', () => {
     primePush('/' + B)
     await going
     expect(asked).toEqual([])
+  })
+})
+
+describe('a first reply being read when the push builds its page', () => {
+  it('is waited for until it is handed on, or for the time given at most; nothing to wait for without one being read', async () => {
+    const bodies: ((t: string) => void)[] = []
+    vi.stubGlobal('fetch', async () => ({ status: 200, headers: new Headers(), text: () => new Promise<string>((r) => bodies.push(r)) }))
+    try {
+      const load = (q: PageQuery) => request({ url: 'http://h/plant/api', data: q })
+      declareFirstAsk(B as never, load)
+      let ctx: PageContext | null = null
+      startHost({ [A]: defineComponent({ setup: () => ((ctx = currentPage()), () => h('div')) }) })
+      expect(await nav.reLaunch('/' + A)).toBe(true)
+      const page = ctx!
+      // No first request: nothing to wait for.
+      expect(firstReplyNear(page, 50)).toBeNull()
+      startFirstAsk(B, { id: '1' }, page)
+      // Sent, its headers not come yet: nothing being read, the page is built at once.
+      expect(firstReplyNear(page, 50)).toBeNull()
+      await vi.waitFor(() => expect(bodies).toHaveLength(1))
+      let over = false
+      void firstReplyNear(page, 10_000)!.then(() => (over = true))
+      await Promise.resolve()
+      expect(over).toBe(false)
+      bodies[0]!('{"code":1}')
+      await vi.waitFor(() => expect(over).toBe(true))
+      expect((await firstAsk(load, {}, page)).data).toEqual({ code: 1 })
+
+      // Several requests side by side are waited for whole.
+      const sideBySide = async (q: PageQuery) => ({ a: load({ ...q, n: 'a' }), b: load({ ...q, n: 'b' }) })
+      declareFirstAsk(B as never, sideBySide)
+      startFirstAsk(B, { id: '3' }, page)
+      await vi.waitFor(() => expect(bodies).toHaveLength(3))
+      let both = false
+      void firstReplyNear(page, 10_000)!.then(() => (both = true))
+      bodies[1]!('{"code":1}')
+      await new Promise((r) => setTimeout(r, 5))
+      expect(both).toBe(false)
+      bodies[2]!('{"code":1}')
+      await vi.waitFor(() => expect(both).toBe(true))
+      void firstAsk(sideBySide, {}, page)
+      declareFirstAsk(B as never, load)
+
+      // A body that does not come is waited for only as long as given.
+      startFirstAsk(B, { id: '2' }, page)
+      await vi.waitFor(() => expect(bodies).toHaveLength(4))
+      const began = Date.now()
+      await firstReplyNear(page, 30)
+      expect(Date.now() - began).toBeGreaterThanOrEqual(25)
+      bodies[3]!('{"code":1}')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

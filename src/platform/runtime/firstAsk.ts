@@ -13,6 +13,7 @@ import { currentPage } from './hooks'
 import { runAs, type PageContext } from './stack'
 import { afterPaint } from './tasks'
 import type { PageQuery } from './types'
+import { repliesBeingRead } from '../request'
 
 export type FirstAsk<T = unknown> = (query: PageQuery) => Promise<T>
 
@@ -46,6 +47,33 @@ export function startFirstAsk(path: string, query: PageQuery, ctx: PageContext, 
   } catch (e) {
     console.error('[runtime] first request of', path, e)
   }
+}
+
+/**
+ * Settles when the page's first reply, whose headers have come, has been read and handed on, or
+ * after `ms` at most; null (nothing to wait for) when no reply is being read or none was sent for
+ * the page. The push waits for it before it builds the page, so that a reply that came before the
+ * page's frame is drawn in the page's first frame, instead of a frame later after a first one
+ * without it: the browser reads a reply's body only once the main thread is free.
+ */
+export function firstReplyNear(ctx: PageContext, ms: number): Promise<void> | null {
+  const early = started.get(ctx)
+  const reading = early && repliesBeingRead()
+  if (!early || !reading) return null
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, ms)
+    const settle = () => {
+      clearTimeout(timer)
+      done()
+    }
+    // A first request that is several side by side ({ overview, today }: promises of a record) is
+    // waited for whole.
+    early.reply.then((v) => Promise.allSettled(v !== null && typeof v === 'object' ? Object.values(v).filter(isThenable) : [])).then(settle, settle)
+  })
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function'
 }
 
 /**

@@ -240,8 +240,12 @@ export function holdFetchAhead(): () => void {
 export function fetchLinkedPages(path: string, also: readonly string[] = []): void {
   // No build table (the dev server, component tests): nothing to fetch ahead.
   if (typeof window === 'undefined' || typeof fetch !== 'function' || !builtPages()) return
-  const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && hasPageComponent(p) && !loaded.has(p))
-  if (!fresh.length) return
-  ahead = [...fresh, ...ahead.filter((p) => !fresh.includes(p))]
-  next()
+  // Worked out in an idle moment too: right after a push it would run in the task that builds the
+  // new page, before that page's first frame.
+  whenIdle(() => {
+    const fresh = [...linksOf(path), ...also].filter((p, i, all) => p !== path && all.indexOf(p) === i && hasPageComponent(p) && !loaded.has(p))
+    if (!fresh.length) return
+    ahead = [...fresh, ...ahead.filter((p) => !fresh.includes(p))]
+    next()
+  })
 }

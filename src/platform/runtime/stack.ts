@@ -4,7 +4,7 @@
 import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Raw, type Ref } from 'vue'
 import { asPageUrl, findPage, ENTRY_PAGE, APP_NAME, TAB_PATHS, type PageUrl } from './pageTable'
 import { announcePage, fetchLinkedPages, hasPageComponent, holdFetchAhead, loadPageComponent } from './registry'
-import { hasFirstAsk, startFirstAsk } from './firstAsk'
+import { firstReplyNear, hasFirstAsk, startFirstAsk } from './firstAsk'
 import { splitUrl, queryString } from './query'
 import { historyActive, historyBack, historyPush, historyReplace, historyReset, historySettle, startHistory, stopHistory } from './history'
 import { listenForTaps } from './taps'
@@ -381,6 +381,9 @@ function fetchAhead() {
   if (e) fetchLinkedPages(e.path, e.meta.tab ? TAB_PATHS : [])
 }
 
+/** How long a push waits before building its page for a first reply whose body is on its way (ms). */
+export const FIRST_REPLY_WAIT_MS = 50
+
 /** Puts a new entry on top, renders it and runs its load; its show is the caller's to run. */
 async function openOnTop(r: { path: string; query: PageQuery; meta: PageMeta; component: Component }): Promise<PageEntry> {
   const e = newEntry(r.path, r.query, r.meta, r.component)
@@ -447,6 +450,9 @@ export function navigateTo(url: PageUrl): Promise<boolean> {
         syncTop()
         return false
       }
+      // A first reply already being read is waited for (briefly), so that the page draws it at once.
+      const near = firstReplyNear(e.ctx, FIRST_REPLY_WAIT_MS)
+      if (near) await near
       e.component = markRaw(component)
       e.ready = true
       await nextTick()

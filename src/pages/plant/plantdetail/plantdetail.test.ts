@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { runtimeState } from '@/platform/runtime'
 import { getCropBaseInfo, getPlantingProgress, type CropBaseInfo, type PlantingProgressReply } from '@/api/ops/planting'
-import { bodyText, closeAll, fakeServer, flush, lost, openPage, openSignedOut, refusal, status, toastKind, toastText, waitForTop, type FakeServer } from '@/test/pageKit'
+import { bodyText, closeAll, fakeServer, flush, hang, lost, openPage, openSignedOut, refusal, status, toastKind, toastText, waitForTop, type FakeServer } from '@/test/pageKit'
 import { currentPeriodId, infoRows, stepLook } from './plantdetailRules'
 
 const periods = ['育苗期', '定植期', '开花期', '采收期'].map((title, life_sort) => ({ title, life_sort, tasklist: [] }))
@@ -50,6 +50,15 @@ describe('planting detail: loading', () => {
     expect(bodyText()).toContain('共有5种')
     expect(srv.sentTo(getCropBaseInfo)[0]).toMatchObject({ name: '番茄', product_id: '101', product_type: '1', uid: '10001', plant_info_id: 'P1' })
     expect(getStorageSync('baseInfo101')).toEqual(INFO)
+  })
+
+  it('shows the indicator only while a slow progress request is still out, none for one that came at once', async () => {
+    await openDetail(PROGRESS, INFO)
+    expect(toastText()).toBe('')
+    closeAll()
+    await openDetail(hang)
+    expect(toastText()).toBe('')
+    await vi.waitFor(() => expect(toastText()).toBe('加载中'), { timeout: 3000 })
   })
 
   it('a planting not built: says so, asks no crop information', async () => {

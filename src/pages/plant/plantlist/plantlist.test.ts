@@ -107,16 +107,18 @@ describe('planting list', () => {
     registerPages({ 'pages/plant/plantdetail/plantdetail': targetPage('DetailStub').page })
     const srv = await openList(summary(GROUPS), (s) => s.on(getUserOverview, hang))
     expect(srv.sentTo(getPlantingSummary)).toHaveLength(1)
-    // The overview is asked for on every show, but its reply is not shown, so nothing waits for it.
-    expect(srv.sentTo(getUserOverview)).toEqual([expect.objectContaining({ user_id: '10001' })])
-    expect(toastText()).toBe('')
+    // The overview is asked for on every show, but its reply is not shown, so nothing waits for it,
+    // and it is asked for only after the page's first screen.
+    expect(srv.sentTo(getUserOverview)).toEqual([])
     expect(rowsShown()).toEqual(['番茄-20261201-01'])
+    await vi.waitFor(() => expect(srv.sentTo(getUserOverview)).toEqual([expect.objectContaining({ user_id: '10001' })]))
+    expect(toastText()).toBe('')
 
     await navigateTo('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')
     await navigateBack()
     await flush()
     expect(srv.sentTo(getPlantingSummary)).toHaveLength(1)
-    expect(srv.sentTo(getUserOverview)).toHaveLength(2)
+    await vi.waitFor(() => expect(srv.sentTo(getUserOverview)).toHaveLength(2))
 
     setStorageSync('10001_plantlist_getPage_oldtime', Date.now() - 2000)
     await navigateTo('/pages/plant/plantdetail/plantdetail?plant_id=P1&product_id=101')

@@ -239,6 +239,13 @@ export async function measureOnce(browser: Browser, t: Target, cpu: number, roun
     const resp = await page.goto(t.url, { waitUntil: 'load', timeout: 120_000 })
     if (!resp || !resp.ok()) throw new Error(`document answered ${resp?.status() ?? 'nothing'}`)
     await page.waitForTimeout(SETTLE_MS)
+    // The load event can come before a page's pictures are even asked for (an app built after it)
+    // or after them (built before it): LCP is read once the network has been quiet for a second, so
+    // that a picture still on its way counts alike in every build.
+    for (let waited = 0, quiet = 0; waited < 15_000 && quiet < 1000; waited += 100) {
+      await page.waitForTimeout(100)
+      quiet = [...reqs.values()].some((r) => !r.done) ? 0 : quiet + 100
+    }
     const d = (await page.evaluate(COLLECT)) as PageData
     if (d.fcp === null || d.load === null) throw new Error('no first-contentful-paint or load entry')
 

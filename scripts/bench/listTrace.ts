@@ -1,4 +1,4 @@
-// npx tsx scripts/bench/listTrace.ts [--dist DIR] [--cpu 4] [--only tasks1000,...] [--runs 1] [--scroll] [--scroll-ms N] [--over 50] [--keep]
+// npx tsx scripts/bench/listTrace.ts [--dist DIR] [--cpu 4] [--only tasks1000,home,...] [--runs 1] [--scroll] [--scroll-ms N] [--over 50] [--keep]
 //
 // Where the long lists' long tasks go: each list case of bench:load opened as there (its address,
 // signed in, loopback network, CPU x4), under a Chromium trace with the sampling profiler; every
@@ -159,7 +159,9 @@ async function main() {
     const signedIn = { cookies: [{ name: name!, value: value!, url: base }], storage: { 'q:uid': JSON.stringify(uid) } }
     const plantId = only.includes('tasks1000') ? await plantThousandTasks(base, uid, `${name}=${value}`) : ''
     if (only.includes('plantlist500')) growPlantings(server.db, Number(uid), LONG_PLANTINGS, true)
-    for (const c of LIST_CASES.filter((x) => only.includes(x.page))) {
+    // The home tab's start too (`--only home`): its mount, until its articles stand in the page.
+    const cases = [...LIST_CASES, { page: 'home', name: 'home tab', route: () => 'pages/index/index', rows: '.home-article', ended: null }]
+    for (const c of cases.filter((x) => only.includes(x.page))) {
       for (let r = 0; r < runs; r++) {
         console.log(`${c.name} run ${r + 1}: loading`)
         const context = await phoneContext(browser, signedIn)

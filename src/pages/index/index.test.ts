@@ -57,6 +57,8 @@ function serve(): FakeServer {
 async function openHome() {
   setStorageSync('uid', UID)
   await startHost(HOME)
+  // The blocks below the first screen go in once it has been drawn.
+  await vi.waitFor(() => expect(document.querySelector('.home-end')).not.toBeNull())
   await settle(8)
 }
 

@@ -124,6 +124,32 @@ describe('home tab: the blocks', () => {
   })
 })
 
+describe('home tab: built in short tasks', () => {
+  it('builds the adverts and the tiles first, their request before the others, then the rest, then the lower blocks', async () => {
+    setStorageSync('uid', UID)
+    // What the page holds each time its DOM changes; a MutationObserver reports within the task that changed it.
+    const seen: { promotions: boolean; lower: boolean }[] = []
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.home-tiles')) seen.push({ promotions: !!document.querySelector('.home-promotions'), lower: !!document.querySelector('.home-end') })
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    try {
+      await startHost(HOME)
+      await vi.waitFor(() => expect(document.querySelector('.home-end')).not.toBeNull())
+      await settle(8)
+    } finally {
+      watch.disconnect()
+    }
+    expect(seen[0]).toEqual({ promotions: false, lower: false })
+    // The adverts' request leaves first; the others follow, each once.
+    expect(srv.sent[0]).toMatchObject({ area: getHomeData.area, key: String(getHomeData.key) })
+    expect(count(getHomeData)).toBe(1)
+    const withPromotions = seen.find((x) => x.promotions)!
+    expect(withPromotions.lower).toBe(false)
+    expect(document.querySelectorAll('.home-article')).toHaveLength(2)
+  })
+})
+
 // Before any test below registers stand-ins for these pages.
 describe('the pages that read what the home tab stored', () => {
   it('the planting list shows the stored summary while its own request fails', async () => {

@@ -1,4 +1,4 @@
-// npx tsx scripts/bench/listTrace.ts [--dist DIR] [--cpu 4] [--only tasks1000,home,...] [--runs 1] [--scroll] [--scroll-ms N] [--over 50] [--keep]
+// npx tsx scripts/bench/listTrace.ts [--dist DIR] [--cpu 4] [--only tasks1000,home,...] [--runs 1] [--scroll] [--scroll-ms N] [--over 50] [--no-profile] [--keep]
 //
 // Where the long lists' long tasks go: each list case of bench:load opened as there (its address,
 // signed in, loopback network, CPU x4), under a Chromium trace with the sampling profiler; every
@@ -45,7 +45,8 @@ const scroll = args.includes('--scroll')
 const scrollMs = Number(opt('--scroll-ms', '240000'))
 const LONG_US = Number(opt('--over', '50')) * 1000
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading']
+// --no-profile leaves the sampling profiler out (it lengthens every task by about a third): the tasks' lengths as the bench sees them.
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', ...(args.includes('--no-profile') ? [] : ['disabled-by-default-v8.cpu_profiler']), 'blink.user_timing', 'loading']
 
 /** Self time of each event name under `task`, and the profile's functions by self time. */
 function analyse(events: Ev[], mainPid: number, mainTid: number, t0: number) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync, storageKey, takeList } from '@/platform/storage'
-import { useCacheFirst } from './useCacheFirst'
+import { sameData, useCacheFirst } from './useCacheFirst'
 
 interface Row {
   id: number
@@ -51,5 +51,20 @@ describe('useCacheFirst', () => {
     replies[0].resolve([{ id: 8 }])
     expect([await older, await newer]).toEqual([false, true])
     expect(c.data.value).toEqual([{ id: 9 }])
+  })
+})
+
+describe('sameData', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a stored copy and its reply', { a: [{ id: 1, n: '东头' }], t: null }, JSON.parse('{"t":null,"a":[{"n":"东头","id":1}]}'), true],
+    ['a property left undefined as against absent', { a: 1, b: undefined }, { a: 1 }, true],
+    ['one field changed deep inside', { a: [{ id: 1, n: '东头' }] }, { a: [{ id: 1, n: '南坡' }] }, false],
+    ['a row more', [1, 2], [1, 2, 3], false],
+    ['a number and its text', { a: 1 }, { a: '1' }, false],
+    ['a list and a record with its indexes', [1], { 0: 1 }, false],
+    ['null and an empty record', null, {}, false],
+    ['an absent field and a null one', { a: 1 }, { a: 1, b: null }, false],
+  ])('%s', (_t, a, b, same) => {
+    expect([sameData(a, b), sameData(b, a)]).toEqual([same, same])
   })
 })

@@ -56,3 +56,23 @@ export function useCacheFirst<T>(opts: CacheFirstOptions<T>): CacheFirst<T> {
 
   return { data, showStored, refresh, load }
 }
+
+/**
+ * Whether two values read from JSON hold the same data (a property set to undefined counts as
+ * absent, as it would once stored). A cache-first page compares a reply with what it shows so that
+ * the same rows arriving again leave the page's elements as they are.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b)
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  if (Array.isArray(a)) {
+    const bs = b as unknown[]
+    return a.length === bs.length && a.every((x, i) => sameData(x, bs[i]))
+  }
+  const ao = a as Record<string, unknown>
+  const bo = b as Record<string, unknown>
+  const keys = (o: Record<string, unknown>) => Object.keys(o).filter((k) => o[k] !== undefined)
+  const ak = keys(ao)
+  return ak.length === keys(bo).length && ak.every((k) => Object.prototype.hasOwnProperty.call(bo, k) && sameData(ao[k], bo[k]))
+}

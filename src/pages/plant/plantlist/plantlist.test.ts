@@ -4,6 +4,13 @@ import { deletePlanting, finishPlanting, getPlantingSummary, type PlantingChange
 import { getUserOverview } from '@/api/ops/home'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { bodyText, closeAll, env, fakeServer, flush, hang, lost, openPage, refusal, registerPages, status, targetPage, toastKind, toastText, type FakeServer } from '@/test/pageKit'
+import { listRows } from './plantlistRules'
+
+// The rows are counted where they are built: rows built again are rendered again.
+vi.mock('./plantlistRules', async (original) => {
+  const m = await original<typeof import('./plantlistRules')>()
+  return { ...m, listRows: vi.fn(m.listRows) }
+})
 
 const row = (id: string, state: number, batch: string) => ({ plant_id: id, plant_type_id: '101', product_type: 1, thumb: 'crops/tomato.png', batch_name: batch, plant_name: '番茄', massif_area: 3, plant_growth_name: '育苗期', state, start_date: '2026-12-01', finish_task_num: 0, all_days: 90 })
 
@@ -146,4 +153,38 @@ describe('planting list', () => {
     expect(rowsShown()).toHaveLength(449)
     expect(rowsShown()).not.toContain('批次2-7')
   })
+
+  it.each<[string, Summary, string[]]>([
+    ['the same summary again keeps the rows drawn from the stored copy: the same elements, built once', summary(GROUPS_RUNNING), ['番茄-20261201-01', '番茄-20261205-02']],
+    ['a summary that differs in one field shows it', summary([GROUPS_RUNNING[0], { ...GROUPS_RUNNING[1], plantList: [{ ...GROUPS_RUNNING[1].plantList[0], plant_growth_name: '开花期' }] }]), ['番茄-20261201-01', '番茄-20261205-02']],
+    ['a summary with other rows shows them', summary([{ massif_name: '东头大棚', plantList: [row('P9', 1, '黄瓜-20261220-01')] }]), ['黄瓜-20261220-01']],
+  ])('with the summary stored as the home tab stores it, %s', async (title, reply, shown) => {
+    // Stored unchanged, as the home tab writes the reply: its crop list neither sorted nor filled.
+    setStorageSync('plantlist_10001', summary(GROUPS_RUNNING))
+    let answer!: () => void
+    const replied = new Promise<void>((r) => (answer = r))
+    await openList(async () => {
+      await replied
+      return reply
+    })
+    expect(rowsShown()).toEqual(['番茄-20261201-01', '番茄-20261205-02'])
+    const before = [...document.querySelectorAll('.pl-row')]
+    const built = vi.mocked(listRows).mock.calls.length
+    answer()
+    await vi.waitFor(() => expect((getStorageSync<{ plantNumlist: unknown[] }>('plantlist_10001') || { plantNumlist: [] }).plantNumlist).toHaveLength(5))
+    await flush()
+    expect(rowsShown()).toEqual(shown)
+    expect(document.body.textContent).toContain(title.includes('one field') ? '开花期' : '育苗期')
+    const same = sameRows(reply)
+    expect(vi.mocked(listRows).mock.calls.length - built).toBe(same ? 0 : 1)
+    if (same) expect([...document.querySelectorAll('.pl-row')].every((e, i) => e === before[i])).toBe(true)
+    // The chart is drawn as the reply gives it (sorted and filled) either way.
+    expect(document.querySelectorAll('.pl-bar-plus')).toHaveLength(3)
+  })
 })
+
+const GROUPS_RUNNING = [
+  { massif_name: '东头大棚', plantList: [row('P1', 1, '番茄-20261201-01'), row('P2', 3, '番茄-20261101-01')] },
+  { massif_name: '南坡地', plantList: [row('P4', 1, '番茄-20261205-02')] },
+]
+const sameRows = (s: Summary) => JSON.stringify(s.landPlantList) === JSON.stringify(GROUPS_RUNNING)

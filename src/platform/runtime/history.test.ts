@@ -7,7 +7,7 @@ import { navigateBack, startRuntime, SLIDE_MS, runtimeState } from './stack'
 import { historyPosition, openOverlayCount } from './history'
 import { useOverlayGuard } from './overlays'
 import { declareFirstAsk, firstAsk } from './firstAsk'
-import { onLoad } from './hooks'
+import { onLoad, onShow } from './hooks'
 import { ENTRY_PAGE } from './pageTable'
 import { A, B, C, HOME, MY, events, logPage, nav, paths, settle, startHost, stopHost, takeEvents, topPath } from '@/test/runtimeKit'
 
@@ -137,6 +137,11 @@ describe('the start', () => {
   it("draws the first page's frame and sends its first request before the page's chunk runs; the page is built after that, and takes the reply once drawn", async () => {
     let arrive!: () => void
     const chunk = new Promise<void>((r) => (arrive = r))
+    // Frames counted as the browser runs them, so that "after a frame" holds however slow the machine.
+    let frames = 0
+    let framesAtShow = Infinity
+    const raf = window.requestAnimationFrame
+    const counting = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => raf((t) => (frames++, cb(t))))
     const asked: string[] = []
     const rows = async (q: Record<string, string>) => (asked.push(JSON.stringify(q)), 'rows')
     declareFirstAsk(B as never, rows)
@@ -144,7 +149,8 @@ describe('the start', () => {
     const fixture = logPage('B')
     const withRows = defineComponent({
       setup() {
-        onLoad((q) => void firstAsk(rows, q).then((r) => void events.push('reply ' + r)))
+        onLoad((q) => void firstAsk(rows, q).then((r) => void events.push('reply ' + r + (frames > framesAtShow ? ' after a frame' : ' before a frame'))))
+        onShow(() => void (framesAtShow = frames))
         return () => h(fixture)
       },
     })
@@ -161,9 +167,9 @@ describe('the start', () => {
     await settle()
     expect(document.querySelector(`.q-page[data-page="${B}"] .fixture`)).toBeTruthy()
     // The reply came long before; the page has it only after a frame drawn without it.
-    expect(takeEvents()).toEqual(['load B {"id":"7"}', 'show B'])
-    await wait(60)
-    expect(takeEvents()).toEqual(['reply rows'])
+    await vi.waitFor(() => expect(events).toContain('reply rows after a frame'), { timeout: 2000 })
+    expect(takeEvents()).toEqual(['load B {"id":"7"}', 'show B', 'reply rows after a frame'])
+    counting.mockRestore()
     expect(asked).toHaveLength(1)
     expect(paths()).toEqual([B])
   })

@@ -13,24 +13,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../../server/app'
-import { SESSION_COOKIE } from '../../server/session'
 import { AREAS } from '../../server/areas'
-import { loginWithPassword } from '../../src/api/ops/signin'
+import { signInDemo } from './signin'
 import { CHROMIUM, CHROMIUM_ARGS, phoneContext, shapeNetwork } from './measure'
 import { LIST_CASES, LONG_PLANTINGS, longLists, plantThousandTasks } from './lists'
 import { growPlantings } from './growth'
-
-interface Ev {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  id?: string
-  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>
-}
+import type { TraceEvent } from './pushCdp'
 
 const args = process.argv.slice(2)
 const opt = (k: string, d: string) => {
@@ -49,7 +37,7 @@ const LONG_US = Number(opt('--over', '50')) * 1000
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', ...(args.includes('--no-profile') ? [] : ['disabled-by-default-v8.cpu_profiler']), 'blink.user_timing', 'loading']
 
 /** Self time of each event name under `task`, and the profile's functions by self time. */
-function analyse(events: Ev[], mainPid: number, mainTid: number, t0: number) {
+function analyse(events: TraceEvent[], mainPid: number, mainTid: number, t0: number) {
   const mine = events.filter((e) => e.pid === mainPid && e.tid === mainTid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur! > LONG_US)
   // The CPU profile's samples on the main thread.
@@ -76,14 +64,14 @@ function analyse(events: Ev[], mainPid: number, mainTid: number, t0: number) {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end)
     // Self time per event name (an event's time less its children's).
     const self = new Map<string, number>()
-    const stack: Ev[] = []
-    const label = (e: Ev) => {
+    const stack: TraceEvent[] = []
+    const label = (e: TraceEvent) => {
       const d = e.args?.data
       if (e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compile') return `${e.name} ${String(d?.functionName ?? '')} ${String(d?.url ?? '').split('/').pop()}`.trim()
       return e.name
     }
-    const add = (e: Ev, us: number) => self.set(e.name, (self.get(e.name) ?? 0) + us)
-    const childSum = new Map<Ev, number>()
+    const add = (e: TraceEvent, us: number) => self.set(e.name, (self.get(e.name) ?? 0) + us)
+    const childSum = new Map<TraceEvent, number>()
     for (const e of inside) {
       while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop()
       const parent = stack.at(-1)
@@ -149,15 +137,8 @@ async function main() {
     await server.app.listen({ host: '127.0.0.1', port: 0 })
     const addr = server.app.server.address()
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-    const login = await fetch(`${base}/quorlan/a/common/${loginWithPassword.area}/api`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key: loginWithPassword.key, phone: server.config.demoPhone, password: server.config.demoPassword, type: 0, openid: '' }),
-    })
-    const uid = String(((await login.json()) as { result?: { uid?: string } }).result?.uid ?? '')
-    const session = login.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='))
-    const [name, value] = (session ?? '').split(';')[0]!.split('=')
-    const signedIn = { cookies: [{ name: name!, value: value!, url: base }], storage: { 'q:uid': JSON.stringify(uid) } }
+    const { uid, cookie: { name, value } } = await signInDemo(base, server.config)
+    const signedIn = { cookies: [{ name, value, url: base }], storage: { 'q:uid': JSON.stringify(uid) } }
     const plantId = only.includes('tasks1000') ? await plantThousandTasks(base, uid, `${name}=${value}`) : ''
     if (only.includes('plantlist500')) growPlantings(server.db, Number(uid), LONG_PLANTINGS, true)
     // The home tab's start too (`--only home`): its mount, until its articles stand in the page.
@@ -193,7 +174,7 @@ async function main() {
               }
             }, { ended: c.ended, rows: c.rows, max: scrollMs })
           const buf = await browser.stopTracing()
-          const events = (JSON.parse(buf.toString()) as { traceEvents: Ev[] }).traceEvents
+          const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
           const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
           // The page's renderer: the main thread that ran most.
           const busy = threads

@@ -19,8 +19,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../../server/app'
-import { SESSION_COOKIE } from '../../server/session'
-import { loginWithPassword } from '../../src/api/ops/signin'
+import { signInDemo } from './signin'
 import { getPlantingSummary } from '../../src/api/ops/planting'
 import { CHROMIUM, CHROMIUM_ARGS, NET, DPR, VIEWPORT, measureOnce, med, medianRun, waterfall, type Run, type Target } from './measure'
 import { measurePushes } from './push'
@@ -122,16 +121,7 @@ async function startApp(dist: string): Promise<App> {
     await server.app.listen({ host: '127.0.0.1', port: 0 })
     const addr = server.app.server.address()
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-    const login = await fetch(`${base}/quorlan/a/common/${loginWithPassword.area}/api`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key: loginWithPassword.key, phone: server.config.demoPhone, password: server.config.demoPassword, type: 0, openid: '' }),
-    })
-    const uid = String(((await login.json()) as { result?: { uid?: string } }).result?.uid ?? '')
-    // The session's cookie among those the sign-in sets (the device's is another).
-    const session = login.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='))
-    const [cookieName, cookieValue] = (session ?? '').split(';')[0]!.split('=')
-    if (!uid || !cookieName || !cookieValue) throw new Error('the demo sign-in failed')
+    const { uid, cookie: { name: cookieName, value: cookieValue } } = await signInDemo(base, server.config)
     const summary = await fetch(`${base}/quorlan/a/common/${getPlantingSummary.area}/api?key=${getPlantingSummary.key}&uid=${uid}`, { headers: { cookie: `${cookieName}=${cookieValue}` } })
     const groups = ((await summary.json()) as { landPlantList?: { plantList: { plant_id: string; plant_type_id: string; state: number }[] }[] }).landPlantList ?? []
     const planting = groups.flatMap((g) => g.plantList).find((p) => p.state !== 3)

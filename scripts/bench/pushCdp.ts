@@ -9,7 +9,8 @@ import type { CDPSession, Page } from 'playwright-core'
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'loading', 'toplevel'].join(',')
 
-interface TraceEvent {
+/** One event of a Chromium trace, as the bench's tracers read them. */
+export interface TraceEvent {
   name: string
   cat: string
   ph: string
@@ -17,7 +18,8 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: Record<string, unknown> }
+  id?: string
+  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>
 }
 
 export async function startCdpTrace(cdp: CDPSession): Promise<void> {

@@ -11,12 +11,11 @@ export const ABOVE_PX = 100
 /** Every row's height. */
 export const ROW_PX = 80
 
-const props = ['clientHeight', 'offsetHeight', 'offsetTop', 'offsetParent', 'scrollHeight'] as const
 let saved: (readonly [string, PropertyDescriptor | undefined])[] = []
 let savedObserver: typeof ResizeObserver | undefined
 
 /** Tells each element's size when it starts being watched, as a browser does. */
-class SizeWatch {
+export class SizeWatch {
   constructor(private cb: ResizeObserverCallback) {}
   observe(el: Element) {
     queueMicrotask(() => {
@@ -36,21 +35,31 @@ function listHeight(scroller: HTMLElement): number {
   return list ? parseFloat(list.style.height) || 0 : scroller.querySelectorAll('[data-index]').length * ROW_PX
 }
 
-export function giveLayout(): void {
-  saved = props.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
+type LayoutProp = 'clientHeight' | 'offsetHeight' | 'offsetTop' | 'offsetParent' | 'scrollHeight'
+
+/** Gives every element these layout properties, and the size watch, until `takeLayout()`. */
+export function fakeLayout(getters: Partial<Record<LayoutProp, (this: HTMLElement) => unknown>>): void {
+  const names = Object.keys(getters) as LayoutProp[]
+  saved = names.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
   savedObserver = window.ResizeObserver
   window.ResizeObserver = SizeWatch as unknown as typeof ResizeObserver
-  Object.defineProperties(HTMLElement.prototype, {
-    clientHeight: { configurable: true, get: (function (this: HTMLElement) { return isScroller(this) ? VIEW_PX : 0 }) },
-    offsetHeight: { configurable: true, get: (function (this: HTMLElement) { return !this.isConnected ? 0 : isScroller(this) ? VIEW_PX : this.classList.contains('v-list-row') ? ROW_PX : 0 }) },
-    offsetTop: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? ABOVE_PX : 0 }) },
-    offsetParent: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? this.closest('.q-page-scroll') : null }) },
-    scrollHeight: { configurable: true, get: (function (this: HTMLElement) { return isScroller(this) ? Math.max(VIEW_PX, ABOVE_PX + listHeight(this) + ROW_PX) : 0 }) },
+  Object.defineProperties(HTMLElement.prototype, Object.fromEntries(names.map((p) => [p, { configurable: true, get: getters[p] }])))
+}
+
+/** A phone's page: its scroll area a screen high, every row `ROW_PX`, the area as long as the list. */
+export function giveLayout(): void {
+  fakeLayout({
+    clientHeight(this: HTMLElement) { return isScroller(this) ? VIEW_PX : 0 },
+    offsetHeight(this: HTMLElement) { return !this.isConnected ? 0 : isScroller(this) ? VIEW_PX : this.classList.contains('v-list-row') ? ROW_PX : 0 },
+    offsetTop(this: HTMLElement) { return this.classList.contains('v-list') ? ABOVE_PX : 0 },
+    offsetParent(this: HTMLElement) { return this.classList.contains('v-list') ? this.closest('.q-page-scroll') : null },
+    scrollHeight(this: HTMLElement) { return isScroller(this) ? Math.max(VIEW_PX, ABOVE_PX + listHeight(this) + ROW_PX) : 0 },
   })
 }
 
 export function takeLayout(): void {
   if (savedObserver) window.ResizeObserver = savedObserver
+  savedObserver = undefined
   for (const [p, d] of saved) {
     if (d) Object.defineProperty(HTMLElement.prototype, p, d)
     else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[p]
@@ -81,4 +90,15 @@ export async function scrollPageTo(top: number): Promise<void> {
   el.dispatchEvent(new Event('scroll'))
   await new Promise((r) => setTimeout(r, 50))
   await rowsSettle()
+}
+
+/** Records the runs in which rows go into the page (each run's places), until `stop()`. */
+export function watchRowRuns(): { runs: number[][]; stop: () => void } {
+  const runs: number[][] = []
+  const watch = new MutationObserver((records) => {
+    const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
+    if (added.length) runs.push(added.map((n) => Number(n.dataset.index)))
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  return { runs, stop: () => watch.disconnect() }
 }

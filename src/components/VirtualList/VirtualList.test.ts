@@ -3,43 +3,20 @@ import { defineComponent, h, onUpdated, ref, shallowRef } from 'vue'
 import { navigateBack, reLaunch } from '@/platform/runtime'
 import { A, B, logPage, nav, settle, shown, startHost, stopHost } from '@/test/runtimeKit'
 import VirtualList from './VirtualList.vue'
+import { fakeLayout, takeLayout, watchRowRuns } from '@/test/layoutKit'
 
 // The test DOM has no layout: these give it one. The page's scroll area is 600 px high while its
 // page is in the document, the list starts 100 px down it, and a row is as high as its data says.
 const VIEW = 600
 const ABOVE = 100
 const OVERSCAN = 2
-const props = ['clientHeight', 'offsetHeight', 'offsetTop', 'offsetParent'] as const
-const saved = props.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
-const savedObserver = window.ResizeObserver
-/** Tells each element's size when it starts being watched, as a browser does. */
-class SizeWatch {
-  constructor(private cb: ResizeObserverCallback) {}
-  observe(el: Element) {
-    queueMicrotask(() => {
-      if (!el.isConnected) return
-      const blockSize = (el as HTMLElement).offsetHeight
-      this.cb([{ target: el, borderBoxSize: [{ blockSize, inlineSize: 0 }], contentRect: { height: blockSize } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
-    })
-  }
-  unobserve() {}
-  disconnect() {}
-}
 function giveLayout() {
-  window.ResizeObserver = SizeWatch as unknown as typeof ResizeObserver
-  Object.defineProperties(HTMLElement.prototype, {
-    clientHeight: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('q-page-scroll') && this.isConnected ? VIEW : 0 }) },
-    offsetHeight: { configurable: true, get: (function (this: HTMLElement) { return this.isConnected ? Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0) : 0 }) },
-    offsetTop: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? ABOVE : 0 }) },
-    offsetParent: { configurable: true, get: (function (this: HTMLElement) { return this.classList.contains('v-list') ? this.closest('.q-page-scroll') : null }) },
+  fakeLayout({
+    clientHeight(this: HTMLElement) { return this.classList.contains('q-page-scroll') && this.isConnected ? VIEW : 0 },
+    offsetHeight(this: HTMLElement) { return this.isConnected ? Number(this.querySelector<HTMLElement>('[data-h]')?.dataset.h ?? 0) : 0 },
+    offsetTop(this: HTMLElement) { return this.classList.contains('v-list') ? ABOVE : 0 },
+    offsetParent(this: HTMLElement) { return this.classList.contains('v-list') ? this.closest('.q-page-scroll') : null },
   })
-}
-function takeLayout() {
-  window.ResizeObserver = savedObserver
-  for (const [p, d] of saved) {
-    if (d) Object.defineProperty(HTMLElement.prototype, p, d)
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[p]
-  }
 }
 
 /** Rows of two heights, in a pattern, so that the estimate (50) is wrong for every one. */
@@ -171,14 +148,9 @@ describe('VirtualList', () => {
   })
 
   it('puts rows in a run at a time, those on the screen first, so that no one task builds a screenful', async () => {
-    const batches: number[][] = []
-    const watch = new MutationObserver((records) => {
-      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
-      if (added.length) batches.push(added.map((n) => Number(n.dataset.index)))
-    })
-    watch.observe(document.body, { childList: true, subtree: true })
+    const { runs: batches, stop } = watchRowRuns()
     await open(rowsFrom(0, 1000))
-    watch.disconnect()
+    stop()
     // Every row near the screen, in runs, from the top of the screen down.
     expect(batches.flat()).toEqual(expectedAt(0, 1000))
     expect(batches.length).toBeGreaterThan(1)
@@ -186,12 +158,7 @@ describe('VirtualList', () => {
   })
 
   it('the task that mounts a list of a thousand rows puts none in: they follow in tasks of their own, two at first', async () => {
-    const batches: number[][] = []
-    const watch = new MutationObserver((records) => {
-      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement && n.matches('.v-list-row'))
-      if (added.length) batches.push(added.map((n) => Number(n.dataset.index)))
-    })
-    watch.observe(document.body, { childList: true, subtree: true })
+    const { runs: batches, stop } = watchRowRuns()
     items.value = rowsFrom(0, 1000)
     startHost({ [A]: listPage, [B]: logPage('B') })
     const opened = reLaunch(`/${A}` as const)
@@ -202,7 +169,7 @@ describe('VirtualList', () => {
     expect(shown().querySelectorAll('.v-list-row')).toHaveLength(0)
     await opened
     await rowsIn()
-    watch.disconnect()
+    stop()
     expect(batches[0]!.length).toBeLessThanOrEqual(2)
     expect(batches.flat()).toEqual(expectedAt(0, 1000))
   })

@@ -5,7 +5,7 @@
 // listens instead, where the tester types what a farmer would say.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { addSessionCookie, backTo, browserOrSkip, pageOf, startEnv, untilIdle, type Env } from './harness'
+import { backTo, signInPage, browserOrSkip, pageOf, startEnv, untilIdle, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -33,9 +33,7 @@ before(async () => {
       return play.call(this)
     }
   })
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.page.goto(`${env.base}/h5/`)
-  await env.page.evaluate((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInPage(env, env.page, DEMO_UID)
 })
 after(async () => env?.close())
 

@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { addSessionCookie, browserOrSkip, pageOf, startEnv, untilIdle, waitToast, type Env } from './harness'
+import { browserOrSkip, signInPage, pageOf, startEnv, untilIdle, waitToast, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users/store'
 
 const chromiumPath = browserOrSkip()
@@ -28,10 +28,7 @@ before(async () => {
 })
 after(async () => env?.close())
 
-async function signIn(p: Page, uid: number) {
-  await addSessionCookie(env, p.context(), uid)
-  await p.evaluate((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
-}
+const signIn = (p: Page, uid: number) => signInPage(env, p, uid)
 const go = (p: Page, url: string) => p.evaluate((u) => (window as unknown as { __qRuntime: { navigateTo(u: string): Promise<boolean> } }).__qRuntime.navigateTo(u), url)
 const back = (p: Page) => p.evaluate(() => (window as unknown as { __qRuntime: { navigateBack(): Promise<boolean> } }).__qRuntime.navigateBack())
 async function snap(p: Page, name: string) {

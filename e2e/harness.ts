@@ -101,6 +101,27 @@ export async function signInContext(env: Pick<Env, 'server' | 'base'>, context: 
   await context.addInitScript((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
 }
 
+/** Waits until the app has started: a page is up and no navigation is under way. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const app = document.querySelector('.q-app')
+    return !!app && !app.classList.contains('q-busy') && !!app.querySelector('.q-page')
+  })
+}
+
+/**
+ * Signs the user in on an open app as a sign-in leaves it: the session cookie and the stored user
+ * id. The app is opened first if need be, and written to only once it has started: the entry page
+ * sends a signed-in user to the home tab when it shows, and had it found the id in the middle of
+ * the start, that switch would close whatever page the walk opens next.
+ */
+export async function signInPage(env: Pick<Env, 'server' | 'base'>, page: Page, uid: string | number): Promise<void> {
+  await addSessionCookie(env, page.context(), uid)
+  if (!page.url().startsWith(env.base + '/h5/')) await page.goto(env.base + '/h5/')
+  await appStarted(page)
+  await page.evaluate((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
+}
+
 /** Waits until a toast with the text shows. */
 export async function waitToast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })

@@ -3,7 +3,7 @@
 // register searched with a term, paged to its end and opened, hostile terms included.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { addSessionCookie, browserOrSkip, pageOf, startEnv, untilIdle, type Env } from './harness'
+import { browserOrSkip, signInPage, pageOf, startEnv, untilIdle, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -23,9 +23,7 @@ const HUB = pageOf('pages/services/search/Integratedquery/Integratedquery')
 before(async () => {
   if (!chromiumPath) return
   env = await startEnv({ chromium: chromiumPath })
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.page.goto(`${env.base}/h5/`)
-  await env.page.evaluate((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInPage(env, env.page, DEMO_UID)
 })
 after(async () => env?.close())
 

@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { addSessionCookie, browserOrSkip, pageOf, startEnv, type Env } from './harness'
+import { browserOrSkip, signInPage, pageOf, startEnv, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 
 const chromiumPath = browserOrSkip()
@@ -24,9 +24,7 @@ before(async () => {
   env = await startEnv({ chromium: chromiumPath })
   const mine = env.server.db.prepare("SELECT id AS sid, product_id AS crop FROM standards WHERE kind = 'personal' AND uid = ? ORDER BY id LIMIT 1").get(DEMO_UID) as { sid: number; crop: string }
   Object.assign(own, { crop: String(mine.crop), sid: String(mine.sid) })
-  await addSessionCookie(env, env.context, DEMO_UID)
-  await env.page.goto(`${env.base}/h5/`)
-  await env.page.evaluate((uid) => localStorage.setItem('q:uid', JSON.stringify(uid)), String(DEMO_UID))
+  await signInPage(env, env.page, DEMO_UID)
 })
 after(async () => env?.close())
 

@@ -122,6 +122,14 @@ export async function signInPage(env: Pick<Env, 'server' | 'base'>, page: Page, 
   await page.evaluate((id) => localStorage.setItem('q:uid', JSON.stringify(id)), String(uid))
 }
 
+/**
+ * How many rows a list under `within` holds, to its end: only the rows near the screen are in the
+ * page, so once the list is scrolled to its end its length is its last row's place (`data-index`) plus one.
+ */
+export function rowsListed(page: Page, within: string): Promise<number> {
+  return page.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${sel} [data-index]`)].map((r) => Number(r.dataset.index) + 1)), within)
+}
+
 /** Waits until a toast with the text shows. */
 export async function waitToast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`.van-toast:has-text("${text}")`, { state: 'visible' })

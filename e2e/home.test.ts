@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
-import { browserOrSkip, registerFarmer, startEnv, untilIdle, pageOf, type Env } from './harness'
+import { browserOrSkip, registerFarmer, rowsListed, startEnv, untilIdle, pageOf, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 
@@ -192,7 +192,7 @@ test('a new farmer’s home tab, its tiles, the services menu and the search', {
     // its length is the place of its last row.
     await scrollTo(CATEGORY, 100000)
     await idle()
-    const rows = await p.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${sel} .sr [data-index]`)].map((r) => Number(r.dataset.index) + 1)), pageOf(CATEGORY))
+    const rows = await rowsListed(p, `${pageOf(CATEGORY)} .sr`)
     // Every market's current price of a product or class that holds the term or the crop's other
     // name (the catalogue and the markets call it 西红柿), to the last.
     const priced = env.server.db.prepare("SELECT COUNT(*) AS n FROM quote_prices WHERE product_name || ' ' || class_name LIKE '%番茄%' OR product_name || ' ' || class_name LIKE '%西红柿%'").get() as { n: number }

@@ -5,7 +5,7 @@
 // from the me tab, shown there and on the home tab, and cancelled.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { backTo, browserOrSkip, startEnv, pageOf, type Env } from './harness'
+import { backTo, browserOrSkip, rowsListed, startEnv, pageOf, type Env } from './harness'
 import { DEMO_UID } from '../server/areas/users'
 import { QUOTE_CLASS_PAGE } from '../src/api/ops/quotes'
 
@@ -62,7 +62,7 @@ test('quotes: the quote home, a province, a paid detail charged once, its scopes
 
   // The class's further rows come as the list is scrolled down to its end. Only the rows near the
   // screen are in the page: the list's length is the place of its last row shown.
-  const listed = () => p.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${sel} .ml-quotes [data-index]`)].map((r) => Number(r.dataset.index) + 1)), LIST)
+  const listed = () => rowsListed(p, `${LIST} .ml-quotes`)
   assert.equal(await listed(), QUOTE_CLASS_PAGE)
   await p.mouse.move(195, 500)
   for (let i = 0; i < 60 && !(await p.locator(`${LIST} .load-more:has-text("没有更多数据了")`).count()); i++) {

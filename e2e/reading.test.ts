@@ -4,7 +4,7 @@
 // several items changed, their figures checked against arithmetic done by hand.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { backTo, browserOrSkip, startEnv, pageOf, untilIdle, type Env } from './harness'
+import { backTo, browserOrSkip, rowsListed, startEnv, pageOf, untilIdle, type Env } from './harness'
 
 const chromiumPath = browserOrSkip()
 let env: Env
@@ -46,13 +46,6 @@ async function scrollToEnd(sel: string) {
   }
   await env.page.waitForSelector(`${sel} .load-more[data-status="noMore"]`)
 }
-/**
- * How many rows a list shows, to its end: only the rows near the screen are in the page, so the
- * list's length is the place of its last row there (once scrolled to its end).
- */
-function listed(sel: string): Promise<number> {
-  return env.page.evaluate((s) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(`${s} .v-list [data-index]`)].map((r) => Number(r.dataset.index) + 1)), sel)
-}
 /** Types a value into a number box as a thumb would, and leaves it. */
 async function setBox(sel: string, value: string) {
   const input = env.page.locator(`${sel} input`)
@@ -81,7 +74,7 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await p.waitForSelector(`${TECH} .tg-row:has-text("晚疫病")`)
   await scrollToEnd(TECH)
   const diseases = env.server.db.prepare("SELECT COUNT(*) AS n FROM technique_articles WHERE topic = '病虫害防治'").get() as { n: number }
-  assert.equal(await listed(TECH), diseases.n)
+  assert.equal(await rowsListed(env.page, `${TECH} .v-list`), diseases.n)
   await p.evaluate((s) => document.querySelector(s)!.scrollTo(0, 0), `${TECH} .q-page-scroll`)
   await snap('reading-02-guidance-topic')
   const first = (await text(`${TECH} .tg-title`)).trim()
@@ -114,7 +107,7 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await snap('reading-06-policies')
   await scrollToEnd(POLICIES)
   const all = env.server.db.prepare('SELECT COUNT(*) AS n FROM policies').get() as { n: number }
-  assert.equal(await listed(POLICIES), all.n)
+  assert.equal(await rowsListed(env.page, `${POLICIES} .v-list`), all.n)
   assert.equal((await text(`${POLICIES} .load-more`)).trim(), '没有更多数据了')
   await p.fill(`${POLICIES} input`, '补贴')
   await p.press(`${POLICIES} input`, 'Enter')
@@ -159,7 +152,7 @@ test('technique guidance, policies, notices and the two calculators', { skip: !c
   await snap('reading-11-notices')
   await scrollToEnd(NOTICES)
   const notices = env.server.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }
-  assert.equal(await listed(NOTICES), notices.n)
+  assert.equal(await rowsListed(env.page, `${NOTICES} .v-list`), notices.n)
   await p.evaluate((s) => document.querySelector(s)!.scrollTo(0, 0), `${NOTICES} .q-page-scroll`)
   await p.locator(`${NOTICES} .nl-row:has-text("寒潮预警")`).click()
   await p.waitForSelector(`${NOTICE} .notice-title:has-text("寒潮预警")`)

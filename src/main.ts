@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { nextTask, startRuntime } from '@/platform/runtime'
+import { afterPaint, nextTask, startRuntime } from '@/platform/runtime'
 import { checkUpdate } from '@/app/update'
 import { endUnheardSignOut } from '@/api/session'
 import { installPaymentProvider } from '@/features/pay/install'
@@ -25,12 +25,10 @@ function start() {
   // be drawn, so that its request and its work are not in that page's way. A sign-out the server did
   // not hear (the network was lost) is told then too.
   void startRuntime().finally(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        void endUnheardSignOut()
-        void checkUpdate()
-      }),
-    ),
+    afterPaint().then(() => {
+      void endUnheardSignOut()
+      void checkUpdate()
+    }),
   )
 }
 

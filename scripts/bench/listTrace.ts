@@ -18,7 +18,7 @@ import { signInDemo } from './signin'
 import { CHROMIUM, CHROMIUM_ARGS, phoneContext, shapeNetwork } from './measure'
 import { LIST_CASES, LONG_PLANTINGS, longLists, plantThousandTasks } from './lists'
 import { growPlantings } from './growth'
-import type { TraceEvent } from './pushCdp'
+import { outermost, type TraceEvent } from './pushCdp'
 
 const args = process.argv.slice(2)
 const opt = (k: string, d: string) => {
@@ -79,7 +79,7 @@ function analyse(events: TraceEvent[], mainPid: number, mainTid: number, t0: num
       stack.push(e)
     }
     for (const e of inside) add(e, e.dur! - (childSum.get(e) ?? 0))
-    const direct = inside.filter((e) => !inside.some((p) => p !== e && p.ts <= e.ts && p.ts + p.dur! >= e.ts + e.dur! && p.dur! > e.dur!))
+    const direct = outermost(inside)
     const fns = new Map<string, number>()
     const stacks = new Map<string, number>()
     const inTask = samples.filter((s) => s.ts >= task.ts && s.ts <= end)

@@ -1,12 +1,13 @@
 // The long lists of bench:load: a planting of 1,000 tasks in its task view (one reply, every
 // period's tasks), my standards paged in to 1,000 rows (nine to a page), the community feed's
 // circle tab paged in to 1,000 posts (ten to a page; posts with pictures and text, some with
-// comments), the notices paged in to 1,000 (ten to a page) and the planting list of a farmer with 500 plantings (one reply). Each is opened by its
-// address, signed in, on the loopback network at CPU x4 (what is measured is the phone's main thread,
-// not the network), then scrolled to its end as a quick swipe goes, 100 px a frame; my
-// standards pages on at each arrival at the bottom until the list has ended. The long tasks (over
-// 50 ms) are counted apart while loading (until the first rows are drawn and the page is quiet)
-// and while scrolling and paging, with the frames' intervals while scrolling.
+// comments), the notices paged in to 1,000 (ten to a page) and the planting list of a farmer with
+// 500 plantings (one reply). Each is opened by its address, signed in, on the loopback network at
+// CPU x4 (what is measured is the phone's main thread, not the network), then scrolled to its end
+// as a quick swipe goes, 100 px a frame; my standards pages on at each arrival at the bottom until
+// the list has ended. The long tasks (over 50 ms) are counted apart while loading (until the first
+// rows are drawn and the page is quiet) and while scrolling and paging, with the frames' intervals
+// while scrolling.
 import type { Browser } from 'playwright-core'
 import type { DB } from '../../server/db'
 import type { AreaModule } from '../../server/registry'

@@ -22,6 +22,11 @@ export interface TraceEvent {
   args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>
 }
 
+/** The events that no other of them holds (outermost), so that nested ones count once. */
+export function outermost(events: TraceEvent[]): TraceEvent[] {
+  return events.filter((e) => !events.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!))
+}
+
 export async function startCdpTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -123,14 +128,12 @@ export async function endCdpTrace(cdp: CDPSession, page: Page, file: string, fro
     const inner = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!)
     const kinds: string[] = []
     for (const [kind, re] of KINDS) {
-      // Outermost events of the kind only, so that nested ones count once.
-      const of = inner.filter((e) => re.test(e.name))
-      const outer = of.filter((e) => !of.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!))
+      const outer = outermost(inner.filter((e) => re.test(e.name)))
       const sum = outer.reduce((s, e) => s + e.dur!, 0) / 1000
       if (sum >= 0.5) kinds.push(`${kind} ${sum.toFixed(1)}`)
     }
     const script = inner.filter((e) => /^(FunctionCall|EvaluateScript|v8\.evaluateModule|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|XHRReadyStateChange|ResourceReceivedData|ResourceFinish)$/.test(e.name))
-    const top = script.filter((e) => !script.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!))
+    const top = outermost(script)
     const what = [...new Set(top.map((e) => (e.name === 'EventDispatch' ? `event ${String(e.args?.data?.type ?? '')}` : e.name === 'FunctionCall' ? `call ${String(e.args?.data?.functionName || e.args?.data?.url?.toString().split('/').pop() || '')}` : e.name)))].slice(0, 4)
     const scriptMs = top.reduce((s, e) => s + e.dur!, 0) / 1000
     const frameNear = inner.some((e) => e.name === 'UpdateLayoutTree' || e.name === 'Paint') && inner.some((e) => e.name === 'FireAnimationFrame' || e.name === 'PrePaint')

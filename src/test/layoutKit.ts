@@ -70,12 +70,15 @@ export function takeLayout(): void {
 /** The places (`data-index`) of the list's rows in the page. */
 export const placesShown = (within: ParentNode = document): number[] => [...within.querySelectorAll<HTMLElement>('.v-list-row')].map((r) => Number(r.dataset.index))
 
-/** Rows come in by tasks of their own, a few each: waits until no more come. */
-export async function rowsSettle(): Promise<void> {
+/**
+ * Rows come in by tasks of their own, a few each: waits until no more come (`read` says which rows
+ * stand, the places of the list's rows unless told).
+ */
+export async function rowsSettle(read: () => string = () => placesShown().join()): Promise<void> {
   let [last, same] = ['', 0]
   for (let i = 0; i < 100 && same < 3; i++) {
     await new Promise((r) => setTimeout(r, 10))
-    const now = placesShown().join()
+    const now = read()
     same = now === last ? same + 1 : 0
     last = now
   }

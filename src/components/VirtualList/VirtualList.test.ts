@@ -3,7 +3,7 @@ import { defineComponent, h, onUpdated, ref, shallowRef } from 'vue'
 import { navigateBack, reLaunch } from '@/platform/runtime'
 import { A, B, logPage, nav, settle, shown, startHost, stopHost } from '@/test/runtimeKit'
 import VirtualList from './VirtualList.vue'
-import { fakeLayout, takeLayout, watchRowRuns } from '@/test/layoutKit'
+import { fakeLayout, rowsSettle, takeLayout, watchRowRuns } from '@/test/layoutKit'
 
 // The test DOM has no layout: these give it one. The page's scroll area is 600 px high while its
 // page is in the document, the list starts 100 px down it, and a row is as high as its data says.
@@ -74,16 +74,7 @@ const ids = (within = '') => [...shown().querySelectorAll<HTMLElement>(`${within
 /** Where each row of a pane stands. */
 const placesIn = (within: string) => [...shown().querySelectorAll<HTMLElement>(`${within} .v-list-row`)].map((r) => r.style.transform)
 /** Rows come in by tasks of their own, a run or fewer each (fewer on a busy machine): waits until none is left to come. */
-async function rowsIn() {
-  let [last, same] = ['', 0]
-  for (let i = 0; i < 100 && same < 3; i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-    const now = ids().join()
-    same = now === last ? same + 1 : 0
-    last = now
-  }
-}
+const rowsIn = () => rowsSettle(() => ids().join())
 async function scrollTo(top: number) {
   scroller().scrollTop = top
   scroller().dispatchEvent(new Event('scroll'))

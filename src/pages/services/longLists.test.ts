@@ -108,19 +108,18 @@ const USUALLY_SHORT: Case[] = [
     row: '.mine-row',
     serve: (srv) => srv.on(listPersonalProducts, (p) => env(at(p, 10).map((k) => ({ id: k, product_id: String(1000100 + k), show_name: '作物' + mark(k), thumb_two: 'k', standard_num: 1 })))),
   },
+  {
+    // The open tab: its boutique offers page on (the past ones wait in the hidden pane).
+    name: 'the offers',
+    url: '/pages/Question/gitrich/zhifu',
+    opens: 'pages/Question/gitrich/details',
+    row: '.rich-card',
+    footer: 0,
+    // A card's estimate is 180 px, so the jump lands near the 111th.
+    farFrom: 100,
+    serve: (srv) => srv.on(listRichOffers, (p) => (p.pagetype === 't' ? env({ immediate: [], boutique: at(p, 10, true).map(offer), lastTime: [] }) : env(p.pagetype === 't2' ? { boutique: at(p, 10, true).map(offer) } : { lastTime: [] }))),
+  },
 ]
-
-USUALLY_SHORT.push({
-  // The open tab: its boutique offers page on (the past ones wait in the hidden pane).
-  name: 'the offers',
-  url: '/pages/Question/gitrich/zhifu',
-  opens: 'pages/Question/gitrich/details',
-  row: '.rich-card',
-  footer: 0,
-  // A card's estimate is 180 px, so the jump lands near the 111th.
-  farFrom: 100,
-  serve: (srv) => srv.on(listRichOffers, (p) => (p.pagetype === 't' ? env({ immediate: [], boutique: at(p, 10, true).map(offer), lastTime: [] }) : env(p.pagetype === 't2' ? { boutique: at(p, 10, true).map(offer) } : { lastTime: [] }))),
-})
 
 const targets = [...new Set([...USUALLY_LONG, ...USUALLY_SHORT].map((c) => c.opens).filter(Boolean))]
 registerPages(Object.fromEntries(targets.map((t) => [t, targetPage(t).page])))
